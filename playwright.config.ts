@@ -29,7 +29,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel warn && node scripts/serve.mjs`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), LYRANDO_HARNESS: '1' },
     reuseExistingServer: false,
     timeout: 180_000,
   },

@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+
+// Browser tests also build a harness page that exposes lower layers to page.evaluate.
+const withHarness = process.env.LYRANDO_HARNESS === '1';
 
 export default defineConfig({
   base: './',
@@ -31,7 +35,16 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        ...(withHarness ? { harness: resolve(import.meta.dirname, 'e2e/harness/index.html') } : {}),
+      },
+    },
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,0 +1,7 @@
+// A page for browser tests of the lower layers (storage, media, audio) without the UI.
+// Each module adds its entry points to window.harness; tests wait for #status "ready".
+const modules: Record<string, unknown> = {};
+(window as unknown as { harness: Record<string, unknown> }).harness = modules;
+
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';
