@@ -1,6 +1,8 @@
+// Takes a screenshot of a page for a look at it: node scripts/screenshot.mjs URL OUT.png WIDTH HEIGHT [click:NAME|text:TEXT|wait:MS]...
 import { chromium } from '@playwright/test';
+import { ensureChromium } from './find-chromium.mjs';
 const [,, url, out, w, h, ...actions] = process.argv;
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: ensureChromium() });
 const page = await browser.newPage({ viewport: { width: +w, height: +h } });
 page.on('console', (m) => console.log('console:', m.type(), m.text()));
 page.on('pageerror', (e) => console.log('pageerror:', e.message));
