@@ -10,6 +10,7 @@ import { AppThemeData } from '../core/theme/app-theme-data';
 import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations';
 import { AppLocalizationsContext } from '../l10n/localizations-context';
 import { LanguageCubit } from '../state/language/language-cubit';
+import { ToastHost } from '../platform/toast/toast-host';
 import { ThemeBloc } from '../state/theme/theme-bloc';
 
 const THEME_FADE_MS = 200;
@@ -57,6 +58,7 @@ export function MyApp() {
       />
       <AppLocalizationsContext.Provider value={strings}>
         <Navigator initialRoute="/" generateRoute={AppRouter.generateRoute} />
+        <ToastHost />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>
   );

@@ -27,7 +27,7 @@ export function SettingsPage() {
 
   return (
     <PageScaffold title={l10n.settings} theme={theme} bodyPadding="16px 0">
-      <List>
+      <List sx={{ maxWidth: 720, mx: 'auto' }}>
         <ListItemButton onClick={() => navigator.push('/scan')}>
           <ListItemIcon sx={{ color: fg }}>
             <SensorsOutlinedIcon />
@@ -51,7 +51,7 @@ export function SettingsPage() {
         anchor="bottom"
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        slotProps={{ paper: { sx: { bgcolor: theme.primaryColor, color: fg, borderTopLeftRadius: 25, borderTopRightRadius: 25, pb: 1 }, 'aria-label': l10n.language } }}
+        slotProps={{ paper: { sx: { bgcolor: theme.primaryColor, color: fg, borderTopLeftRadius: 25, borderTopRightRadius: 25, pb: 1, maxWidth: 560, width: '100%', mx: 'auto' }, 'aria-label': l10n.language } }}
       >
         <List>
           {LANGUAGES.map(([label, code]) => (

@@ -30,9 +30,9 @@ export function ThemesPage() {
               onClick={() => void bloc.add(new ChangeTheme(key))}
               sx={{
                 aspectRatio: '1 / 1',
-                borderRadius: 4,
+                borderRadius: '16px',
                 background: t.gradient.css,
-                boxShadow: `0 0 8px -5px ${alpha(t.palette.primary, 0.5)}, 0 4px 8px -5px ${alpha(t.palette.primary, 0.5)}`,
+                boxShadow: `0 0 8px -5px ${alpha(t.palette.primary, 0.5)}`,
                 position: 'relative',
                 overflow: 'hidden',
                 border: `1px solid ${alpha('#FFFFFF', 0.08)}`,

@@ -20,11 +20,15 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
+import { useFeedback } from '../../../platform/feedback/feedback-overlay';
+import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
+import { sendEmail } from '../../../platform/mail/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useThemeColor } from '../../components/use-theme-color';
@@ -32,11 +36,33 @@ import { useThemeColor } from '../../components/use-theme-color';
 // The contents of the three tabs, in order: songs, playlists, artists.
 const tabViews: readonly [ReactNode, ReactNode, ReactNode] = [null, null, null];
 
+/** Writes the screenshot to the temporary directory, replacing the last one, and yields its path. */
+export async function writeImageToStorage(png: Uint8Array): Promise<string> {
+  const dir = await getTemporaryDirectory();
+  const path = `${dir.path}/feedback.png`;
+  await writeFileBytes(path, png);
+  return path;
+}
+
+async function sendFeedback(text: string, png: Uint8Array): Promise<void> {
+  const path = await writeImageToStorage(png);
+  await sendEmail({
+    subject: 'Lyrando feedback',
+    recipients: [developer.email],
+    cc: [],
+    bcc: [],
+    body: text,
+    attachments: [await readFile(path, 'image/png')],
+    isHTML: false,
+  });
+}
+
 export function HomePage() {
   const theme = useThemeColor();
   const l10n = useAppLocalizations();
   const language = useUnit(LanguageCubit);
   const navigator = useNavigator();
+  const feedback = useFeedback();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [tab, setTab] = useState(0);
   const root = useRef<HTMLDivElement>(null);
@@ -62,7 +88,7 @@ export function HomePage() {
             </IconButton>
           </Tooltip>
           <Tooltip title="Send feedback">
-            <IconButton color="inherit" aria-label="Send feedback" edge="end" >
+            <IconButton color="inherit" aria-label="Send feedback" edge="end" onClick={() => feedback.show(sendFeedback)}>
               <FeedbackOutlinedIcon />
             </IconButton>
           </Tooltip>
@@ -99,7 +125,7 @@ function HomeTabs({ theme, l10n, tab, setTab }: { theme: ThemeColor; l10n: AppLo
       sx={{
         color: theme.palette.onSurface,
         borderBottom: `1px solid ${alpha(theme.palette.onPrimary, 0.3)}`,
-        '& .MuiTabs-flexContainer': { justifyContent: 'center' },
+        '& .MuiTabs-list, & .MuiTabs-flexContainer': { justifyContent: 'center' },
         '& .MuiTabs-indicator': { backgroundColor: theme.palette.primary },
       }}
     >
