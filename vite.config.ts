@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { demoLibrary } from './scripts/vite-plugin-demo-library';
 
 // Browser tests also build a harness page that exposes lower layers to page.evaluate.
 const withHarness = process.env.LYRANDO_HARNESS === '1';
@@ -10,6 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    demoLibrary(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

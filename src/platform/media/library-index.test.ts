@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { LibraryIndex } from './library-index';
+import { SongSortField, SortOrder } from './media-library';
+import { mergeScan, type ScanListing } from './scan-merge';
+import { emptyMeta, type ParsedTags, type SongRow } from './catalog';
+
+function build(files: { path: string; size?: number; mtime?: number; tags: Partial<ParsedTags> }[]): LibraryIndex {
+  const listing: ScanListing = {
+    files: files.map((f, i) => ({ path: f.path, sourceId: 1, size: f.size ?? 1000 + i, mtime: f.mtime ?? 1 })),
+    nonAudio: [],
+    covers: {},
+    sourceIds: [1],
+    prefixes: ['/demo/'],
+  };
+  const parsed = new Map(files.map((f) => [f.path, { durationMs: 1000, hasPicture: false, ...f.tags }]));
+  let rows: SongRow[] = [];
+  // One scan per file so that "date added" and ids follow the list order.
+  let meta = emptyMeta();
+  files.forEach((f, i) => {
+    const one = { ...listing, files: listing.files.slice(0, i + 1) };
+    const r = mergeScan(rows, meta, one, new Map([[f.path, parsed.get(f.path)!]]), (i + 1) * 1000);
+    rows = r.songs;
+    meta = r.meta;
+  });
+  return new LibraryIndex(rows);
+}
+
+describe('song records', () => {
+  it('carry the keys the player and the screens read', () => {
+    const lib = build([{ path: '/demo/A/b/01 Song.mp3', size: 4321, tags: { title: 'Song', artist: 'X', album: 'Alb', genre: 'Jazz', durationMs: 61000 } }]);
+    const m = lib.songs[0]!.getMap;
+    expect(m).toMatchObject({
+      _id: 1,
+      _data: '/demo/A/b/01 Song.mp3',
+      _uri: 'content://media/external/audio/media/1',
+      _display_name: '01 Song.mp3',
+      _size: 4321,
+      title: 'Song',
+      artist: 'X',
+      album: 'Alb',
+      genre: 'Jazz',
+      duration: 61000,
+      date_added: 1,
+    });
+    expect(typeof m.album_id).toBe('number');
+  });
+
+  it('title an untagged file by its name and credit it to "<unknown>"', () => {
+    const lib = build([{ path: '/imported/Sketches/untitled sketch.wav', tags: {} }]);
+    const s = lib.songs[0]!;
+    expect([s.title, s.artist, s.album]).toEqual(['untitled sketch', '<unknown>', 'Sketches']);
+  });
+
+  it('group albums by name and album artist', () => {
+    const lib = build([
+      { path: '/demo/a/Home.mp3', tags: { title: 'Home', album: 'Home', artist: 'Aurora Fields' } },
+      { path: '/demo/b/Home.mp3', tags: { title: 'Home', album: 'Home', artist: 'The Paper Lanterns' } },
+      { path: '/demo/c/1.mp3', tags: { title: 'One', album: 'Evening', artist: 'Mira & Theo' } },
+      { path: '/demo/c/2.mp3', tags: { title: 'Two', album: 'Evening', artist: 'Mira, Theo & Friends', albumArtist: 'Mira & Theo' } },
+    ]);
+    const [a, b, c, d] = lib.songs;
+    expect(a!.albumId).not.toBe(b!.albumId);
+    expect(c!.albumId).toBe(d!.albumId);
+    expect(lib.listSongsOf('album', c!.albumId!).map((s) => s.title)).toEqual(['One', 'Two']);
+    expect(lib.listArtists().map((x) => [x.artist, x.numberOfTracks])).toEqual([
+      ['Aurora Fields', 1],
+      ['Mira & Theo', 1],
+      ['Mira, Theo & Friends', 1],
+      ['The Paper Lanterns', 1],
+    ]);
+  });
+});
+
+describe('listSongs', () => {
+  // Listed in the order they are indexed, so that "date added" rises down the list.
+  const lib = build([
+    { path: '/d/x/Track 10.mp3', size: 500, tags: { title: 'Track 10', artist: 'beta', album: 'Zed', durationMs: 3000 } },
+    { path: '/d/x/track 2.mp3', size: 100, tags: { title: 'track 2', artist: 'Alpha', album: 'ábc', durationMs: 1000 } },
+    { path: '/d/x/Évasion.mp3', size: 300, tags: { title: 'Évasion', album: 'abd', durationMs: 5000 } },
+    { path: '/d/x/apple.mp3', size: 200, tags: { title: 'apple', artist: 'Beta', durationMs: 2000 } },
+    { path: '/d/x/Eve.mp3', size: 400, tags: { title: 'Eve', artist: 'alpha', album: 'Abc', durationMs: 4000 } },
+  ]);
+  const titles = (field?: SongSortField, order?: SortOrder) => lib.listSongs(field, order).map((s) => s.title);
+
+  it.each([
+    ['library order', undefined, undefined, ['Track 10', 'track 2', 'Évasion', 'apple', 'Eve']],
+    ['title', SongSortField.title, SortOrder.ascending, ['apple', 'Évasion', 'Eve', 'track 2', 'Track 10']],
+    ['title desc', SongSortField.title, SortOrder.descending, ['Track 10', 'track 2', 'Eve', 'Évasion', 'apple']],
+    // Case is ignored; ties keep the library's order; "<unknown>" is an artist like any other.
+    ['artist', SongSortField.artist, SortOrder.ascending, ['Évasion', 'track 2', 'Eve', 'Track 10', 'apple']],
+    ['artist desc', SongSortField.artist, SortOrder.descending, ['Track 10', 'apple', 'track 2', 'Eve', 'Évasion']],
+    // apple has no album tag and takes its folder's name, "x".
+    // "Abc" and "ábc" differ only by the accent: the plain letter comes first.
+    ['album', SongSortField.album, SortOrder.ascending, ['Eve', 'track 2', 'Évasion', 'apple', 'Track 10']],
+    ['duration', SongSortField.duration, SortOrder.ascending, ['track 2', 'apple', 'Track 10', 'Eve', 'Évasion']],
+    ['duration desc', SongSortField.duration, SortOrder.descending, ['Évasion', 'Eve', 'Track 10', 'apple', 'track 2']],
+    ['date added desc', SongSortField.dateAdded, SortOrder.descending, ['Eve', 'apple', 'Évasion', 'track 2', 'Track 10']],
+    ['size', SongSortField.size, SortOrder.ascending, ['track 2', 'apple', 'Évasion', 'Eve', 'Track 10']],
+    ['display name', SongSortField.displayName, SortOrder.ascending, ['apple', 'Évasion', 'Eve', 'track 2', 'Track 10']],
+  ])('by %s', (_name, field, order, expected) => {
+    expect(titles(field, order)).toEqual(expected);
+  });
+
+  it('puts songs without a value last going up and first going down', () => {
+    const l = build([
+      { path: '/d/a.mp3', tags: { title: 'a', genre: 'x' } },
+      { path: '/d/b.mp3', tags: { title: 'b', album: 'B' } },
+      { path: '/d/c.mp3', tags: { title: '' } },
+    ]);
+    // "c" has an empty title tag and is titled by its file name instead.
+    expect(l.listSongs(SongSortField.title).map((s) => s.title)).toEqual(['a', 'b', 'c']);
+    const l2 = new LibraryIndex(
+      l.rows.map((r, i) => ({ ...r, tags: { ...r.tags, durationMs: i === 1 ? (undefined as unknown as number) : r.tags.durationMs + i } })),
+    );
+    expect(l2.listSongs(SongSortField.duration).map((s) => s.title)).toEqual(['a', 'c', 'b']);
+    expect(l2.listSongs(SongSortField.duration, SortOrder.descending).map((s) => s.title)).toEqual(['b', 'c', 'a']);
+  });
+
+  it('refuses a field or order index outside its table', () => {
+    expect(() => lib.listSongs(7 as SongSortField)).toThrow(RangeError);
+    expect(() => lib.listSongs(SongSortField.title, 2 as SortOrder)).toThrow(RangeError);
+  });
+
+  it('hands out a new array each time', () => {
+    const a = lib.listSongs(SongSortField.title);
+    a.pop();
+    expect(lib.listSongs(SongSortField.title)).toHaveLength(5);
+  });
+});
+
+describe('search', () => {
+  const lib = build([
+    { path: '/d/1.mp3', tags: { title: 'Évasion', artist: 'Nadia Rahman', album: 'Nodir Gaan', genre: 'Electronic' } },
+    { path: '/d/2.mp3', tags: { title: 'ভোরের আলো', artist: 'Nadia Rahman', album: 'Nodir Gaan', genre: 'Folk' } },
+    { path: '/d/3.mp3', tags: { title: 'Rain, Slowly', artist: 'Mira & Theo', album: 'Evening Stories', genre: 'Jazz' } },
+  ]);
+  const find = (text: string, kind: 'song' | 'album' | 'artist' | 'genre', key: string) =>
+    lib.search(text, kind).map((m) => m[key]);
+
+  it.each([
+    ['eva', 'song', 'title', ['Évasion']],
+    ['ÉVA', 'song', 'title', ['Évasion']],
+    ['ASI', 'song', 'title', ['Évasion']],
+    ['আলো', 'song', 'title', ['ভোরের আলো']],
+    ['n, s', 'song', 'title', ['Rain, Slowly']],
+    ['', 'song', 'title', ['Évasion', 'ভোরের আলো', 'Rain, Slowly']],
+    ['zz', 'song', 'title', []],
+    ['e', 'album', 'album', ['Evening Stories']],
+    ['& t', 'artist', 'artist', ['Mira & Theo']],
+    ['o', 'genre', 'name', ['Electronic', 'Folk']],
+  ] as const)('"%s" among %s names', (text, kind, key, expected) => {
+    expect(find(text, kind, key)).toEqual(expected);
+  });
+});

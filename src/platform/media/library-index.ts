@@ -1,0 +1,193 @@
+import { foldText } from './fold-text';
+import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-library';
+import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
+import { albumOf } from './scan-merge';
+import { collator, orderBy, rankBy, type SortKeys } from './song-order';
+import { fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
+
+export function songMap(row: SongRow): MediaMap {
+  const t = row.tags;
+  const name = fileNameOf(row.path);
+  return Object.freeze({
+    _id: row.id,
+    _data: row.path,
+    _uri: `${SONG_URI_PREFIX}${row.id}`,
+    _display_name: name,
+    _size: row.size,
+    title: t.title || withoutExtension(name),
+    artist: t.artist || UNKNOWN,
+    artist_id: row.artistId,
+    album: albumOf(row.path, t),
+    album_artist: t.albumArtist || t.artist || UNKNOWN,
+    album_id: row.albumId,
+    genre: t.genre,
+    genre_id: row.genreId,
+    duration: t.durationMs,
+    track: t.track,
+    date_added: row.dateAdded,
+    date_modified: Math.floor(row.mtime / 1000),
+    is_music: 1,
+  });
+}
+
+interface Group {
+  map: MediaMap;
+  songs: number[]; // positions in the library order
+  folded: string;
+}
+
+const byName = (key: string) => (a: Group, b: Group) => collator.compare(String(a.map[key]), String(b.map[key]));
+
+/** The index in memory: built once per change, queried many times. */
+export class LibraryIndex {
+  readonly rows: readonly SongRow[];
+  readonly songs: readonly SongInfo[];
+  private readonly position = new Map<number, number>();
+  private readonly byPath = new Map<string, number>();
+  private readonly titles: string[];
+  private readonly albums = new Map<number, Group>();
+  private readonly artists = new Map<number, Group>();
+  private readonly genres = new Map<number, Group>();
+  private readonly sortKeys: SortKeys[];
+  private readonly ranks = new Map<SongSortField, Float64Array>();
+  private readonly sorted = new Map<string, readonly SongInfo[]>();
+  private artistList?: ArtistInfo[];
+
+  constructor(rows: readonly SongRow[]) {
+    this.rows = [...rows].sort((a, b) => a.id - b.id);
+    this.songs = this.rows.map((r) => new SongInfo(songMap(r)));
+    this.titles = this.songs.map((s) => foldText(s.title));
+    this.sortKeys = this.songs.map((s) => ({
+      title: s.title,
+      artist: s.artist,
+      album: s.album,
+      duration: s.duration,
+      dateAdded: s.dateAdded,
+      size: s.size,
+      displayName: s.displayName,
+    }));
+    this.songs.forEach((s, i) => {
+      this.position.set(s.id, i);
+      this.byPath.set(s.data, i);
+      const m = s.getMap;
+      const group = (into: Map<number, Group>, id: number | undefined, make: () => MediaMap, name: string) => {
+        if (id === undefined) return;
+        let g = into.get(id);
+        if (!g) {
+          g = { map: make(), songs: [], folded: foldText(name) };
+          into.set(id, g);
+        }
+        g.songs.push(i);
+      };
+      group(this.albums, s.albumId, () => ({ _id: s.albumId, album: s.album, artist: m.album_artist }), s.album ?? '');
+      group(this.artists, s.artistId, () => ({ _id: s.artistId, artist: s.artist }), s.artist ?? '');
+      if (s.genre) group(this.genres, s.genreId, () => ({ _id: s.genreId, name: s.genre }), s.genre);
+    });
+    const count = (into: Map<number, Group>, key: string, extra?: (g: Group) => Record<string, number>) => {
+      for (const g of into.values()) g.map = Object.freeze({ ...g.map, [key]: g.songs.length, ...extra?.(g) });
+    };
+    count(this.albums, 'numsongs');
+    count(this.genres, 'num_of_songs');
+    count(this.artists, 'number_of_tracks', (g) => ({
+      number_of_albums: new Set(g.songs.map((i) => this.songs[i]!.albumId)).size,
+    }));
+  }
+
+  song(id: number): SongInfo | undefined {
+    const i = this.position.get(id);
+    return i === undefined ? undefined : this.songs[i];
+  }
+
+  row(id: number): SongRow | undefined {
+    const i = this.position.get(id);
+    return i === undefined ? undefined : this.rows[i];
+  }
+
+  songByPath(path: string): SongInfo | undefined {
+    const i = this.byPath.get(path);
+    return i === undefined ? undefined : this.songs[i];
+  }
+
+  /** All songs, in the library's order or sorted; the result is the caller's to keep. */
+  listSongs(field?: SongSortField, order: SortOrder = SortOrder.ascending): SongInfo[] {
+    if (field === undefined) return [...this.songs];
+    const key = `${field}:${order}`;
+    let list = this.sorted.get(key);
+    if (!list) {
+      let ranks = this.ranks.get(field);
+      if (!ranks) {
+        ranks = rankBy(this.sortKeys, field);
+        this.ranks.set(field, ranks);
+      }
+      const idx = orderBy(ranks, order);
+      const out: SongInfo[] = new Array(idx.length);
+      for (let i = 0; i < idx.length; i++) out[i] = this.songs[idx[i]!]!;
+      list = out;
+      this.sorted.set(key, list);
+    }
+    return [...list];
+  }
+
+  /** Album songs come in track order; the others in the library's order. */
+  listSongsOf(kind: Exclude<SongsOf, 'playlist'>, id: number): SongInfo[] {
+    const into = kind === 'album' ? this.albums : kind === 'artist' ? this.artists : this.genres;
+    const g = into.get(id);
+    if (!g) return [];
+    const songs = g.songs.map((i) => this.songs[i]!);
+    if (kind === 'album') {
+      const t = (s: SongInfo) => s.track ?? Number.MAX_SAFE_INTEGER;
+      songs.sort((a, b) => t(a) - t(b));
+    }
+    return songs;
+  }
+
+  playlistSongs(p: PlaylistRow): SongInfo[] {
+    const out: SongInfo[] = [];
+    for (const path of p.members) {
+      const s = this.songByPath(path);
+      if (s) out.push(s);
+    }
+    return out;
+  }
+
+  /** Artists by name. */
+  listArtists(): ArtistInfo[] {
+    this.artistList ??= [...this.artists.values()].sort(byName('artist')).map((g) => new ArtistInfo(g.map));
+    return [...this.artistList];
+  }
+
+  album(id: number): AlbumInfo | undefined {
+    const g = this.albums.get(id);
+    return g && new AlbumInfo(g.map);
+  }
+
+  genre(id: number): GenreInfo | undefined {
+    const g = this.genres.get(id);
+    return g && new GenreInfo(g.map);
+  }
+
+  /** Positions of the songs of an album or artist, in the library's order. */
+  songIdsOf(kind: 'album' | 'artist', id: number): number[] {
+    const g = (kind === 'album' ? this.albums : this.artists).get(id);
+    return g ? g.songs.map((i) => this.songs[i]!.id) : [];
+  }
+
+  search(text: string, kind: SearchKind): MediaMap[] {
+    const q = foldText(text);
+    if (kind === 'song') {
+      const out: MediaMap[] = [];
+      const titles = this.titles;
+      for (let i = 0; i < titles.length; i++) if (titles[i]!.includes(q)) out.push(this.songs[i]!.getMap);
+      return out;
+    }
+    const into = kind === 'album' ? this.albums : kind === 'artist' ? this.artists : this.genres;
+    const key = kind === 'album' ? 'album' : kind === 'artist' ? 'artist' : 'name';
+    return [...into.values()].filter((g) => g.folded.includes(q)).sort(byName(key)).map((g) => g.map);
+  }
+}
+
+export function playlistInfo(p: PlaylistRow, index: LibraryIndex): PlaylistInfo {
+  return new PlaylistInfo(
+    Object.freeze({ _id: p.id, name: p.name, num_of_songs: index.playlistSongs(p).length, date_added: p.dateAdded }),
+  );
+}

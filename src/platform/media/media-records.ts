@@ -1,0 +1,111 @@
+// Records of the media library. Each wraps the library's map of text keys, the way the
+// platform hands them out; the getters read the keys the rest of the system relies on.
+
+export type MediaValue = string | number | undefined;
+export type MediaMap = Readonly<Record<string, MediaValue>>;
+
+const num = (m: MediaMap, k: string): number | undefined => {
+  const v = m[k];
+  return typeof v === 'number' ? v : undefined;
+};
+const str = (m: MediaMap, k: string): string | undefined => {
+  const v = m[k];
+  return typeof v === 'string' ? v : undefined;
+};
+
+abstract class MediaRecord {
+  constructor(readonly getMap: MediaMap) {}
+  get id(): number {
+    return num(this.getMap, '_id') ?? 0;
+  }
+}
+
+export class SongInfo extends MediaRecord {
+  get data(): string {
+    return str(this.getMap, '_data') ?? '';
+  }
+  get uri(): string | undefined {
+    return str(this.getMap, '_uri');
+  }
+  get displayName(): string {
+    return str(this.getMap, '_display_name') ?? '';
+  }
+  get title(): string {
+    return str(this.getMap, 'title') ?? '';
+  }
+  get artist(): string | undefined {
+    return str(this.getMap, 'artist');
+  }
+  get album(): string | undefined {
+    return str(this.getMap, 'album');
+  }
+  get albumId(): number | undefined {
+    return num(this.getMap, 'album_id');
+  }
+  get artistId(): number | undefined {
+    return num(this.getMap, 'artist_id');
+  }
+  get genre(): string | undefined {
+    return str(this.getMap, 'genre');
+  }
+  get genreId(): number | undefined {
+    return num(this.getMap, 'genre_id');
+  }
+  /** Milliseconds. */
+  get duration(): number | undefined {
+    return num(this.getMap, 'duration');
+  }
+  /** Bytes. */
+  get size(): number {
+    return num(this.getMap, '_size') ?? 0;
+  }
+  /** Seconds since the epoch at which the file was first indexed. */
+  get dateAdded(): number | undefined {
+    return num(this.getMap, 'date_added');
+  }
+  get track(): number | undefined {
+    return num(this.getMap, 'track');
+  }
+}
+
+export class AlbumInfo extends MediaRecord {
+  get album(): string {
+    return str(this.getMap, 'album') ?? '';
+  }
+  get artist(): string | undefined {
+    return str(this.getMap, 'artist');
+  }
+  get numOfSongs(): number {
+    return num(this.getMap, 'numsongs') ?? 0;
+  }
+}
+
+export class ArtistInfo extends MediaRecord {
+  get artist(): string {
+    return str(this.getMap, 'artist') ?? '';
+  }
+  get numberOfTracks(): number {
+    return num(this.getMap, 'number_of_tracks') ?? 0;
+  }
+  get numberOfAlbums(): number {
+    return num(this.getMap, 'number_of_albums') ?? 0;
+  }
+}
+
+export class GenreInfo extends MediaRecord {
+  get name(): string {
+    return str(this.getMap, 'name') ?? '';
+  }
+  get numOfSongs(): number {
+    return num(this.getMap, 'num_of_songs') ?? 0;
+  }
+}
+
+export class PlaylistInfo extends MediaRecord {
+  get name(): string {
+    return str(this.getMap, 'name') ?? '';
+  }
+  get numOfSongs(): number {
+    return num(this.getMap, 'num_of_songs') ?? 0;
+  }
+}

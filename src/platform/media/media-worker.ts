@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+// Tag reading and artwork scaling, off the main thread so the screen never stalls.
+import { readPicture, readTags } from './read-tags';
+import type { WorkerReply, WorkerRequest } from './worker-protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+async function blobOf(src: { file?: Blob; url?: string }): Promise<Blob> {
+  if (src.file) return src.file;
+  const res = await fetch(src.url!);
+  if (!res.ok) throw new Error(`${res.status} for ${src.url}`);
+  return res.blob();
+}
+
+/** Runs `fn` over items with a few in flight, so that reads overlap with parsing. */
+async function eachLimited<T, R>(items: T[], limit: number, fn: (t: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await fn(items[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  return out;
+}
+
+async function scaleToJpeg(image: Blob, size: number, quality: number): Promise<Blob> {
+  const bmp = await createImageBitmap(image);
+  const scale = Math.min(1, size / Math.max(bmp.width, bmp.height));
+  const w = Math.max(1, Math.round(bmp.width * scale));
+  const h = Math.max(1, Math.round(bmp.height * scale));
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bmp, 0, 0, w, h);
+  bmp.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality / 100)) });
+}
+
+async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+  if (msg.type === 'tags') {
+    const results = await eachLimited(msg.jobs, 4, async (j) => {
+      try {
+        return { path: j.path, tags: await readTags(await blobOf(j)) };
+      } catch {
+        return { path: j.path, tags: null };
+      }
+    });
+    return { id: msg.id, type: 'tags', results };
+  }
+  try {
+    const src = await blobOf(msg.source);
+    const image = msg.embedded ? await readPicture(src) : src;
+    return { id: msg.id, type: 'art', blob: image ? await scaleToJpeg(image, msg.size, msg.quality) : null };
+  } catch {
+    return { id: msg.id, type: 'art', blob: null };
+  }
+}
+
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  void handle(e.data).then((reply) => scope.postMessage(reply));
+};

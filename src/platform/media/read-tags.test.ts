@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { readPicture, readTags } from './read-tags';
+import { renderSong, toInt16 } from '../../../scripts/audio/synth';
+import { writeMp3 } from '../../../scripts/audio/mp3';
+import { writeFlac } from '../../../scripts/audio/flac';
+import { writeWav } from '../../../scripts/audio/wav';
+import { writeId3 } from '../../../scripts/audio/id3';
+import { drawCover, writePng } from '../../../scripts/audio/png';
+
+const RATE = 22050;
+const pcm = toInt16(renderSong({ seconds: 2, sampleRate: RATE, root: 60, bpm: 120, progression: [0, 4], seed: 3 }));
+const png = writePng(8, 8, drawCover(8, [0, 0, 0], [255, 255, 255]));
+const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+const mp3 = writeMp3(pcm, RATE, 48, { title: 'ভোরের আলো', artist: 'Mira & Theo', album: 'A', genre: 'Folk', track: 2, picture: { mime: 'image/png', data: png } });
+
+describe('readTags', () => {
+  it.each([
+    ['mp3 with ID3', mp3, { title: 'ভোরের আলো', artist: 'Mira & Theo', album: 'A', genre: 'Folk', track: 2, hasPicture: true }],
+    ['flac with Vorbis comments', writeFlac(pcm, RATE, { title: 'Open Sky', albumArtist: 'X' }), { title: 'Open Sky', albumArtist: 'X', hasPicture: false }],
+    ['wav with INFO', writeWav(pcm, RATE, { title: 'Sketch', artist: 'Y' }), { title: 'Sketch', artist: 'Y' }],
+    ['untagged wav', writeWav(pcm, RATE), { title: undefined, artist: undefined }],
+    ['untagged mp3', writeMp3(pcm, RATE, 48, null), { title: undefined }],
+  ])('reads %s with a duration', async (_name, bytes, expected) => {
+    const t = await readTags(blob(bytes));
+    expect(t).toMatchObject(expected);
+    expect(t!.durationMs).toBeGreaterThan(1800);
+    expect(t!.durationMs).toBeLessThan(2300);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['text', new TextEncoder().encode('these are my notes, not a song\n'.repeat(20))],
+    ['random bytes', Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251)],
+    ['a bare ID3 tag', writeId3({ title: 'nothing after me' })],
+    ['a WAV header with no samples', writeWav(new Int16Array(0), RATE)],
+    ['a PNG', png],
+  ])('turns down %s', async (_name, bytes) => {
+    expect(await readTags(blob(bytes))).toBeNull();
+  });
+
+  it('gives a truncated file the duration of what is there', async () => {
+    const half = mp3.subarray(0, Math.floor(mp3.length * 0.6));
+    const t = await readTags(blob(half));
+    expect(t).not.toBeNull();
+    expect(t!.durationMs).toBeLessThan(1900);
+  });
+});
+
+describe('readPicture', () => {
+  it('finds the embedded cover, and nothing in a file without one', async () => {
+    const pic = await readPicture(blob(mp3));
+    expect(pic!.type).toBe('image/png');
+    expect(new Uint8Array(await pic!.arrayBuffer())).toEqual(png);
+    expect(await readPicture(blob(writeWav(pcm, RATE)))).toBeNull();
+  });
+});

@@ -1,0 +1,72 @@
+import { parseBlob, type IAudioMetadata } from 'music-metadata';
+import type { ParsedTags } from './catalog';
+
+export const AUDIO_EXTENSIONS = new Set([
+  'mp3', 'mp2', 'm4a', 'm4b', 'mp4', 'aac', 'flac', 'ogg', 'oga', 'opus', 'wav', 'wave', 'aif', 'aiff', 'aifc', 'wma', 'webm', 'mka', 'ape', 'wv', 'mpc', 'dsf', 'spx',
+]);
+
+const COVER_NAMES = /^(cover|folder|front|album|albumart|albumartsmall)\.(jpe?g|png|webp)$/i;
+
+export function extensionOf(name: string): string {
+  const i = name.lastIndexOf('.');
+  return i > 0 ? name.slice(i + 1).toLowerCase() : '';
+}
+
+export const isAudioName = (name: string) => AUDIO_EXTENSIONS.has(extensionOf(name));
+export const isCoverName = (name: string) => COVER_NAMES.test(name);
+
+function clean(s: string | undefined): string | undefined {
+  const t = s?.replace(/\0+$/, '').trim();
+  return t ? t : undefined;
+}
+
+function toTags(m: IAudioMetadata, durationMs: number): ParsedTags {
+  const c = m.common;
+  return {
+    title: clean(c.title),
+    // The artist tag as written: "Mira & Theo" and "Simon, Garfunkel" are one artist each.
+    artist: clean(c.artist),
+    album: clean(c.album),
+    albumArtist: clean(c.albumartist),
+    genre: clean(c.genre?.[0]),
+    track: c.track.no ?? undefined,
+    durationMs,
+    hasPicture: (c.picture?.length ?? 0) > 0,
+    container: m.format.container,
+  };
+}
+
+const playable = (d: number | undefined): d is number => typeof d === 'number' && Number.isFinite(d) && d > 0;
+
+/**
+ * Reads the tags and duration of one file; null when it is not audio we can index (empty,
+ * corrupt, or without any audio to play). Never throws.
+ */
+export async function readTags(blob: Blob): Promise<ParsedTags | null> {
+  if (blob.size === 0) return null;
+  try {
+    let m = await parseBlob(blob, { duration: false, skipCovers: false });
+    if (!m.format.container && !m.format.codec) return null;
+    if (!playable(m.format.duration)) {
+      // Containers without a length in their header need the whole stream counted.
+      m = await parseBlob(blob, { duration: true, skipCovers: false });
+    }
+    if (!playable(m.format.duration)) return null;
+    return toTags(m, Math.round(m.format.duration * 1000));
+  } catch {
+    return null;
+  }
+}
+
+/** The embedded front picture (or the first one), or null. */
+export async function readPicture(blob: Blob): Promise<Blob | null> {
+  try {
+    const m = await parseBlob(blob, { duration: false, skipCovers: false, skipPostHeaders: true });
+    const pics = m.common.picture ?? [];
+    const pic = pics.find((p) => p.type?.toLowerCase().includes('front')) ?? pics[0];
+    if (!pic) return null;
+    return new Blob([pic.data as Uint8Array<ArrayBuffer>], { type: pic.format || 'image/jpeg' });
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,170 @@
+import { foldText } from './fold-text';
+import { dirOf, fileNameOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
+
+export interface ScanListing {
+  /** Candidate audio files of the listed sources. */
+  files: FileStat[];
+  /** Files that are not audio at all, skipped without being read. */
+  nonAudio: FileStat[];
+  covers: Record<string, string>;
+  /** Sources that were listed completely; songs of other sources are left alone. */
+  sourceIds: number[];
+  /** The path prefixes ("/demo/") of those sources. */
+  prefixes: string[];
+}
+
+export interface ScanSummary {
+  added: number;
+  updated: number;
+  removed: number;
+  skipped: number;
+  /** Paths of the files that could not be read. */
+  skippedFiles: string[];
+  cancelled: boolean;
+}
+
+const unchanged = (a: FileStat, b: FileStat) => a.size === b.size && a.mtime === b.mtime;
+
+/** The files that have to be read: new ones and those whose size or modification time changed. */
+export function planScan(songs: ReadonlyMap<string, SongRow>, meta: CatalogMeta, listing: ScanListing): FileStat[] {
+  return listing.files.filter((f) => {
+    const known = songs.get(f.path) ?? meta.skipped[f.path];
+    return !known || !unchanged(known, f);
+  });
+}
+
+function idFor(map: Record<string, number>, key: string, next: () => number): number {
+  let id = map[key];
+  if (id === undefined) {
+    id = next();
+    map[key] = id;
+  }
+  return id;
+}
+
+export const albumKey = (album: string, albumArtist: string) => `${foldText(album)}\u0000${foldText(albumArtist)}`;
+
+/** The album a song belongs to: its tag, else the folder it sits in. */
+export function albumOf(path: string, tags: ParsedTags): string {
+  return tags.album || fileNameOf(dirOf(path)) || UNKNOWN;
+}
+
+export interface MergeResult {
+  songs: SongRow[];
+  meta: CatalogMeta;
+  changed: SongRow[];
+  removedIds: number[];
+  summary: ScanSummary;
+}
+
+/**
+ * Folds one scan into the index. Ids come from counters that only grow, so an id is
+ * never handed out twice; a file keeps its id while its path stays, and a file that was
+ * moved or renamed keeps it too when exactly one vanished file of the same source has
+ * its size and modification time.
+ */
+export function mergeScan(
+  songs: readonly SongRow[],
+  oldMeta: CatalogMeta,
+  listing: ScanListing,
+  parsed: ReadonlyMap<string, ParsedTags | null>,
+  nowMs: number,
+  cancelled = false,
+): MergeResult {
+  const meta: CatalogMeta = structuredClone(oldMeta);
+  const listed = new Set(listing.sourceIds);
+  const present = new Map(listing.files.map((f) => [f.path, f]));
+  const byPath = new Map(songs.map((s) => [s.path, s]));
+  const summary: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], cancelled };
+
+  for (const dir of Object.keys(meta.covers)) {
+    if (listing.prefixes.some((p) => `${dir}/`.startsWith(p))) delete meta.covers[dir];
+  }
+  Object.assign(meta.covers, listing.covers);
+
+  // Songs whose file is gone, grouped for rename matching. A cancelled scan has not
+  // looked at every file, so it removes nothing.
+  const vanished = new Map<string, SongRow[]>();
+  const keep: SongRow[] = [];
+  for (const s of songs) {
+    if (!listed.has(s.sourceId) || present.has(s.path) || cancelled) keep.push(s);
+    else {
+      const k = `${s.sourceId}:${s.size}:${s.mtime}`;
+      vanished.set(k, [...(vanished.get(k) ?? []), s]);
+    }
+  }
+  const newByKey = new Map<string, number>();
+  for (const [path, tags] of parsed) {
+    const f = present.get(path);
+    if (!f || byPath.has(path) || !tags) continue;
+    const k = `${f.sourceId}:${f.size}:${f.mtime}`;
+    newByKey.set(k, (newByKey.get(k) ?? 0) + 1);
+  }
+
+  const out = new Map(keep.map((s) => [s.path, s]));
+  const changed: SongRow[] = [];
+  for (const [path, tags] of parsed) {
+    const f = present.get(path);
+    if (!f) continue;
+    const old = byPath.get(path);
+    if (!tags) {
+      // A file that cannot be read is no song, even if an earlier version of it was.
+      meta.skipped[path] = { path, sourceId: f.sourceId, size: f.size, mtime: f.mtime };
+      if (old) out.delete(path);
+      continue;
+    }
+    delete meta.skipped[path];
+    let id: number;
+    let dateAdded: number;
+    if (old) {
+      id = old.id;
+      dateAdded = old.dateAdded;
+      summary.updated++;
+    } else {
+      const k = `${f.sourceId}:${f.size}:${f.mtime}`;
+      const gone = vanished.get(k);
+      if (gone && gone.length === 1 && newByKey.get(k) === 1) {
+        id = gone[0]!.id;
+        dateAdded = gone[0]!.dateAdded;
+        vanished.delete(k);
+        summary.updated++;
+      } else {
+        id = meta.nextSongId++;
+        dateAdded = Math.floor(nowMs / 1000);
+        summary.added++;
+      }
+    }
+    const artist = tags.artist || UNKNOWN;
+    const album = albumOf(path, tags);
+    const row: SongRow = {
+      ...f,
+      id,
+      dateAdded,
+      tags,
+      artistId: idFor(meta.artistIds, foldText(artist), () => meta.nextArtistId++),
+      albumId: idFor(meta.albumIds, albumKey(album, tags.albumArtist || artist), () => meta.nextAlbumId++),
+      genreId: tags.genre ? idFor(meta.genreIds, foldText(tags.genre), () => meta.nextGenreId++) : undefined,
+    };
+    out.set(path, row);
+    changed.push(row);
+  }
+  const removedIds: number[] = [];
+  for (const group of vanished.values()) {
+    for (const s of group) {
+      removedIds.push(s.id);
+      summary.removed++;
+    }
+  }
+  for (const s of songs) if (!out.has(s.path) && present.has(s.path)) removedIds.push(s.id);
+  // Forget unreadable files that are gone.
+  if (!cancelled) {
+    for (const [p, st] of Object.entries(meta.skipped)) if (listed.has(st.sourceId) && !present.has(p)) delete meta.skipped[p];
+  }
+  for (const f of listing.files) {
+    if (meta.skipped[f.path]) summary.skippedFiles.push(f.path);
+  }
+  for (const f of listing.nonAudio) summary.skippedFiles.push(f.path);
+  summary.skipped = summary.skippedFiles.length;
+  const result = [...out.values()].sort((a, b) => a.id - b.id);
+  return { songs: result, meta, changed, removedIds, summary };
+}
