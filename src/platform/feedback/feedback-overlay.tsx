@@ -1,0 +1,211 @@
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import UndoIcon from '@mui/icons-material/Undo';
+import { Box, Button, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { toPng } from 'html-to-image';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { drawStrokes, FEEDBACK_COLORS, type Stroke } from './strokes';
+
+export type FeedbackCallback = (text: string, screenshot: Uint8Array) => void | Promise<void>;
+
+interface FeedbackApi {
+  show(onSubmit: FeedbackCallback): void;
+}
+
+const FeedbackContext = createContext<FeedbackApi | null>(null);
+
+export function useFeedback(): FeedbackApi {
+  const api = useContext(FeedbackContext);
+  if (!api) throw new Error('useFeedback is used outside the FeedbackOverlay');
+  return api;
+}
+
+const COLOR_NAMES = ['Red', 'Green', 'Blue', 'Yellow', 'Purple'];
+
+const PRESETS = {
+  light: { background: '#9E9E9E', sheet: '#FAFAFA', text: '#000000' },
+  dark: { background: '#303030', sheet: '#212121', text: '#FFFFFF' },
+};
+
+const lightTheme = createTheme({ palette: { mode: 'light' } });
+const darkTheme = createTheme({ palette: { mode: 'dark' } });
+
+type Session = { onSubmit: FeedbackCallback; picture: string; width: number; height: number; mode: 'light' | 'dark' };
+
+/**
+ * Wraps the app. When shown it takes a picture of the screen, lets the user draw on
+ * it and write a text, and hands both back; its own texts are always English.
+ */
+export function FeedbackOverlay({ children, getMode }: { children: ReactNode; getMode: () => 'light' | 'dark' }) {
+  const app = useRef<HTMLDivElement>(null);
+  const [session, setSession] = useState<Session | null>(null);
+  const [capturing, setCapturing] = useState(false);
+
+  const show = useCallback((onSubmit: FeedbackCallback) => {
+    const el = app.current;
+    if (!el) return;
+    setCapturing(true);
+    toPng(el, { pixelRatio: 1, cacheBust: false, skipFonts: false })
+      .then((picture) => setSession({ onSubmit, picture, width: el.clientWidth, height: el.clientHeight, mode: getMode() }))
+      .catch((e: unknown) => console.error('Could not take a screenshot:', e))
+      .finally(() => setCapturing(false));
+  }, [getMode]);
+  const api = useMemo(() => ({ show }), [show]);
+
+  return (
+    <FeedbackContext.Provider value={api}>
+      <Box ref={app} sx={{ height: '100%' }} inert={session !== null}>
+        {children}
+      </Box>
+      {capturing && (
+        <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2000 }}>
+          <CircularProgress aria-label="Taking a screenshot" />
+        </Box>
+      )}
+      {session && (
+        <ThemeProvider theme={session.mode === 'dark' ? darkTheme : lightTheme}>
+          <FeedbackEditor session={session} preset={PRESETS[session.mode]} onClose={() => setSession(null)} />
+        </ThemeProvider>
+      )}
+    </FeedbackContext.Provider>
+  );
+}
+
+function FeedbackEditor({ session, preset, onClose }: { session: Session; preset: (typeof PRESETS)['light']; onClose: () => void }) {
+  const [strokes, setStrokes] = useState<Stroke[]>([]);
+  const [color, setColor] = useState<string>(FEEDBACK_COLORS[0]);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const drawing = useRef<Stroke | null>(null);
+
+  const redraw = useCallback(() => {
+    const c = canvas.current;
+    if (!c) return;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, c.width, c.height);
+    drawStrokes(ctx, drawing.current ? [...strokes, drawing.current] : strokes, c.width, c.height);
+  }, [strokes]);
+
+  useEffect(() => {
+    const c = canvas.current;
+    if (!c) return;
+    const ro = new ResizeObserver(() => {
+      c.width = c.clientWidth;
+      c.height = c.clientHeight;
+      redraw();
+    });
+    ro.observe(c);
+    return () => ro.disconnect();
+  }, [redraw]);
+
+  const point = (e: React.PointerEvent<HTMLCanvasElement>): [number, number] => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return [(e.clientX - r.left) / r.width, (e.clientY - r.top) / r.height];
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      const png = await compose(session, strokes);
+      await session.onSubmit(text, png);
+    } catch (e) {
+      console.error('Sending feedback failed:', e);
+    } finally {
+      setBusy(false);
+      onClose();
+    }
+  };
+
+  return (
+    <Box
+      role="dialog"
+      aria-label="Feedback"
+      sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: preset.background, display: 'flex', flexDirection: 'column', color: preset.text }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, flexWrap: 'wrap' }}>
+        <Tooltip title="Close">
+          <IconButton aria-label="Close" onClick={onClose} sx={{ color: preset.text }}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography sx={{ flex: 1, fontWeight: 500, minWidth: 40 }}>Draw</Typography>
+        {FEEDBACK_COLORS.map((c, i) => (
+          <IconButton key={c} size="small" aria-label={COLOR_NAMES[i]} aria-pressed={color === c} onClick={() => setColor(c)}>
+            <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: c, outline: color === c ? `3px solid ${preset.text}` : 'none', outlineOffset: 2 }} />
+          </IconButton>
+        ))}
+        <Tooltip title="Undo">
+          <span>
+            <IconButton aria-label="Undo" disabled={!strokes.length} onClick={() => setStrokes((s) => s.slice(0, -1))} sx={{ color: preset.text }}>
+              <UndoIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title="Clear">
+          <span>
+            <IconButton aria-label="Clear" disabled={!strokes.length} onClick={() => setStrokes([])} sx={{ color: preset.text }}>
+              <DeleteOutlineIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1 }}>
+        <Box sx={{ position: 'relative', height: '100%', maxWidth: '100%', aspectRatio: `${session.width} / ${session.height}`, boxShadow: 6 }}>
+          <Box component="img" src={session.picture} alt="Screenshot" sx={{ width: '100%', height: '100%', display: 'block' }} />
+          <canvas
+            ref={canvas}
+            aria-label="Drawing area"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', cursor: 'crosshair' }}
+            onPointerDown={(e) => {
+              e.currentTarget.setPointerCapture(e.pointerId);
+              drawing.current = { color, points: [point(e)] };
+              redraw();
+            }}
+            onPointerMove={(e) => {
+              if (!drawing.current) return;
+              drawing.current = { ...drawing.current, points: [...drawing.current.points, point(e)] };
+              redraw();
+            }}
+            onPointerUp={() => {
+              const s = drawing.current;
+              drawing.current = null;
+              if (s) setStrokes((all) => [...all, s]);
+            }}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ bgcolor: preset.sheet, p: 2, display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
+        <TextField
+          label="What would you like to tell us?"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          multiline
+          maxRows={4}
+          fullWidth
+          size="small"
+        />
+        <Button variant="contained" onClick={() => void submit()} disabled={busy}>
+          Submit
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+async function compose(session: Session, strokes: readonly Stroke[]): Promise<Uint8Array> {
+  const img = new Image();
+  img.src = session.picture;
+  await img.decode();
+  const c = document.createElement('canvas');
+  c.width = img.naturalWidth;
+  c.height = img.naturalHeight;
+  const ctx = c.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas is available');
+  ctx.drawImage(img, 0, 0);
+  drawStrokes(ctx, strokes, c.width, c.height);
+  const blob = await new Promise<Blob>((resolve, reject) => c.toBlob((b) => (b ? resolve(b) : reject(new Error('Could not encode the screenshot'))), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
