@@ -27,8 +27,9 @@ export class MemoryFileSystem implements FilePort {
   private readonly directories = new Set<string>(['']);
   private readonly locks = new Set<string>();
   private life = 0;
+  private down = false;
   private writePlan: ({ afterBytes: number; crash: boolean } | null)[] = [];
-  private renameFault = false;
+  private renameFault: 'fail' | 'cut' | null = null;
   /** Every write that reached a file: which file, where and how many bytes. */
   readonly writes: { path: string; position: number; length: number }[] = [];
 
@@ -39,10 +40,12 @@ export class MemoryFileSystem implements FilePort {
 
   /**
    * Plans the next writes in order: null lets a write through, a number makes it store
-   * that many bytes and fail.
+   * that many bytes and fail, `{ cut: n }` makes it store n bytes and then kills the process.
    */
-  planWrites(...plan: (number | null)[]): void {
-    this.writePlan = plan.map((n) => (n === null ? null : { afterBytes: n, crash: false }));
+  planWrites(...plan: (number | null | { cut: number })[]): void {
+    this.writePlan = plan.map((n) =>
+      n === null ? null : typeof n === 'number' ? { afterBytes: n, crash: false } : { afterBytes: n.cut, crash: true },
+    );
   }
 
   /** The next write stores its first `afterBytes` bytes, then the process dies. */
@@ -51,16 +54,36 @@ export class MemoryFileSystem implements FilePort {
   }
 
   failNextRename(): void {
-    this.renameFault = true;
+    this.renameFault = 'fail';
   }
 
-  /** The process dies: open handles stop working and locks are gone. */
+  /**
+   * The next rename works like one that cannot replace its target: the target is deleted,
+   * and the process dies before the file is moved.
+   */
+  cutNextRename(): void {
+    this.renameFault = 'cut';
+  }
+
+  /**
+   * The process dies: open handles stop working, locks are gone, and every call fails
+   * until `restart()` starts a new process.
+   */
   crash(options: { loseUnflushed?: boolean } = {}): void {
     this.life++;
+    this.down = true;
     this.locks.clear();
     this.writePlan = [];
-    this.renameFault = false;
+    this.renameFault = null;
     if (options.loseUnflushed) for (const file of this.store.values()) file.bytes = file.flushed.slice();
+  }
+
+  restart(): void {
+    this.down = false;
+  }
+
+  private alive(): void {
+    if (this.down) throw new Error('The process is gone.');
   }
 
   /** A copy of a file's bytes, or null when it does not exist. */
@@ -87,14 +110,17 @@ export class MemoryFileSystem implements FilePort {
   }
 
   async ensureDirectory(path: string): Promise<void> {
+    this.alive();
     this.addDirectory(path.endsWith('/') ? path.slice(0, -1) : path);
   }
 
   async exists(path: string): Promise<boolean> {
+    this.alive();
     return this.store.has(path);
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
+    this.alive();
     if (!this.directories.has(parentOf(path))) throw new Error(`No such directory: ${parentOf(path)}`);
     let file = this.store.get(path);
     if (!file) {
@@ -106,14 +132,19 @@ export class MemoryFileSystem implements FilePort {
   }
 
   async remove(path: string): Promise<void> {
+    this.alive();
     this.store.delete(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (this.renameFault) {
-      this.renameFault = false;
-      throw new InjectedFault(`Injected rename failure: ${from} -> ${to}`);
+    this.alive();
+    const fault = this.renameFault;
+    this.renameFault = null;
+    if (fault === 'cut') {
+      this.store.delete(to);
+      this.crash();
     }
+    if (fault) throw new InjectedFault(`Injected rename failure: ${from} -> ${to}`);
     const file = this.store.get(from);
     if (!file) throw new Error(`No such file: ${from}`);
     this.store.delete(from);
@@ -121,6 +152,7 @@ export class MemoryFileSystem implements FilePort {
   }
 
   async lock(path: string): Promise<FileLock> {
+    this.alive();
     if (this.locks.has(path)) throw new LockHeldError(path);
     await this.open(path, { truncate: true });
     this.locks.add(path);

@@ -181,7 +181,10 @@ describe('writing', () => {
       [3, true],
     ]);
     expect(files.writes.filter((w) => w.path === DATA)).toHaveLength(1);
+    // A marker frame in front says how many frames the batch has.
+    expect(framesIn(files.read(DATA)).map((f) => f.key)).toEqual(['\u0000batch:3', 'a', 'b', 3]);
     files.crash({ loseUnflushed: true });
+    files.restart();
     expect(entries(await openBox(files))).toEqual([
       [3, true],
       ['a', 1],
@@ -221,6 +224,19 @@ describe('writing', () => {
     expect(box.get('a')).toBe(1);
     expect(box.stats.obsoleteFrames).toBe(0);
     expect(files.writes.length).toBe(writes);
+  });
+
+  it('keeps the batch marker key for itself', async () => {
+    const box = await openBox(new MemoryFileSystem());
+    await expect(box.put('\u0000batch:2', 1)).rejects.toThrow('is reserved');
+  });
+
+  it('drops batch markers when it compacts', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [`key${i}`, i] as const));
+    await box.compact();
+    expect(framesIn(files.read(DATA)).map((f) => f.key)).toEqual(box.keys);
   });
 
   it('refuses a value of an unknown type before anything changes', async () => {
@@ -282,7 +298,7 @@ describe('writing', () => {
 describe('compaction', () => {
   async function tenKeys(files: MemoryFileSystem) {
     const box = await openBox(files);
-    await box.putAll(Array.from({ length: 10 }, (_, i) => [`key${i}`, i] as const));
+    for (let i = 0; i < 10; i++) await box.put(`key${i}`, i);
     return box;
   }
 

@@ -3,9 +3,11 @@ import { LockHeldError } from '../../platform/files/lock-held-error';
 import { encodeKey, type BoxKey } from './box-key';
 import { BoxLockedError } from './box-locked-error';
 import { ByteWriter } from './byte-writer';
-import { encodeFrame, scanFrames } from './frame-codec';
+import { batchMarkerKey, isReservedKey, scanCommittedFrames } from './batch-marker';
+import { encodeFrame } from './frame-codec';
 import { KeyStore, type StoredFrame } from './key-store';
 import { ReadWriteGate } from './read-write-gate';
+import { TypedList } from './typed-list';
 
 export const DATA_EXTENSION = '.box';
 const COPY_BUFFER_SIZE = 64000;
@@ -98,7 +100,7 @@ export class Box {
       data = await files.open(paths.data);
       const bytes = await readWhole(data);
       const box = new Box(name, files, paths, data, lock, log, onClose);
-      const scan = scanFrames(bytes, (frame) => {
+      const scan = scanCommittedFrames(bytes, (frame) => {
         const before = box.keyStore.get(frame.key);
         if (before !== undefined) box.obsolete++;
         if (frame.deleted) box.keyStore.delete(frame.key);
@@ -220,19 +222,29 @@ export class Box {
    * nothing; then applies the batch to memory, where every later read sees it at once.
    */
   private apply(changes: Change[]): { tx: Transaction; bytes: Uint8Array } {
-    const w = new ByteWriter();
-    const encoded: { change: Change; length: number }[] = [];
+    const kept: { change: Change; keyBytes: Uint8Array | null }[] = [];
     const presentInBatch = new Map<BoxKey, boolean>();
     for (const change of changes) {
       const keyBytes = encodeKey(change.key);
+      if (isReservedKey(change.key)) throw new RangeError(`The key ${JSON.stringify(change.key)} is reserved.`);
       const present = presentInBatch.get(change.key) ?? this.keyStore.has(change.key);
       // Deleting an absent key changes nothing and needs no frame.
       if (change.deleted && !present) continue;
       presentInBatch.set(change.key, !change.deleted);
-      const length = encodeFrame(w, change.key, keyBytes, change.value, change.deleted);
-      encoded.push({ change, length });
+      kept.push({ change, keyBytes });
     }
+    const w = new ByteWriter();
+    let markerLength = 0;
+    if (kept.length > 1) {
+      const marker = batchMarkerKey(kept.length);
+      markerLength = encodeFrame(w, marker, encodeKey(marker), undefined, true);
+    }
+    const encoded = kept.map(({ change, keyBytes }) => ({
+      change,
+      length: encodeFrame(w, change.key, keyBytes, change.value, change.deleted),
+    }));
     const tx: Transaction = { previous: new Map(), frames: [], obsoleteAdded: 0 };
+    if (markerLength > 0) tx.frames.push({ frame: null, length: markerLength });
     for (const { change, length } of encoded) {
       const before = this.keyStore.get(change.key);
       if (!tx.previous.has(change.key)) tx.previous.set(change.key, before);
@@ -241,7 +253,9 @@ export class Box {
         this.keyStore.delete(change.key);
         tx.frames.push({ frame: null, length });
       } else {
-        const frame: StoredFrame = { key: change.key, value: change.value, offset: -1, length };
+        // Memory holds what a reopen would read: a declared list is a plain array.
+        const value = change.value instanceof TypedList ? [...change.value.items] : change.value;
+        const frame: StoredFrame = { key: change.key, value, offset: -1, length };
         this.keyStore.set(frame);
         tx.frames.push({ frame, length });
       }

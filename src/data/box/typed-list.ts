@@ -2,7 +2,8 @@
 // general list that happens to hold texts (an empty array in particular could be either).
 // The rule: a plain array is always a general list (type 10); a list is written as a
 // typed list (types 6 to 9) only when it is declared with one of the functions below.
-// Reading gives plain arrays back, whatever the type.
+// Reading gives plain arrays back, whatever the type, and so does the box's memory right
+// after a write.
 
 export type TypedListKind = 'int' | 'double' | 'bool' | 'text';
 

@@ -50,7 +50,8 @@ function unknownTypeError(value: unknown): Error {
  * Writes the type byte and payload of `value`. The type is chosen in a fixed order:
  * nothing, integer, floating-point number, truth value, text, a list holding an empty
  * element (general list), bytes, declared typed lists, other lists, map, date, big integer.
- * Numbers with no fractional part are integers. `Map`s and plain objects are maps.
+ * Numbers with no fractional part are integers. `Map`s and plain objects are maps; both
+ * read back as `Map`s, so a writer that reads its value back after a reopen writes Maps.
  */
 export function writeValue(w: ByteWriter, value: unknown, depth = 0): void {
   if (depth > MAX_DEPTH) throw new Error('Cannot write value: lists and maps nested too deeply.');
