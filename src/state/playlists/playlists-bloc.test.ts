@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlaylistsBloc } from '../../../state/playlists/playlists-bloc';
+import { PlaylistsBloc } from './playlists-bloc';
 import {
   AddSongToPlaylistEvent,
   CreatePlaylistEvent,
   DeletePlaylistEvent,
   GetPlaylistSongsEvent,
   RemoveSongFromPlaylistEvent,
-} from '../../../state/playlists/playlists-event';
-import { PlaylistsError, PlaylistsLoaded, PlaylistsSongsLoaded, type PlaylistsState } from '../../../state/playlists/playlists-state';
-import { FakeMediaLibrary, songMap } from '../../../testing/fake-media-library';
-import { SongInfo } from '../../../platform/media/media-records';
-import { PlaylistsRepository } from './playlists-repository';
+} from './playlists-event';
+import { PlaylistsError, PlaylistsLoaded, PlaylistsSongsLoaded, type PlaylistsState } from './playlists-state';
+import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
+import { SongInfo } from '../../platform/media/media-records';
+import { PlaylistsRepository } from '../../data/repositories/playlists/playlists-repository';
 
 function setUp() {
   vi.spyOn(console, 'log').mockImplementation(() => {});

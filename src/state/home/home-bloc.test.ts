@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HomeBloc } from '../../../state/home/home-bloc';
-import { GetArtistsEvent, GetSongsEvent, SortSongsEvent } from '../../../state/home/home-event';
-import { ArtistsLoaded, HomeError, HomeLoading, SongsLoaded, type HomeState } from '../../../state/home/home-state';
-import { FakeMediaLibrary, songMap } from '../../../testing/fake-media-library';
-import { openAppBox } from '../../../testing/open-app-box';
-import { HomeRepository } from './home-repository';
+import { HomeBloc } from './home-bloc';
+import { GetArtistsEvent, GetSongsEvent, SortSongsEvent } from './home-event';
+import { ArtistsLoaded, HomeError, HomeLoading, SongsLoaded, type HomeState } from './home-state';
+import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
+import { openAppBox } from '../../testing/open-app-box';
+import { HomeRepository } from '../../data/repositories/home/home-repository';
 
 const ids = (songs: readonly { id: number }[]) => songs.map((s) => s.id);
 

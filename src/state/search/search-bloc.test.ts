@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SearchBloc } from '../../../state/search/search-bloc';
-import { SearchQueryChanged } from '../../../state/search/search-event';
-import { SearchLoaded, SearchLoading, type SearchState } from '../../../state/search/search-state';
-import { FakeMediaLibrary, songMap } from '../../../testing/fake-media-library';
-import type { SearchResultModel } from '../../models/search-result-model';
-import { SearchRepository } from './search-repository';
+import { SearchBloc } from './search-bloc';
+import { SearchQueryChanged } from './search-event';
+import { SearchLoaded, SearchLoading, type SearchState } from './search-state';
+import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
+import type { SearchResultModel } from '../../data/models/search-result-model';
+import { SearchRepository } from '../../data/repositories/search/search-repository';
 
 const library = () =>
   new FakeMediaLibrary([

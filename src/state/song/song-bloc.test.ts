@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { FavoritesBloc } from '../../../state/favorites/favorites-bloc';
-import { FetchFavorites } from '../../../state/favorites/favorites-event';
-import { FavoritesError, FavoritesLoaded, FavoritesLoading } from '../../../state/favorites/favorites-state';
-import { RecentsBloc } from '../../../state/recents/recents-bloc';
-import { FetchRecents } from '../../../state/recents/recents-event';
-import { RecentsError, RecentsLoaded, RecentsLoading } from '../../../state/recents/recents-state';
-import { SongBloc } from '../../../state/song/song-bloc';
-import { ToggleFavorite } from '../../../state/song/song-event';
-import { ToggleFavoriteFailure, ToggleFavoriteInProgress, ToggleFavoriteSuccess } from '../../../state/song/song-state';
-import { FakeMediaLibrary, songMap } from '../../../testing/fake-media-library';
-import { openAppBox } from '../../../testing/open-app-box';
-import { FavoritesRepository } from '../favorites/favorites-repository';
-import { RecentsRepository } from '../recents/recents-repository';
-import { SongRepository } from './song-repository';
+import { FavoritesBloc } from '../favorites/favorites-bloc';
+import { FetchFavorites } from '../favorites/favorites-event';
+import { FavoritesError, FavoritesLoaded, FavoritesLoading } from '../favorites/favorites-state';
+import { RecentsBloc } from '../recents/recents-bloc';
+import { FetchRecents } from '../recents/recents-event';
+import { RecentsError, RecentsLoaded, RecentsLoading } from '../recents/recents-state';
+import { SongBloc } from './song-bloc';
+import { ToggleFavorite } from './song-event';
+import { ToggleFavoriteFailure, ToggleFavoriteInProgress, ToggleFavoriteSuccess } from './song-state';
+import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
+import { openAppBox } from '../../testing/open-app-box';
+import { FavoritesRepository } from '../../data/repositories/favorites/favorites-repository';
+import { RecentsRepository } from '../../data/repositories/recents/recents-repository';
+import { SongRepository } from '../../data/repositories/song/song-repository';
 
 const ids = (songs: readonly { id: number }[]) => songs.map((s) => s.id);
 
