@@ -138,3 +138,48 @@ test('artwork resolves for songs, albums and artists that have it', async ({ pag
   expect(art.none).toBeNull();
   expect(art.noneAlbum).toBeNull();
 });
+
+test('an import that runs out of storage says so and keeps nothing of itself', async ({ page, context }) => {
+  await open(page);
+  await page.evaluate(() => (window as unknown as H).harness.media.importInput());
+  const big = Buffer.from(writeMp3(toInt16(renderSong({ seconds: 40, sampleRate: RATE, root: 60, bpm: 90, progression: [0, 4], seed: 4 })), RATE, 48, { title: 'Big' }));
+  const small = Buffer.from(writeMp3(pcm, RATE, 48, { title: 'Small' }));
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 100_000 });
+  const files = [
+    { name: 'small.mp3', mimeType: 'audio/mpeg', buffer: small },
+    { name: 'big.mp3', mimeType: 'audio/mpeg', buffer: big },
+  ];
+
+  const result = async () => {
+    await page.waitForFunction(() => (window as unknown as H).lastImport !== undefined);
+    const r = await page.evaluate(() => (window as unknown as H).lastImport);
+    await page.evaluate(() => delete (window as unknown as H).lastImport);
+    return r as { error?: string };
+  };
+  const stored = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('music', { create: true });
+      const names: string[] = [];
+      for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries()) names.push(name);
+      return names;
+    });
+
+  // Refused up front, from the storage estimate.
+  await page.setInputFiles('#import', files);
+  expect((await result()).error).toMatch(/^StorageFullError: Not enough storage/);
+  expect(await stored()).toEqual([]);
+
+  // Refused while writing, when the estimate was too hopeful: the small file that was
+  // already copied is taken back out.
+  await page.evaluate(() => {
+    navigator.storage.estimate = async () => ({ quota: 1e12, usage: 0 });
+  });
+  await page.setInputFiles('#import', files);
+  expect((await result()).error).toMatch(/^StorageFullError: Not enough storage/);
+  expect(await stored()).toEqual([]);
+  expect(await songs(page)).toHaveLength(15);
+});
