@@ -7,7 +7,7 @@ import {
   SONG_URI_PREFIX,
   SortOrder,
   type ArtworkKind,
-  type MediaLibrary,
+  MediaLibrary,
   type SearchKind,
   type SongSortField,
   type SongsOf,
@@ -87,7 +87,7 @@ const MAX_CACHED_URLS = 400;
  * the File System Access API and files imported into OPFS, indexed by a worker into
  * IndexedDB and queried in memory.
  */
-export class WebMediaLibrary implements MediaLibrary {
+export class WebMediaLibrary extends MediaLibrary {
   /** The running scan's progress, null while none runs. */
   readonly scanProgress$ = new BehaviorSubject<ScanProgress | null>(null);
   /** Fires after every change of the index (scans, sources). */
@@ -102,6 +102,7 @@ export class WebMediaLibrary implements MediaLibrary {
   private generation = 0;
 
   constructor(private readonly options: WebMediaLibraryOptions = {}) {
+    super();
     this.workers = new MediaWorkers(options.workers);
     this.demoBase = options.demoBase ?? new URL('demo/', document.baseURI).href;
   }

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ArtworkView } from './artwork-view';
+import { FakeMediaLibrary } from '../../testing/fake-media-library';
+
+/** A library whose artwork answers only when the test says so. */
+class SlowArt extends FakeMediaLibrary {
+  pending: (() => void)[] = [];
+  override artwork(...args: Parameters<FakeMediaLibrary['artwork']>) {
+    return new Promise<string | null>((resolve, reject) => this.pending.push(() => void super.artwork(...args).then(resolve, reject)));
+  }
+  async answer() {
+    await act(async () => {
+      for (const p of this.pending.splice(0)) p();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+const placeholder = <span data-testid="ph">♪</span>;
+const lib = () => new SlowArt({ songs: [{ _id: 1 }, { _id: 2 }, { _id: 3 }], artworkSongIds: [1, 2] });
+// The picture is decorative (empty alt), so it has no img role to query by.
+const img = () => document.querySelector('img');
+
+afterEach(cleanup);
+
+describe('ArtworkView', () => {
+  it('shows the placeholder until the picture comes, and when there is none', async () => {
+    const l = lib();
+    const { rerender } = render(<ArtworkView library={l} id={1} kind="song" size={500} quality={50} placeholder={placeholder} />);
+    expect(screen.getByTestId('ph')).toBeTruthy();
+    await l.answer();
+    expect(img()!.getAttribute('src')).toBe('fake-art:song/1/500/50');
+    rerender(<ArtworkView library={l} id={3} kind="song" size={500} quality={50} placeholder={placeholder} />);
+    expect(screen.getByTestId('ph')).toBeTruthy();
+    await l.answer();
+    expect(screen.getByTestId('ph')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'fake-art:song/1/500/50'],
+    [false, null],
+  ])('with keepOldArtwork %s shows %s while the next picture loads', async (keep, whileLoading) => {
+    const l = lib();
+    const view = (id: number) => <ArtworkView library={l} id={id} kind="song" size={500} quality={50} placeholder={placeholder} keepOldArtwork={keep} />;
+    const { rerender } = render(view(1));
+    await l.answer();
+    rerender(view(2));
+    expect(img()?.getAttribute('src') ?? null).toBe(whileLoading);
+    await l.answer();
+    expect(img()!.getAttribute('src')).toBe('fake-art:song/2/500/50');
+  });
+
+  it('falls back to the placeholder when the library fails or the picture does not load', async () => {
+    const l = lib();
+    l.failOn('artwork');
+    render(<ArtworkView library={l} id={1} kind="song" size={500} quality={50} placeholder={placeholder} />);
+    await l.answer();
+    expect(screen.getByTestId('ph')).toBeTruthy();
+  });
+});

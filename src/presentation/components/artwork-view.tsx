@@ -1,0 +1,67 @@
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { sl } from '../../core/di/service-locator';
+import { MediaLibrary, type ArtworkKind } from '../../platform/media/media-library';
+
+/** Lets a subtree (or a test) choose the library the artwork comes from. */
+export const ArtworkLibraryContext = createContext<MediaLibrary | null>(null);
+
+export interface ArtworkViewProps {
+  /** Song, album or artist id. */
+  id: number;
+  kind: ArtworkKind;
+  /** Longest side of the JPEG asked for, in pixels. */
+  size: number;
+  /** JPEG quality, 0-100. */
+  quality: number;
+  /** Shown while there is no picture: loading, none found, or an error. */
+  placeholder: ReactNode;
+  /** Keep showing the previous picture while the next one loads. */
+  keepOldArtwork?: boolean;
+  width?: number | string;
+  height?: number | string;
+  borderRadius?: number | string;
+  /** How the picture fills its box; "cover" by default. */
+  fit?: CSSProperties['objectFit'];
+  style?: CSSProperties;
+  library?: MediaLibrary;
+}
+
+/** The artwork of a song, album or artist, or the placeholder while there is none. */
+export function ArtworkView(props: ArtworkViewProps) {
+  const { id, kind, size, quality, keepOldArtwork = false } = props;
+  const fromContext = useContext(ArtworkLibraryContext);
+  const library = props.library ?? fromContext ?? sl.get(MediaLibrary);
+  const [shown, setShown] = useState<{ key: string; url: string | null } | null>(null);
+  const key = `${kind}:${id}:${size}:${quality}`;
+
+  useEffect(() => {
+    let live = true;
+    library.artwork(id, kind, size, quality).then(
+      (url) => live && setShown({ key, url }),
+      () => live && setShown({ key, url: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [library, id, kind, size, quality, key]);
+
+  // A picture of another item counts only when asked to keep it while loading.
+  const url = shown && (shown.key === key || keepOldArtwork) ? shown.url : null;
+  if (!url) return <>{props.placeholder}</>;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setShown({ key, url: null })}
+      style={{
+        display: 'block',
+        width: props.width,
+        height: props.height,
+        borderRadius: props.borderRadius,
+        objectFit: props.fit ?? 'cover',
+        ...props.style,
+      }}
+    />
+  );
+}
