@@ -57,6 +57,21 @@ export class ByteWriter {
     // A UTF-8 form takes at most three bytes per UTF-16 code unit.
     this.reserve(4 + text.length * 3);
     const start = this.offset + 4;
+    if (text.length <= 64) {
+      // Short ASCII texts, the usual case, are copied by hand: cheaper than the encoder call.
+      const buffer = this.buffer;
+      let i = 0;
+      for (; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        if (c > 0x7f) break;
+        buffer[start + i] = c;
+      }
+      if (i === text.length) {
+        this.view.setUint32(this.offset, i, true);
+        this.offset = start + i;
+        return;
+      }
+    }
     const { written } = encoder.encodeInto(text, this.buffer.subarray(start));
     this.view.setUint32(this.offset, written, true);
     this.offset = start + written;
