@@ -6,5 +6,7 @@ const modules: Record<string, unknown> = {};
 modules.audio = audio;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;
 
-const status = document.getElementById('status');
-if (status) status.textContent = 'ready';
+const statusLine = document.getElementById('status');
+if (statusLine) statusLine.textContent = 'ready';
+
+export {};

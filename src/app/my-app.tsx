@@ -1,0 +1,63 @@
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { bnBD, enUS } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { AppRouter } from '../core/router/app-router';
+import { Navigator } from '../core/router/navigator';
+import { useUnit, useUnitState } from '../core/state/units-provider';
+import { AppThemeData } from '../core/theme/app-theme-data';
+import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations';
+import { AppLocalizationsContext } from '../l10n/localizations-context';
+import { LanguageCubit } from '../state/language/language-cubit';
+import { ThemeBloc } from '../state/theme/theme-bloc';
+
+const THEME_FADE_MS = 200;
+
+/** Rebuilds on every ThemeBloc state, cross-fading the old look into the new one. */
+function useThemeVersion(): number {
+  const bloc = useUnit(ThemeBloc);
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const sub = bloc.stream.subscribe(() => {
+      const bump = () => setVersion((v) => v + 1);
+      const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+      if (typeof doc.startViewTransition === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
+        doc.startViewTransition(() => flushSync(bump));
+      } else {
+        bump();
+      }
+    });
+    return () => sub.unsubscribe();
+  }, [bloc]);
+  return version;
+}
+
+export function MyApp() {
+  const themeVersion = useThemeVersion();
+  const locale = resolveLocale(useUnitState(useUnit(LanguageCubit)));
+  const strings = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
+  // The stored code "vi" stands for Bengali, so the toolkit's own texts are Bengali too.
+  const bengali = locale.languageCode === 'vi';
+  const theme = useMemo(() => AppThemeData.getTheme(bengali ? bnBD : enUS), [themeVersion, bengali]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    document.title = 'Lyrando';
+    document.documentElement.lang = bengali ? 'bn' : 'en';
+  }, [bengali]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          '::view-transition-old(root), ::view-transition-new(root)': { animationDuration: `${THEME_FADE_MS}ms` },
+          'html, body, #root': { height: '100%' },
+        }}
+      />
+      <AppLocalizationsContext.Provider value={strings}>
+        <Navigator initialRoute="/" generateRoute={AppRouter.generateRoute} />
+      </AppLocalizationsContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,44 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
+import { Themes } from './themes';
+
+export class AppThemeData {
+  /** The toolkit theme of the whole app, from the theme chosen right now. */
+  static getTheme(locale?: Localization): Theme {
+    const t = Themes.getTheme();
+    const dark = t.palette.brightness === 'dark';
+    const options = {
+      palette: {
+        mode: t.palette.brightness,
+        primary: { main: t.palette.primary, contrastText: t.palette.onPrimary },
+        secondary: { main: t.secondaryColor },
+        text: dark ? { primary: '#FFFFFF' } : { primary: '#000000' },
+        background: dark ? { default: '#121212', paper: '#1E1E1E' } : { default: '#FAFAFA', paper: '#FFFFFF' },
+      },
+      typography: {
+        fontFamily: '"Roboto", "Noto Sans Bengali", "Helvetica", "Arial", sans-serif',
+      },
+      shape: { borderRadius: 12 },
+      components: {
+        MuiSlider: {
+          styleOverrides: {
+            root: { height: 2, color: '#FFFFFF' },
+            track: { height: 2, backgroundColor: '#FFFFFF', border: 'none' },
+            rail: { height: 2, backgroundColor: '#9E9E9E', opacity: 1 },
+            thumb: {
+              width: 12,
+              height: 12,
+              backgroundColor: '#FFFFFF',
+              boxShadow: 'none',
+              '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
+              '&::before': { boxShadow: 'none' },
+            },
+          },
+        },
+        MuiDrawer: { styleOverrides: { paper: { backgroundColor: t.primaryColor, backgroundImage: 'none' } } },
+        MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      },
+    } as const;
+    return locale ? createTheme(options, locale) : createTheme(options);
+  }
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLocalizationsBn,
+  AppLocalizationsEn,
+  AppLocalizationsVi,
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  resolveLocale,
+  type AppLocalizations,
+} from './app-localizations';
+
+const keys = Object.keys(new AppLocalizationsEn()).filter((k) => k !== 'localeName') as (keyof AppLocalizations)[];
+
+describe('string sets', () => {
+  it.each([
+    ['en', AppLocalizationsEn],
+    ['vi', AppLocalizationsVi],
+    ['bn', AppLocalizationsBn],
+  ])('%s is served by its own set', (code, type) => {
+    expect(lookupAppLocalizations({ languageCode: code, countryCode: '' })).toBeInstanceOf(type);
+  });
+
+  it('fails for an unsupported locale, quoting it', () => {
+    expect(() => lookupAppLocalizations({ languageCode: 'fr', countryCode: '' })).toThrowError(
+      /failed to load unsupported locale "fr"/,
+    );
+    expect(appLocalizationsDelegate.isSupported({ languageCode: 'fr', countryCode: '' })).toBe(false);
+  });
+
+  it('gives "bn" the very same texts as "vi", all of them translated', () => {
+    const vi = new AppLocalizationsVi();
+    const bn = new AppLocalizationsBn();
+    const en = new AppLocalizationsEn();
+    for (const k of keys) {
+      expect(bn[k]).toBe(vi[k]);
+      if (k !== 'developerInfo') expect(vi[k]).not.toBe(en[k]);
+    }
+  });
+
+  it('shows the English subtitle without a stray backslash', () => {
+    expect(new AppLocalizationsEn().ignoreSongsNotSatisfying).toBe("Ignore songs which don't satisfy the requirements");
+  });
+
+  it('lays the credits out as six labelled lines', () => {
+    const en = new AppLocalizationsEn().developerInfo.split(' \n ');
+    expect(en.map((l) => l.split(/[: ]/)[0])).toEqual(['Developer', 'ID', 'Reg', 'Session', 'Email', 'Github']);
+    expect(en[3]).toMatch(/^Session:\S/);
+    const bn = new AppLocalizationsVi().developerInfo.split(' \n ');
+    expect(bn).toHaveLength(6);
+    expect(bn[1]).toMatch(/^আইডি: [০-৯]+$/);
+    expect(bn[4]!.split(' ')[1]).toBe(en[4]!.split(' ')[1]);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['vi', 'vi'],
+    ['bn', 'en'],
+    ['de', 'en'],
+  ])('the root resolves %s to %s', (asked, got) => {
+    expect(resolveLocale({ languageCode: asked, countryCode: '' }).languageCode).toBe(got);
+  });
+});

@@ -1,0 +1,40 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../core/router/navigator';
+import type { ThemeColor } from '../../core/theme/theme-color';
+
+/** A pushed page: a flat title bar with a back button over a gradient body. */
+export function PageScaffold({
+  title,
+  theme,
+  children,
+  floating,
+  bodyPadding,
+}: {
+  title: string;
+  theme: ThemeColor;
+  children: ReactNode;
+  floating?: ReactNode;
+  bodyPadding?: string | number;
+}) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor, position: 'relative' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.gradient.css, color: theme.palette.onSurface, p: bodyPadding }}>
+        {children}
+      </Box>
+      {floating}
+    </Box>
+  );
+}

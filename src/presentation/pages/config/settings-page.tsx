@@ -1,0 +1,73 @@
+import HeadsetMicOutlinedIcon from '@mui/icons-material/HeadsetMicOutlined';
+import LanguageOutlinedIcon from '@mui/icons-material/LanguageOutlined';
+import SensorsOutlinedIcon from '@mui/icons-material/SensorsOutlined';
+import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import { useNavigator } from '../../../core/router/navigator';
+import { useUnit } from '../../../core/state/units-provider';
+import { useAppLocalizations } from '../../../l10n/localizations-context';
+import { LanguageCubit } from '../../../state/language/language-cubit';
+import { PageScaffold } from '../../components/page-scaffold';
+import { useThemeColor } from '../../components/use-theme-color';
+
+const LANGUAGES = [
+  ['English', 'en'],
+  ['বাংলা', 'vi'],
+] as const;
+
+export function SettingsPage() {
+  const theme = useThemeColor();
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const language = useUnit(LanguageCubit);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const fg = theme.palette.onSurface;
+  const secondaryText = alpha(fg, 0.7);
+
+  return (
+    <PageScaffold title={l10n.settings} theme={theme} bodyPadding="16px 0">
+      <List>
+        <ListItemButton onClick={() => navigator.push('/scan')}>
+          <ListItemIcon sx={{ color: fg }}>
+            <SensorsOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary={l10n.scanMusic} secondary={l10n.ignoreSongsNotSatisfying} slotProps={{ secondary: { sx: { color: secondaryText } } }} />
+        </ListItemButton>
+        <ListItemButton onClick={() => setSheetOpen(true)}>
+          <ListItemIcon sx={{ color: fg }}>
+            <LanguageOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary={l10n.language} />
+        </ListItemButton>
+        <ListItemButton onClick={() => navigator.push('/about')}>
+          <ListItemIcon sx={{ color: fg }}>
+            <HeadsetMicOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary={l10n.about} />
+        </ListItemButton>
+      </List>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{ paper: { sx: { bgcolor: theme.primaryColor, color: fg, borderTopLeftRadius: 25, borderTopRightRadius: 25, pb: 1 }, 'aria-label': l10n.language } }}
+      >
+        <List>
+          {LANGUAGES.map(([label, code]) => (
+            <ListItemButton
+              key={code}
+              onClick={() => {
+                // The sheet closes at once; storing the choice finishes in the background.
+                void language.changeLang(code).catch((e: unknown) => console.error('Could not store the language:', e));
+                setSheetOpen(false);
+              }}
+            >
+              <ListItemText primary={label} slotProps={{ primary: { lang: code === 'vi' ? 'bn' : 'en', sx: { textAlign: 'center' } } }} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Drawer>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,162 @@
+import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import {
+  AppBar,
+  Box,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Tab,
+  Tabs,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/navigator';
+import { useUnit } from '../../../core/state/units-provider';
+import type { ThemeColor } from '../../../core/theme/theme-color';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { useAppLocalizations } from '../../../l10n/localizations-context';
+import { LanguageCubit } from '../../../state/language/language-cubit';
+import { SwipeTabPanels } from '../../components/swipe-tab-panels';
+import { useThemeColor } from '../../components/use-theme-color';
+
+// The contents of the three tabs, in order: songs, playlists, artists.
+const tabViews: readonly [ReactNode, ReactNode, ReactNode] = [null, null, null];
+
+export function HomePage() {
+  const theme = useThemeColor();
+  const l10n = useAppLocalizations();
+  const language = useUnit(LanguageCubit);
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [tab, setTab] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+
+  // Applies the stored language if one is stored; an equal locale is not announced again.
+  useEffect(() => {
+    void language.changeStartLang();
+  });
+
+  return (
+    <Box ref={root} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22 }}>
+            {l10n.appTitle}
+          </Typography>
+          <Tooltip title={l10n.searchHint}>
+            <IconButton color="inherit" aria-label={l10n.searchHint} onClick={() => navigator.push('/search')}>
+              <SearchIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Send feedback">
+            <IconButton color="inherit" aria-label="Send feedback" edge="end" >
+              <FeedbackOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.gradient.css }}>
+        <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
+        <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
+          {[...tabViews]}
+        </SwipeTabPanels>
+      </Box>
+      <HomeDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        container={() => root.current}
+        theme={theme}
+        l10n={l10n}
+        onOpen={(route) => navigator.push(route)}
+      />
+    </Box>
+  );
+}
+
+function HomeTabs({ theme, l10n, tab, setTab }: { theme: ThemeColor; l10n: AppLocalizations; tab: number; setTab: (i: number) => void }) {
+  const labels = [l10n.songsTab, l10n.playlistsTab, l10n.artistsTab];
+  return (
+    <Tabs
+      value={tab}
+      onChange={(_e, i: number) => setTab(i)}
+      variant="scrollable"
+      scrollButtons={false}
+      centered={false}
+      textColor="inherit"
+      sx={{
+        color: theme.palette.onSurface,
+        borderBottom: `1px solid ${alpha(theme.palette.onPrimary, 0.3)}`,
+        '& .MuiTabs-flexContainer': { justifyContent: 'center' },
+        '& .MuiTabs-indicator': { backgroundColor: theme.palette.primary },
+      }}
+    >
+      {labels.map((label, i) => (
+        <Tab key={i} id={`home-tab-${i}`} aria-controls={`home-tabpanel-${i}`} label={label} sx={{ fontSize: 16, fontWeight: 500, textTransform: 'none' }} />
+      ))}
+    </Tabs>
+  );
+}
+
+function HomeDrawer({
+  open,
+  onClose,
+  container,
+  theme,
+  l10n,
+  onOpen,
+}: {
+  open: boolean;
+  onClose: () => void;
+  container: () => HTMLElement | null;
+  theme: ThemeColor;
+  l10n: AppLocalizations;
+  onOpen: (route: string) => void;
+}) {
+  const fg = theme.palette.onSurface;
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      // The drawer lives inside the home page, so pages pushed on top cover it and it is
+      // still open, as the user left it, when they come back.
+      container={container}
+      ModalProps={{ disablePortal: true, disableEnforceFocus: true, keepMounted: true }}
+      sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' }, '& .MuiDrawer-paper': { position: 'absolute', width: 300, maxWidth: '85%' } }}
+    >
+      <Box component="nav" aria-label="Main menu" sx={{ color: fg }}>
+        <Box sx={{ bgcolor: theme.primaryColor, px: 2, pt: 4, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', borderBottom: `1px solid ${alpha(fg, 0.12)}` }}>
+          <Box component="img" src="assets/icon/icon.png" alt="" sx={{ width: 64, height: 64 }} />
+          <Box sx={{ height: 8 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{l10n.appTitle}</Typography>
+        </Box>
+        <List>
+          <ListItemButton onClick={() => onOpen('/themes')}>
+            <ListItemIcon sx={{ color: fg }}>
+              <PaletteOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.themes} />
+          </ListItemButton>
+          <ListItemButton onClick={() => onOpen('/settings')}>
+            <ListItemIcon sx={{ color: fg }}>
+              <SettingsIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.settings} />
+          </ListItemButton>
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

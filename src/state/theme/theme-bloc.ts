@@ -1,0 +1,15 @@
+import { EventUnit } from '../../core/state/event-unit';
+import type { ThemeRepository } from '../../data/repositories/theme/theme-repository';
+import { ChangeTheme, type ThemeEvent } from './theme-event';
+import { ThemeChanged, ThemeInitial, type ThemeState } from './theme-state';
+
+export class ThemeBloc extends EventUnit<ThemeEvent, ThemeState> {
+  constructor(private readonly repository: ThemeRepository) {
+    super(new ThemeInitial());
+    this.on(ChangeTheme, async (event, emit) => {
+      emit(new ThemeInitial());
+      await this.repository.updateTheme(event.themeKey);
+      emit(new ThemeChanged());
+    });
+  }
+}

@@ -1,0 +1,7 @@
+export abstract class ThemeEvent {}
+
+export class ChangeTheme extends ThemeEvent {
+  constructor(readonly themeKey: string) {
+    super();
+  }
+}
