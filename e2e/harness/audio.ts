@@ -8,6 +8,7 @@ import { engineChecks, SleepTimer } from '../../src/platform/audio/sleep-timer';
 import { CASE_QUEUE_LENGTH, describeCase, PLAY_ORDER_CASES, seededRandom } from '../../src/testing/play-order-cases';
 import { nextEvent, runPlayOrderCase } from '../../src/testing/play-order-driver';
 import { synthWav } from '../../src/testing/synth-wav';
+import { audioBench } from './audio-bench';
 
 /** A blob URL of a WAV tone of `seconds`. */
 function wavUrl(seconds: number, frequency = 440): string {
@@ -69,6 +70,7 @@ function until<T>(stream: Observable<T>, predicate: (value: T) => boolean, timeo
 }
 
 export const audio = {
+  bench: audioBench,
   queue,
   engineFor,
   until,
