@@ -195,3 +195,44 @@ test('the media session shows the current song and routes its controls to the en
   expect(result.sought).toBeGreaterThanOrEqual(2000);
   expect(result.index).toBe(1);
 });
+
+test('quick play then pause both complete and leave playback paused; stop rewinds', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, firstValueFrom } = window.harness.audio;
+    const { engine, items } = engineFor([{ title: 'Song 1', seconds: 3 }]);
+    await engine.setAudioSource(items, 0);
+    const settled = await Promise.allSettled([engine.play(), engine.pause()]);
+    await new Promise((r) => setTimeout(r, 500));
+    const paused = { playing: await firstValueFrom(engine.playing), position: await firstValueFrom(engine.position) };
+    await engine.play();
+    await new Promise((r) => setTimeout(r, 400));
+    await engine.stop();
+    return { settled: settled.map((s) => s.status), paused, stopped: { playing: await firstValueFrom(engine.playing), position: await firstValueFrom(engine.position) } };
+  });
+  expect(result.settled).toEqual(['fulfilled', 'fulfilled']);
+  expect(result.paused).toEqual({ playing: false, position: 0 });
+  expect(result.stopped).toEqual({ playing: false, position: 0 });
+});
+
+test('a new queue set while playing takes over: one element plays, from the start index', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, until, firstValueFrom } = window.harness.audio;
+    const elements: HTMLAudioElement[] = [];
+    const { engine, items } = engineFor(
+      [{ title: 'A', seconds: 3 }, { title: 'B', seconds: 3 }, { title: 'C', seconds: 3 }, { title: 'D', seconds: 3 }],
+      { createElement: () => elements[elements.push(new Audio()) - 1]! },
+    );
+    await engine.setAudioSource(items.slice(0, 2), 0);
+    await engine.play();
+    await until(engine.position, (p) => p > 300);
+    await engine.setAudioSource(items.slice(2), 1);
+    await until(engine.position, (p) => p > 300);
+    const state = await firstValueFrom(engine.sequenceState);
+    return {
+      title: state && state.currentIndex !== null ? state.sequence[state.currentIndex]?.tag.title : null,
+      sounding: elements.filter((el) => !el.paused).length,
+      playing: await firstValueFrom(engine.playing),
+    };
+  });
+  expect(result).toEqual({ title: 'D', sounding: 1, playing: true });
+});

@@ -21,10 +21,10 @@ export function currentItemOf(state: SequenceState | null | undefined): QueueIte
 }
 
 /**
- * idle: nothing loaded, or stopped; loading: an item is being opened; ready: the current
- * item can play; completed: the end of the play order was reached with repeat off.
+ * idle: nothing loaded, or stopped; ready: the current item can play; completed: the end of
+ * the play order was reached with repeat off (or nothing after it could be played).
  */
-export type ProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
+export type ProcessingState = 'idle' | 'ready' | 'completed';
 
 /** Emitted on every change of what plays: item changes, replays, play, pause, seeks, stop. */
 export interface PlaybackEvent {

@@ -144,7 +144,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async play(): Promise<void> {
     if (!this.state.currentItem) return;
-    if (this.state.playing.value && !this.active.el.paused) return;
+    // Already playing, or about to once a track change completes.
+    if (this.state.playing.value) return;
     this.state.playing.next(true);
     this.state.setProcessing('ready');
     this.state.emitEvent();
