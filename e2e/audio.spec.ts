@@ -236,3 +236,27 @@ test('a new queue set while playing takes over: one element plays, from the star
   });
   expect(result).toEqual({ title: 'D', sounding: 1, playing: true });
 });
+
+test('next and stop sent while a new queue loads apply to the new queue and do not cancel it', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, firstValueFrom } = window.harness.audio;
+    const { engine, items } = engineFor([{ title: 'A' }, { title: 'B' }, { title: 'C' }, { title: 'D' }, { title: 'E' }]);
+    await engine.setAudioSource(items.slice(0, 2), 0);
+    await engine.play();
+    const fresh = items.slice(2);
+    const loading = engine.setAudioSource(fresh, 0);
+    const skipping = engine.seekToNext();
+    await Promise.all([loading, skipping]);
+    const afterNext = await firstValueFrom(engine.sequenceState);
+    const loadingAgain = engine.setAudioSource(fresh, 2);
+    const stopping = engine.stop();
+    await Promise.all([loadingAgain, stopping]);
+    const afterStop = await firstValueFrom(engine.sequenceState);
+    return {
+      afterNext: { same: afterNext?.sequence === fresh, index: afterNext?.currentIndex },
+      afterStop: { index: afterStop?.currentIndex, playing: await firstValueFrom(engine.playing) },
+    };
+  });
+  expect(result.afterNext).toEqual({ same: true, index: 1 });
+  expect(result.afterStop).toEqual({ index: 2, playing: false });
+});

@@ -72,6 +72,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private generation = 0;
   /** The generation of the switch that is waiting for its item to load, if any. */
   private pendingSwitch: number | null = null;
+  /** The queue change under way: skips and jumps wait for it, so they never cancel it. */
+  private sourceChange: Promise<void> = Promise.resolve();
   private readonly options: HtmlAudioEngineOptions;
   private readonly loadTimeout: number;
 
@@ -139,7 +141,9 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= items.length) {
       throw new RangeError(`Start index ${startIndex} is outside a queue of ${items.length}`);
     }
-    await this.switchTo(startIndex, 0, 'user', { items });
+    const change = this.switchTo(startIndex, 0, 'user', { items });
+    this.sourceChange = change.catch(() => undefined);
+    await change;
   }
 
   async play(): Promise<void> {
@@ -159,7 +163,6 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   async stop(): Promise<void> {
-    this.generation++;
     this.state.playing.next(false);
     const { el } = this.active;
     el.pause();
@@ -172,6 +175,7 @@ export class HtmlAudioEngine implements AudioEngine {
   async seek(position: number, index?: number | null): Promise<void> {
     const at = Math.max(0, position);
     if (index !== undefined && index !== null) {
+      await this.sourceChange;
       this.state.requireIndex(index);
       if (index !== this.state.current) {
         await this.switchTo(index, at, 'user');
@@ -193,10 +197,12 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   async seekToNext(): Promise<void> {
+    await this.sourceChange;
     await this.skip(this.state.nextIndex());
   }
 
   async seekToPrevious(): Promise<void> {
+    await this.sourceChange;
     await this.skip(this.state.previousIndex());
   }
 
