@@ -1,11 +1,12 @@
 // A page for browser tests of the lower layers (storage, media, audio) without the UI.
 // Each module adds its entry points to window.harness; tests wait for #status "ready".
+import { audio } from './audio';
 import { boxHarness } from './box';
 
 const modules: Record<string, unknown> = {};
+modules.audio = audio;
 modules.box = boxHarness;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;
 
 const statusLine = document.getElementById('status');
 if (statusLine) statusLine.textContent = 'ready';
-
