@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { NodeFileSystem } from '../src/platform/files/node-file-system';
 import { formatWorkload, runBoxWorkload, type WorkloadOptions, type WorkloadResult } from './box-workload';
-// @ts-expect-error: a plain JavaScript helper without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const options: WorkloadOptions = { openSizesMb: [1, 10, 50], smallPuts: 400, queuePuts: 60, queueSongs: 1000 };
@@ -37,7 +36,7 @@ function freePort(): Promise<number> {
 }
 
 async function inChromium(): Promise<void> {
-  const executablePath = (findChromium as () => string | null)();
+  const executablePath = findChromium();
   if (!executablePath) {
     console.log('Chromium not found: the OPFS figures are skipped.');
     return;

@@ -1,9 +1,11 @@
 // A page for browser tests of the lower layers (storage, media, audio) without the UI.
 // Each module adds its entry points to window.harness; tests wait for #status "ready".
+import { audio } from './audio';
 import { boxHarness } from './box';
 import { media } from './media';
 
 const modules: Record<string, unknown> = {};
+modules.audio = audio;
 modules.box = boxHarness;
 modules.media = media;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;

@@ -152,6 +152,16 @@ describe('the store', () => {
     expect((await openBox(files)).get('a')).toBe(2);
   });
 
+  it('leaves the files of a box that is open elsewhere alone', async () => {
+    const files = new MemoryFileSystem();
+    const first = await openBox(files);
+    await first.put('a', 1);
+    // As if the first owner were in the middle of a compaction.
+    files.writeFile(COMPACTION, files.read(DATA)!);
+    await expect(openBox(files)).rejects.toBeInstanceOf(BoxLockedError);
+    expect(files.read(COMPACTION)).not.toBeNull();
+  });
+
   it('puts a box opened in the root directory at the root', async () => {
     const files = new MemoryFileSystem();
     const store = new BoxStore(files);

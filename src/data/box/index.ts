@@ -1,3 +1,8 @@
+// The box store and the AppBox. At startup, in the browser:
+//   const store = new BoxStore(new OpfsFileSystem());   // platform/files/opfs-file-system
+//   store.init((await getApplicationDocumentsDirectory()).path);   // the OPFS root
+//   await AppBox.open(store);       // fails with BoxLockedError when another tab has it
+// and from then on `AppBox.take(store)` wherever the open AppBox is needed.
 export { AppBox, AppBoxKey, type AppBoxKeyName, type SongRecord } from './app-box';
 export { Box, type BoxStats } from './box';
 export type { BoxKey } from './box-key';

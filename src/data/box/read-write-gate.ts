@@ -28,9 +28,4 @@ export class ReadWriteGate {
     );
     return result;
   }
-
-  /** Resolves when every operation asked for so far has finished. */
-  idle(): Promise<void> {
-    return Promise.all([this.tail, ...this.readers]).then(() => undefined);
-  }
 }
