@@ -1,6 +1,9 @@
 // A page for browser tests of the lower layers (storage, media, audio) without the UI.
 // Each module adds its entry points to window.harness; tests wait for #status "ready".
+import { audio } from './audio';
+
 const modules: Record<string, unknown> = {};
+modules.audio = audio;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;
 
 const statusLine = document.getElementById('status');
