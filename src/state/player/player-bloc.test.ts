@@ -38,7 +38,12 @@ import {
 } from './player-state';
 
 const songsOf = (...ids: number[]) => ids.map((id) => new SongInfo(songMap(id)));
-const trackOf = (id: number): TrackMetadata => ({ id: String(id), title: `Song ${id}`, duration: 180_000, playable: true });
+const trackOf = (id: number): TrackMetadata => ({
+  id: String(id),
+  title: `Song ${id}`,
+  duration: 180_000,
+  playable: true,
+});
 
 /** A bloc over a real player whose queue [1, 2, 3] is loaded, playing song 2 at 1 s. */
 async function setup(engine = new FakeAudioEngine()) {
@@ -77,18 +82,44 @@ describe('PlayerBloc', () => {
   });
 
   type Now = Awaited<ReturnType<typeof now>>;
-  const playing: Now = { index: 1, position: 1_000, playing: true, loop: RepeatMode.off, shuffle: false };
+  const playing: Now = {
+    index: 1,
+    position: 1_000,
+    playing: true,
+    loop: RepeatMode.off,
+    shuffle: false,
+  };
   it.each<[string, PlayerEvent, (new () => PlayerState)[], Partial<Now>]>([
-    ['PlayerLoadSongs', new PlayerLoadSongs(songsOf(4, 5), trackOf(5)), [PlayerLoading, PlayerSongsLoaded], { index: 1, position: 0 }],
+    [
+      'PlayerLoadSongs',
+      new PlayerLoadSongs(songsOf(4, 5), trackOf(5)),
+      [PlayerLoading, PlayerSongsLoaded],
+      { index: 1, position: 0 },
+    ],
     ['PlayerPlay', new PlayerPlay(), [PlayerPlaying], {}],
     ['PlayerPause', new PlayerPause(), [PlayerPaused], { playing: false }],
     ['PlayerStop', new PlayerStop(), [PlayerStopped], { playing: false, position: 0 }],
     ['PlayerSeek without an index', new PlayerSeek(5_000), [PlayerSeeked], { position: 5_000 }],
-    ['PlayerSeek with an index', new PlayerSeek(7_000, 0), [PlayerSeeked], { index: 0, position: 7_000 }],
+    [
+      'PlayerSeek with an index',
+      new PlayerSeek(7_000, 0),
+      [PlayerSeeked],
+      { index: 0, position: 7_000 },
+    ],
     ['PlayerNext', new PlayerNext(), [PlayerNexted], { index: 2, position: 0 }],
     ['PlayerPrevious', new PlayerPrevious(), [PlayerPrevioussed], { index: 0, position: 0 }],
-    ['PlayerSetLoopMode', new PlayerSetLoopMode(RepeatMode.all), [PlayerLoopModeSet], { loop: RepeatMode.all }],
-    ['PlayerSetShuffleModeEnabled', new PlayerSetShuffleModeEnabled(true), [PlayerShuffleModeEnabledSet], { shuffle: true }],
+    [
+      'PlayerSetLoopMode',
+      new PlayerSetLoopMode(RepeatMode.all),
+      [PlayerLoopModeSet],
+      { loop: RepeatMode.all },
+    ],
+    [
+      'PlayerSetShuffleModeEnabled',
+      new PlayerSetShuffleModeEnabled(true),
+      [PlayerShuffleModeEnabledSet],
+      { shuffle: true },
+    ],
   ])('%s', async (_name, event, states, changed) => {
     const { bloc, player, kinds } = await setup();
     await bloc.add(event);
@@ -116,19 +147,65 @@ describe('PlayerBloc', () => {
   });
 
   type Setup = Awaited<ReturnType<typeof setup>>;
-  const fail = (error = new Error('engine gone')) => () => Promise.reject(error);
+  const fail =
+    (error = new Error('engine gone')) =>
+    () =>
+      Promise.reject(error);
   it.each<[string, (s: Setup) => PlayerEvent, (new () => PlayerState)[]]>([
-    ['a song without a duration', () => new PlayerLoadSongs([new SongInfo(songMap(4, { duration: undefined }))], trackOf(4)), [PlayerLoading, PlayerError]],
-    ['a song without "_uri"', () => new PlayerLoadSongs([new SongInfo(songMap(4, { _uri: undefined }))], trackOf(4)), [PlayerLoading, PlayerError]],
-    ['a queue the engine cannot load', (s) => (s.engine.unplayable.add(songMap(4)['_uri'] as string), new PlayerLoadSongs(songsOf(4), trackOf(4))), [PlayerLoading, PlayerError]],
-    ['a play the engine refuses', (s) => ((s.engine.play = fail()), new PlayerPlay()), [PlayerError]],
-    ['a pause the engine refuses', (s) => ((s.engine.pause = fail()), new PlayerPause()), [PlayerError]],
-    ['a stop the engine refuses', (s) => ((s.engine.stop = fail()), new PlayerStop()), [PlayerError]],
+    [
+      'a song without a duration',
+      () => new PlayerLoadSongs([new SongInfo(songMap(4, { duration: undefined }))], trackOf(4)),
+      [PlayerLoading, PlayerError],
+    ],
+    [
+      'a song without "_uri"',
+      () => new PlayerLoadSongs([new SongInfo(songMap(4, { _uri: undefined }))], trackOf(4)),
+      [PlayerLoading, PlayerError],
+    ],
+    [
+      'a queue the engine cannot load',
+      (s) => (
+        s.engine.unplayable.add(songMap(4)['_uri'] as string),
+        new PlayerLoadSongs(songsOf(4), trackOf(4))
+      ),
+      [PlayerLoading, PlayerError],
+    ],
+    [
+      'a play the engine refuses',
+      (s) => ((s.engine.play = fail()), new PlayerPlay()),
+      [PlayerError],
+    ],
+    [
+      'a pause the engine refuses',
+      (s) => ((s.engine.pause = fail()), new PlayerPause()),
+      [PlayerError],
+    ],
+    [
+      'a stop the engine refuses',
+      (s) => ((s.engine.stop = fail()), new PlayerStop()),
+      [PlayerError],
+    ],
     ['a seek to an index outside the queue', () => new PlayerSeek(0, 3), [PlayerError]],
-    ['a next song that cannot be played', (s) => (s.engine.unplayable.add(songMap(3)['_uri'] as string), new PlayerNext()), [PlayerError]],
-    ['a previous song that cannot be played', (s) => (s.engine.unplayable.add(songMap(1)['_uri'] as string), new PlayerPrevious()), [PlayerError]],
-    ['a loop mode the box cannot store', (s) => (s.files.failNextWrite(), new PlayerSetLoopMode(RepeatMode.one)), [PlayerError]],
-    ['a shuffle setting the box cannot store', (s) => (s.files.failNextWrite(), new PlayerSetShuffleModeEnabled(true)), [PlayerError]],
+    [
+      'a next song that cannot be played',
+      (s) => (s.engine.unplayable.add(songMap(3)['_uri'] as string), new PlayerNext()),
+      [PlayerError],
+    ],
+    [
+      'a previous song that cannot be played',
+      (s) => (s.engine.unplayable.add(songMap(1)['_uri'] as string), new PlayerPrevious()),
+      [PlayerError],
+    ],
+    [
+      'a loop mode the box cannot store',
+      (s) => (s.files.failNextWrite(), new PlayerSetLoopMode(RepeatMode.one)),
+      [PlayerError],
+    ],
+    [
+      'a shuffle setting the box cannot store',
+      (s) => (s.files.failNextWrite(), new PlayerSetShuffleModeEnabled(true)),
+      [PlayerError],
+    ],
   ])('ends in PlayerError for %s, the queue playing on', async (_name, makeEvent, states) => {
     const s = await setup();
     await s.bloc.add(makeEvent(s));

@@ -45,10 +45,16 @@ export class PlayerBloc extends EventUnit<PlayerEvent, PlayerState> {
     this.on(PlayerPlay, (_e, emit) => guard(emit, () => this.player.play(), PlayerPlaying));
     this.on(PlayerPause, (_e, emit) => guard(emit, () => this.player.pause(), PlayerPaused));
     this.on(PlayerStop, (_e, emit) => guard(emit, () => this.player.stop(), PlayerStopped));
-    this.on(PlayerSeek, (e, emit) => guard(emit, () => this.player.seek(e.position, e.index), PlayerSeeked));
+    this.on(PlayerSeek, (e, emit) =>
+      guard(emit, () => this.player.seek(e.position, e.index), PlayerSeeked),
+    );
     this.on(PlayerNext, (_e, emit) => guard(emit, () => this.player.seekToNext(), PlayerNexted));
-    this.on(PlayerPrevious, (_e, emit) => guard(emit, () => this.player.seekToPrevious(), PlayerPrevioussed));
-    this.on(PlayerSetLoopMode, (e, emit) => guard(emit, () => this.player.setLoopMode(e.loopMode), PlayerLoopModeSet));
+    this.on(PlayerPrevious, (_e, emit) =>
+      guard(emit, () => this.player.seekToPrevious(), PlayerPrevioussed),
+    );
+    this.on(PlayerSetLoopMode, (e, emit) =>
+      guard(emit, () => this.player.setLoopMode(e.loopMode), PlayerLoopModeSet),
+    );
     this.on(PlayerSetShuffleModeEnabled, (e, emit) =>
       guard(emit, () => this.player.setShuffleModeEnabled(e.enabled), PlayerShuffleModeEnabledSet),
     );

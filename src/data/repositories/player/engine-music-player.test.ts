@@ -18,9 +18,15 @@ import { MusicPlayer } from './music-player';
 import { prepareMusicPlayer } from './prepare-music-player';
 
 const songsOf = (...ids: number[]) => ids.map((id) => new SongInfo(songMap(id)));
-const trackOf = (id: number): TrackMetadata => ({ id: String(id), title: `Song ${id}`, duration: 180_000, playable: true });
+const trackOf = (id: number): TrackMetadata => ({
+  id: String(id),
+  title: `Song ${id}`,
+  duration: 180_000,
+  playable: true,
+});
 const ids = (songs: readonly SongInfo[]) => songs.map((s) => s.id);
-const storedIds = (player: EngineMusicPlayer) => player.box.lastPlayedPlaylist().map((r) => r['_id']);
+const storedIds = (player: EngineMusicPlayer) =>
+  player.box.lastPlayedPlaylist().map((r) => r['_id']);
 
 async function setup(options: { files?: MemoryFileSystem; engine?: FakeAudioEngine } = {}) {
   const opened = await openAppBox(options.files);
@@ -58,7 +64,13 @@ describe('load', () => {
     const { player } = await setup();
     const songs = [
       new SongInfo(songMap(1, { album_id: 42, genre: 'Jazz' })),
-      new SongInfo({ ...songMap(2), album_id: undefined, album: undefined, artist: undefined, genre: undefined }),
+      new SongInfo({
+        ...songMap(2),
+        album_id: undefined,
+        album: undefined,
+        artist: undefined,
+        genre: undefined,
+      }),
     ];
     await player.load(trackOf(1), songs);
     const [first, second] = player.queueSource!;
@@ -101,25 +113,30 @@ describe('load', () => {
     ['no "_uri"', { _uri: undefined }, '_uri'],
     ['an empty "_uri"', { _uri: '' }, '_uri'],
     ['no "duration"', { duration: undefined }, 'duration'],
-  ])('fails for a song with %s before the engine is touched; the old queue plays on', async (_name, fields, field) => {
-    const { player, engine } = await setup();
-    await player.load(trackOf(2), songsOf(1, 2));
-    const before = await now(player);
-    const callsBefore = engine.calls.length;
-    const bad = [...songsOf(5), new SongInfo({ ...songMap(6), ...fields } as MediaMap)];
-    const failure = player.load(trackOf(5), bad);
-    await expect(failure).rejects.toBeInstanceOf(MissingSongFieldError);
-    await expect(failure).rejects.toMatchObject({ songId: 6, field });
-    expect(engine.calls.length).toBe(callsBefore);
-    expect(await now(player)).toEqual(before);
-    expect(before.playing).toBe(true);
-    expect(ids(player.loadedSongs)).toEqual([1, 2]);
-    expect(storedIds(player)).toEqual([1, 2]);
-  });
+  ])(
+    'fails for a song with %s before the engine is touched; the old queue plays on',
+    async (_name, fields, field) => {
+      const { player, engine } = await setup();
+      await player.load(trackOf(2), songsOf(1, 2));
+      const before = await now(player);
+      const callsBefore = engine.calls.length;
+      const bad = [...songsOf(5), new SongInfo({ ...songMap(6), ...fields } as MediaMap)];
+      const failure = player.load(trackOf(5), bad);
+      await expect(failure).rejects.toBeInstanceOf(MissingSongFieldError);
+      await expect(failure).rejects.toMatchObject({ songId: 6, field });
+      expect(engine.calls.length).toBe(callsBefore);
+      expect(await now(player)).toEqual(before);
+      expect(before.playing).toBe(true);
+      expect(ids(player.loadedSongs)).toEqual([1, 2]);
+      expect(storedIds(player)).toEqual([1, 2]);
+    },
+  );
 
   it('names no song without a duration', async () => {
     const { player } = await setup();
-    expect(() => player.getTrackMetadataFromSong(new SongInfo(songMap(1, { duration: undefined })))).toThrow(MissingSongFieldError);
+    expect(() =>
+      player.getTrackMetadataFromSong(new SongInfo(songMap(1, { duration: undefined }))),
+    ).toThrow(MissingSongFieldError);
   });
 
   it('keeps the old list and stored queue when the engine cannot load the new one', async () => {
@@ -186,13 +203,17 @@ describe('modes', () => {
     await box.put(key, value);
     await close();
     const again = await openAppBox(files);
-    await expect(new EngineMusicPlayer(new FakeAudioEngine(), again.box).init()).rejects.toThrow(TypeError);
+    await expect(new EngineMusicPlayer(new FakeAudioEngine(), again.box).init()).rejects.toThrow(
+      TypeError,
+    );
   });
 
   it('refuses to store something that is not a mode, which would stop the next start', async () => {
     const { player, box } = await setup();
     await expect(player.setLoopMode(5 as RepeatMode)).rejects.toThrow(TypeError);
-    await expect(player.setShuffleModeEnabled('yes' as unknown as boolean)).rejects.toThrow(TypeError);
+    await expect(player.setShuffleModeEnabled('yes' as unknown as boolean)).rejects.toThrow(
+      TypeError,
+    );
     expect([box.loopMode(), box.shuffleMode()]).toEqual([undefined, undefined]);
   });
 

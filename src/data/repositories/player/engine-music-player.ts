@@ -54,7 +54,11 @@ function queueItemOf(song: SongInfo): QueueItem {
 }
 
 function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
-  return a === b || (a.length === b.length && a.every((item, i) => item.address === b[i]!.address && item.tag.id === b[i]!.tag.id));
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every((item, i) => item.address === b[i]!.address && item.tag.id === b[i]!.tag.id))
+  );
 }
 
 /** The music player over one audio engine and the AppBox. */
@@ -176,7 +180,8 @@ export class EngineMusicPlayer extends MusicPlayer {
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (typeof enabled !== 'boolean') throw new TypeError(`Shuffle is on or off, not ${String(enabled)}`);
+    if (typeof enabled !== 'boolean')
+      throw new TypeError(`Shuffle is on or off, not ${String(enabled)}`);
     await this.box.setShuffleMode(enabled);
     await this.engine.setShuffleModeEnabled(enabled);
   }
@@ -206,7 +211,8 @@ export class EngineMusicPlayer extends MusicPlayer {
   private async restore(recents: RecentsRepository): Promise<void> {
     const startedBefore = this.loadsStarted;
     // Whatever the user started wins over the queue of the last run.
-    const overtaken = () => this.songs.length > 0 || this.loadsUnderWay > 0 || this.loadsStarted !== startedBefore;
+    const overtaken = () =>
+      this.songs.length > 0 || this.loadsUnderWay > 0 || this.loadsStarted !== startedBefore;
     if (overtaken()) return;
     const songs = await this.loadPlaylist();
     if (songs.length === 0) return;

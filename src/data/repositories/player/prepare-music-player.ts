@@ -6,7 +6,9 @@ import { MusicPlayer } from './music-player';
  * its lookup is the first of all, so it builds the player, and a command sent from a screen
  * then already finds the media session up and the stored modes in force.
  */
-export async function prepareMusicPlayer(locator: Pick<ServiceLocator, 'get'> = sl): Promise<MusicPlayer> {
+export async function prepareMusicPlayer(
+  locator: Pick<ServiceLocator, 'get'> = sl,
+): Promise<MusicPlayer> {
   const player = locator.get(MusicPlayer);
   await player.init();
   return player;
