@@ -16,6 +16,7 @@ import { AppBox } from './data/box/app-box';
 import { setAppBoxStore, takeAppBox } from './data/box/app-box-store';
 import { BoxLockedError } from './data/box/box-locked-error';
 import { BoxStore } from './data/box/box-store';
+import { prepareMusicPlayer } from './data/repositories/player/prepare-music-player';
 import { getApplicationDocumentsDirectory } from './platform/files/app-directories';
 import { OpfsFileSystem } from './platform/files/opfs-file-system';
 import { MediaLibrary } from './platform/media/media-library';
@@ -37,6 +38,9 @@ async function main(root: Root): Promise<void> {
   store.init((await getApplicationDocumentsDirectory()).path);
   await AppBox.open(store);
   Themes.bindStore({ read: () => takeAppBox().theme(), write: (key) => takeAppBox().setTheme(key) });
+
+  step = 'preparing the player';
+  await prepareMusicPlayer();
 
   step = 'showing the app';
   root.render(

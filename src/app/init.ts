@@ -3,6 +3,8 @@ import type { AppBox } from '../data/box/app-box';
 import { takeAppBox } from '../data/box/app-box-store';
 import { FavoritesRepository } from '../data/repositories/favorites/favorites-repository';
 import { HomeRepository } from '../data/repositories/home/home-repository';
+import { createMusicPlayer } from '../data/repositories/player/create-music-player';
+import { MusicPlayer } from '../data/repositories/player/music-player';
 import { PlaylistsRepository } from '../data/repositories/playlists/playlists-repository';
 import { RecentsRepository } from '../data/repositories/recents/recents-repository';
 import { SearchRepository } from '../data/repositories/search/search-repository';
@@ -13,6 +15,7 @@ import { WebMediaLibrary } from '../platform/media/web-media-library';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
 import { LanguageCubit } from '../state/language/language-cubit';
+import { PlayerBloc } from '../state/player/player-bloc';
 import { PlaylistsBloc } from '../state/playlists/playlists-bloc';
 import { RecentsBloc } from '../state/recents/recents-bloc';
 import { ScanCubit } from '../state/scan/scan-cubit';
@@ -23,12 +26,15 @@ import { ThemeBloc } from '../state/theme/theme-bloc';
 /** What the registrations need from outside; tests hand in fakes. */
 export interface Platform {
   createMediaLibrary(): MediaLibrary;
+  /** A player over a new audio engine with default settings, an empty queue and the open AppBox. */
+  createMusicPlayer(library: MediaLibrary, box: AppBox): MusicPlayer;
   /** The AppBox that startup opened; fails before it is open. */
   takeAppBox(): AppBox;
 }
 
 export const browserPlatform: Platform = {
   createMediaLibrary: () => new WebMediaLibrary(),
+  createMusicPlayer,
   takeAppBox,
 };
 
@@ -40,6 +46,7 @@ export const browserPlatform: Platform = {
 export function init(sl: ServiceLocator = appRegistry, platform: Platform = browserPlatform): void {
   sl.registerFactory(ThemeBloc, () => new ThemeBloc(sl.get(ThemeRepository)));
   sl.registerFactory(HomeBloc, () => new HomeBloc(sl.get(HomeRepository)));
+  sl.registerFactory(PlayerBloc, () => new PlayerBloc(sl.get(MusicPlayer)));
   sl.registerFactory(SongBloc, () => new SongBloc(sl.get(SongRepository)));
   sl.registerFactory(FavoritesBloc, () => new FavoritesBloc(sl.get(FavoritesRepository)));
   sl.registerFactory(RecentsBloc, () => new RecentsBloc(sl.get(RecentsRepository)));
@@ -49,6 +56,7 @@ export function init(sl: ServiceLocator = appRegistry, platform: Platform = brow
   sl.registerFactory(LanguageCubit, () => new LanguageCubit());
   sl.registerLazySingleton(ThemeRepository, () => new ThemeRepository());
   sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(MediaLibrary), platform.takeAppBox()));
+  sl.registerLazySingleton(MusicPlayer, () => platform.createMusicPlayer(sl.get(MediaLibrary), platform.takeAppBox()));
   sl.registerLazySingleton(SongRepository, () => new SongRepository(platform.takeAppBox()));
   sl.registerLazySingleton(FavoritesRepository, () => new FavoritesRepository(sl.get(MediaLibrary), platform.takeAppBox()));
   sl.registerLazySingleton(RecentsRepository, () => new RecentsRepository(sl.get(MediaLibrary), platform.takeAppBox()));

@@ -5,6 +5,7 @@ import { FeedbackOverlay } from '../platform/feedback/feedback-overlay';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
 import { LanguageCubit } from '../state/language/language-cubit';
+import { PlayerBloc } from '../state/player/player-bloc';
 import { PlaylistsBloc } from '../state/playlists/playlists-bloc';
 import { RecentsBloc } from '../state/recents/recents-bloc';
 import { ScanCubit } from '../state/scan/scan-cubit';
@@ -21,6 +22,7 @@ const units: readonly UnitBinding[] = [
   [ThemeBloc, () => sl.get(ThemeBloc)],
   [SongBloc, () => sl.get(SongBloc)],
   [FavoritesBloc, () => sl.get(FavoritesBloc)],
+  [PlayerBloc, () => sl.get(PlayerBloc)],
   [RecentsBloc, () => sl.get(RecentsBloc)],
   [SearchBloc, () => sl.get(SearchBloc)],
   [ScanCubit, () => sl.get(ScanCubit)],

@@ -281,6 +281,7 @@ export function songMap(id: number, fields: Record<string, MediaValue> = {}): Fa
   return {
     _id: id,
     _data: `/music/song-${id}.mp3`,
+    _uri: `${SONG_URI_PREFIX}${id}`,
     _display_name: `song-${id}.mp3`,
     title: `Song ${id}`,
     artist: 'Artist',
