@@ -1,0 +1,33 @@
+import { useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
+
+type Cell<T> = { value: T | undefined; subscribe: (onChange: () => void) => () => void };
+const cells = new WeakMap<Observable<unknown>, Cell<unknown>>();
+
+function cellOf<T>(source: Observable<T>): Cell<T> {
+  let cell = cells.get(source) as Cell<T> | undefined;
+  if (!cell) {
+    const c: Cell<T> = {
+      value: undefined,
+      subscribe: (onChange) => {
+        const sub = source.subscribe((v) => {
+          c.value = v;
+          onChange();
+        });
+        return () => sub.unsubscribe();
+      },
+    };
+    cells.set(source, c as Cell<unknown>);
+    cell = c;
+  }
+  return cell;
+}
+
+/**
+ * The latest value of a stream that hands a new listener its latest value at once;
+ * undefined until the stream has delivered one. Re-renders on every later value.
+ */
+export function useObservable<T>(source: Observable<T>): T | undefined {
+  const cell = cellOf(source);
+  return useSyncExternalStore(cell.subscribe, () => cell.value);
+}

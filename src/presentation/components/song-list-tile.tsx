@@ -1,0 +1,136 @@
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ShareIcon from '@mui/icons-material/Share';
+import { Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useMemo, useState } from 'react';
+import { sl } from '../../core/di/service-locator';
+import { useNavigator } from '../../core/router/navigator';
+import { useObservable } from '../../core/state/use-observable';
+import { useUnit } from '../../core/state/units-provider';
+import { MusicPlayer } from '../../data/repositories/player/music-player';
+import { currentItemOf } from '../../platform/audio/audio-engine';
+import type { SongInfo } from '../../platform/media/media-records';
+import { PlayerBloc } from '../../state/player/player-bloc';
+import { PlayerLoadSongs } from '../../state/player/player-event';
+import { ArtworkView } from './artwork-view';
+import { LottieAnimation } from './lottie-animation';
+import { MusicNotePlaceholder } from './music-note-placeholder';
+import { shareSong } from './share-song';
+
+/** The artist line: "-" when there is no artist to name. */
+export function artistLine(artist: string | null | undefined): string {
+  return !artist || artist === '<unknown>' ? '-' : artist;
+}
+
+export interface SongListTileProps {
+  song: SongInfo;
+  /** The list the row belongs to: a tap plays it as the queue. */
+  songs: readonly SongInfo[];
+  showLeading: boolean;
+}
+
+/** One song in any song list; it marks itself when its song is the current one. */
+export const SongListTile = memo(function SongListTile({ song, songs, showLeading }: SongListTileProps) {
+  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const bloc = useUnit(PlayerBloc);
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const sequence = useObservable(player.sequenceState);
+  const playing = useObservable(player.playing);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const current = sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false;
+  const primary = theme.palette.primary.main;
+
+  const onTap = () => {
+    let track;
+    try {
+      track = player.getTrackMetadataFromSong(song);
+    } catch {
+      // A song without a duration cannot be queued.
+      return;
+    }
+    if (current) navigator.push('/player', track);
+    else void bloc.add(new PlayerLoadSongs(songs, track));
+  };
+
+  return (
+    <Box component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }} aria-current={current ? 'true' : undefined}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={song.title}
+        onClick={onTap}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            e.stopPropagation();
+            onTap();
+          }
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          pl: 2,
+          py: 1,
+          cursor: 'pointer',
+          borderRadius: 2,
+          '&:hover': { bgcolor: alpha('#FFFFFF', 0.06) },
+          '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: -2 },
+        }}
+      >
+        {showLeading &&
+          (current ? (
+            <Box sx={{ width: 50, height: 50, p: '8px', boxSizing: 'border-box', borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.1), flex: 'none' }}>
+              <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={primary} />
+            </Box>
+          ) : (
+            <ArtworkView
+              id={song.albumId ?? 0}
+              kind="album"
+              size={500}
+              quality={50}
+              keepOldArtwork
+              width={50}
+              height={50}
+              borderRadius={10}
+              style={{ flex: 'none' }}
+              placeholder={<MusicNotePlaceholder width={50} radius="10px" />}
+            />
+          ))}
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: current ? primary : 'text.primary' }}>
+            {song.title}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ opacity: 0.8, color: 'text.primary' }}>
+            {artistLine(song.artist)}
+          </Typography>
+        </Box>
+      </Box>
+      <Tooltip title="More">
+        <IconButton aria-label="More" onClick={() => setMenuOpen(true)} sx={{ mx: 1, color: 'text.primary' }}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Drawer
+        anchor="bottom"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 560, width: '100%', mx: 'auto' }, 'aria-label': song.title } }}
+      >
+        <List>
+          <ListItemButton
+            onClick={() => void shareSong(song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
+          >
+            <ListItemIcon>
+              <ShareIcon />
+            </ListItemIcon>
+            <ListItemText primary="Share" />
+          </ListItemButton>
+        </List>
+      </Drawer>
+    </Box>
+  );
+});
