@@ -1,0 +1,256 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { AppBar, Box, Button, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+import { sl } from '../../../core/di/service-locator';
+import { formatTime } from '../../../core/helpers/format-time';
+import { useNavigator } from '../../../core/router/navigator';
+import { useObservable } from '../../../core/state/use-observable';
+import { useUnit, useUnitState } from '../../../core/state/units-provider';
+import { MusicPlayer } from '../../../data/repositories/player/music-player';
+import { PlayerSleepTimer } from '../../../data/repositories/player/player-sleep-timer';
+import { SongRepository } from '../../../data/repositories/song/song-repository';
+import { currentItemOf } from '../../../platform/audio/audio-engine';
+import type { TrackMetadata } from '../../../platform/audio/track-metadata';
+import { SongBloc } from '../../../state/song/song-bloc';
+import { ToggleFavorite } from '../../../state/song/song-event';
+import { AnimatedFavoriteButton } from '../../components/animated-favorite-button';
+import { ArtworkView } from '../../components/artwork-view';
+import { MusicNotePlaceholder } from '../../components/music-note-placeholder';
+import { SeekBar } from '../../components/seek-bar';
+import { useThemeColor } from '../../components/use-theme-color';
+import { PlayerControls } from './player-controls';
+import { PlayerTitleBlock } from './player-title-block';
+import { SleepTimerSheet } from './sleep-timer-sheet';
+import { usePlayerKeys } from './use-player-keys';
+import { useScreenSize } from './use-screen-size';
+
+const SIDE_INSET = 32;
+const NARROW_MAX = 600;
+const WHITE = '#FFFFFF';
+/** The artwork is asked for at full size: the screen shows it large and blurred. */
+const ART = { kind: 'song', size: 10000, quality: 50, keepOldArtwork: true } as const;
+
+/** The heart on the artwork; it asks the store afresh whenever SongBloc moves. */
+function FavoriteOnArtwork({ id }: { id: string }) {
+  const songBloc = useUnit(SongBloc);
+  useUnitState(songBloc);
+  const favorite = sl.get(SongRepository).isFavorite(id);
+  return (
+    <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <AnimatedFavoriteButton
+        isFavorite={favorite}
+        onTap={() => void songBloc.add(new ToggleFavorite(id))}
+      />
+    </Box>
+  );
+}
+
+/** The big artwork with its favorite button; `iconSize` is for the note shown while there is none. */
+function ArtworkBox({
+  track,
+  width,
+  height,
+  iconSize,
+}: {
+  track: TrackMetadata;
+  width: number | string;
+  height: number | string;
+  iconSize: number;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+        borderRadius: '50px',
+        overflow: 'hidden',
+      }}
+    >
+      <ArtworkView
+        {...ART}
+        id={Number(track.id)}
+        width="100%"
+        height="100%"
+        placeholder={
+          <MusicNotePlaceholder width="100%" height="100%" radius="50px" iconSize={iconSize} />
+        }
+      />
+      <FavoriteOnArtwork id={track.id} />
+    </Box>
+  );
+}
+
+/** The full-screen view of the current song: artwork over its blurred copy, the seek bar and the controls. */
+export function PlayerPage() {
+  const [player] = useState(() => sl.get(MusicPlayer));
+  const [sleepTimer] = useState(() => PlayerSleepTimer.of(player));
+  const theme = useThemeColor();
+  const navigator = useNavigator();
+  const sequence = useObservable(player.sequenceState);
+  const track = currentItemOf(sequence)?.tag;
+  const sleepLeft = useObservable(sleepTimer.remaining) ?? null;
+  const screen = useScreenSize();
+  const root = useRef<HTMLDivElement>(null);
+  const menuAnchor = useRef<HTMLButtonElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  usePlayerKeys(player, root);
+
+  const showSleepTimer = () => {
+    setMenuOpen(false);
+    setSheetOpen(true);
+  };
+
+  const available = screen.width - 2 * SIDE_INSET;
+  const narrow = available <= NARROW_MAX;
+
+  return (
+    <Box
+      ref={root}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        background: theme.gradient.css,
+        color: WHITE,
+      }}
+    >
+      {track && (
+        <>
+          <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
+            <ArtworkView
+              {...ART}
+              id={Number(track.id)}
+              width="100%"
+              height="100%"
+              placeholder={<MusicNotePlaceholder width="100%" height="100%" iconSize={100} />}
+            />
+          </Box>
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              backdropFilter: 'blur(20px)',
+              WebkitBackdropFilter: 'blur(20px)',
+              bgcolor: alpha('#000000', 0.5),
+            }}
+          />
+        </>
+      )}
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ bgcolor: 'transparent', backgroundImage: 'none', color: WHITE, boxShadow: 'none' }}
+        >
+          <Toolbar>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+            <Box sx={{ flex: 1 }} />
+            {sleepLeft !== null && (
+              <Tooltip title="Sleep timer" describeChild>
+                <Button
+                  color="inherit"
+                  startIcon={<BedtimeOutlinedIcon />}
+                  onClick={showSleepTimer}
+                  aria-label={`Sleep timer: ${formatTime(sleepLeft)} left`}
+                  sx={{ fontVariantNumeric: 'tabular-nums' }}
+                >
+                  {formatTime(sleepLeft)}
+                </Button>
+              </Tooltip>
+            )}
+            <IconButton
+              ref={menuAnchor}
+              edge="end"
+              color="inherit"
+              aria-label="More"
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
+              onClick={() => setMenuOpen(true)}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <Menu
+          anchorEl={menuAnchor.current}
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          <MenuItem onClick={showSleepTimer}>Sleep timer</MenuItem>
+        </Menu>
+        {track && (
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              px: `${SIDE_INSET}px`,
+              pt: 2,
+              pb: 2,
+              boxSizing: 'border-box',
+            }}
+          >
+            {narrow ? (
+              <Box data-layout="narrow" sx={{ display: 'flex', flexDirection: 'column' }}>
+                <ArtworkBox
+                  track={track}
+                  width="100%"
+                  height={screen.width - 2 * SIDE_INSET}
+                  iconSize={screen.height / 10}
+                />
+                <Box sx={{ mt: 2 }}>
+                  <PlayerTitleBlock title={track.title} artist={track.artist} variant="narrow" />
+                </Box>
+                <Box sx={{ mt: 8 }}>
+                  <SeekBar player={player} />
+                </Box>
+                <Box sx={{ mt: 2 }}>
+                  <PlayerControls player={player} />
+                </Box>
+              </Box>
+            ) : (
+              <Box data-layout="wide" sx={{ display: 'flex', height: '100%', minHeight: 320 }}>
+                <ArtworkBox
+                  track={track}
+                  width={screen.width / 3}
+                  height="100%"
+                  iconSize={screen.height / 10}
+                />
+                <Box sx={{ width: SIDE_INSET, flex: 'none' }} />
+                <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <PlayerTitleBlock title={track.title} artist={track.artist} variant="wide" />
+                  <Box sx={{ flex: 1 }} />
+                  <SeekBar player={player} />
+                  <Box sx={{ flex: 1 }} />
+                  <PlayerControls player={player} />
+                </Box>
+              </Box>
+            )}
+          </Box>
+        )}
+      </Box>
+      <SleepTimerSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        timer={sleepTimer}
+        theme={theme}
+      />
+    </Box>
+  );
+}
