@@ -1,9 +1,11 @@
 // A page for browser tests of the lower layers (storage, media, audio) without the UI.
 // Each module adds its entry points to window.harness; tests wait for #status "ready".
 import { media } from './media';
+import { mediaBench } from './media-bench';
 
 const modules: Record<string, unknown> = {};
 modules.media = media;
+modules.mediaBench = mediaBench;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;
 
 const statusLine = document.getElementById('status');

@@ -81,6 +81,13 @@ export class IndexStore {
     await tx.done;
   }
 
+  async putSources(sources: SourceRecord[], settings: LibrarySettings): Promise<void> {
+    const tx = this.db.transaction(['sources', 'meta'], 'readwrite');
+    for (const s of sources) void tx.objectStore('sources').put(s);
+    void tx.objectStore('meta').put(settings, 'settings');
+    await tx.done;
+  }
+
   async putSource(source: SourceRecord, settings: LibrarySettings): Promise<void> {
     const tx = this.db.transaction(['sources', 'meta'], 'readwrite');
     void tx.objectStore('sources').put(source);

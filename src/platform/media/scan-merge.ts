@@ -103,9 +103,11 @@ export function mergeScan(
 
   const out = new Map(keep.map((s) => [s.path, s]));
   const changed: SongRow[] = [];
-  for (const [path, tags] of parsed) {
-    const f = present.get(path);
-    if (!f) continue;
+  // New songs get their ids in listing order, whatever order the reads finished in.
+  for (const f of listing.files) {
+    const path = f.path;
+    if (!parsed.has(path)) continue;
+    const tags = parsed.get(path);
     const old = byPath.get(path);
     if (!tags) {
       // A file that cannot be read is no song, even if an earlier version of it was.

@@ -62,6 +62,8 @@ export interface WebMediaLibraryOptions {
   demoBase?: string;
   /** Bring the index up to date in the background at each start after the first. */
   rescanOnStart?: boolean;
+  /** The sources a first start puts in place; the demo library by default. */
+  initialSources?: ('demo' | 'imported')[];
   workers?: number;
 }
 
@@ -134,11 +136,14 @@ export class WebMediaLibrary extends MediaLibrary {
       await store.savePlaylist(c, { ...state.settings, nextPlaylistId: c.nextId });
       state.settings = { ...state.settings, nextPlaylistId: c.nextId };
     });
+    this.warmSortOrders(state.index);
     if (!settings.initialized) {
-      const demo = this.newSource(state, 'demo', 'Demo songs');
       state.settings = { ...state.settings, initialized: true };
-      await store.putSource(demo, state.settings);
-      state.sources = [...state.sources, demo];
+      for (const kind of this.options.initialSources ?? ['demo']) {
+        const source = this.newSource(state, kind, kind === 'demo' ? 'Demo songs' : 'Imported files');
+        state.sources = [...state.sources, source];
+      }
+      await store.putSources(state.sources, state.settings);
       await this.runScan(state, {});
     } else if (this.options.rescanOnStart ?? true) {
       void this.exclusive(() => this.runScan(state, {})).catch(() => {});
@@ -472,12 +477,26 @@ export class WebMediaLibrary extends MediaLibrary {
     st.rows = rows;
     st.meta = meta;
     st.index = new LibraryIndex(rows);
+    this.warmSortOrders(st.index);
     this.generation++;
     for (const [k, v] of this.urls) {
       this.urls.delete(k);
       void v.then((u) => u?.startsWith('blob:') && URL.revokeObjectURL(u));
     }
     this.changes$.next();
+  }
+
+  /**
+   * Sorting 50,000 titles by locale takes a few hundred milliseconds, so every order is
+   * worked out in a worker as soon as the index changes; a listing asked for before they
+   * arrive sorts on the spot.
+   */
+  private warmSortOrders(index: LibraryIndex): void {
+    if (index.songs.length < 2000) return; // small libraries sort faster than a round trip
+    void this.workers.sortOrders(index.sortColumns()).then(
+      (orders) => index.installOrders(orders),
+      () => {},
+    );
   }
 
   // ---- files, addresses, artwork ----
