@@ -113,7 +113,7 @@ export const mediaBench = {
     const rows: SongRow[] = merged.songs;
     const h1 = heap();
     const tb = performance.now();
-    let index: LibraryIndex | null = new LibraryIndex(rows);
+    const index = new LibraryIndex(rows);
     const buildMs = performance.now() - tb;
     const h2 = heap();
 
@@ -133,19 +133,6 @@ export const mediaBench = {
     const RUNS = 100;
     const list: Record<string, unknown> = {};
     const idx = index;
-    // The library works the orders out in a worker as soon as an index is built; a
-    // second index shows the first call of each listing once they have arrived.
-    const warmed = new LibraryIndex(rows);
-    const tw = performance.now();
-    warmed.installOrders(await new MediaWorkers(1).sortOrders(warmed.sortColumns()));
-    const warmMs = performance.now() - tw;
-    const firstWarm: Record<string, number> = {};
-    for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {
-      const t = performance.now();
-      warmed.listSongs(field, SortOrder.ascending);
-      warmed.listSongs(field, SortOrder.descending);
-      firstWarm[SongSortField[field]] = (performance.now() - t) / 2;
-    }
     for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {
       const t = performance.now();
       idx.listSongs(field, SortOrder.ascending);
@@ -165,7 +152,19 @@ export const mediaBench = {
     const titles = idx.songs.map((s) => s.title);
     const naive = stats(time(() => titles.filter((t) => t.toLowerCase().includes('ri')), RUNS));
     const h3 = heap();
-    index = null;
+    // The library works the orders out in a worker as soon as an index is built; a
+    // second index shows the first call of each listing once they have arrived.
+    const warmed = new LibraryIndex(rows);
+    const tw = performance.now();
+    warmed.installOrders(await new MediaWorkers(1).sortOrders(warmed.sortColumns()));
+    const warmMs = performance.now() - tw;
+    const firstWarm: Record<string, number> = {};
+    for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {
+      const t = performance.now();
+      warmed.listSongs(field, SortOrder.ascending);
+      warmed.listSongs(field, SortOrder.descending);
+      firstWarm[SongSortField[field]] = (performance.now() - t) / 2;
+    }
     return { n, buildMs, warmMs, firstWarm, heapRowsMB: (h1 - h0) / 1048576, heapIndexMB: (h2 - h1) / 1048576, heapAfterQueriesMB: (h3 - h0) / 1048576, list, copy, search, naive };
   },
 };

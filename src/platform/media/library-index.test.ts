@@ -163,7 +163,7 @@ describe('sort orders worked out elsewhere', () => {
     }));
     const local = build(files);
     const remote = build(files);
-    remote.installOrders(sortOrders(JSON.parse(JSON.stringify(remote.sortColumns()))));
+    remote.installOrders(sortOrders(structuredClone(remote.sortColumns())));
     for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {
       for (const order of [SortOrder.ascending, SortOrder.descending]) {
         expect(remote.listSongs(field, order).map((s) => s.id)).toEqual(local.listSongs(field, order).map((s) => s.id));
