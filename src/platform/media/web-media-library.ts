@@ -75,6 +75,8 @@ interface State {
   sources: SourceRecord[];
   settings: LibrarySettings;
   playlists: PlaylistBook;
+  /** The first start's scan of the demo library; queries wait for it. */
+  firstScan: Promise<unknown>;
 }
 
 type Permissioned = FileSystemDirectoryHandle & {
@@ -111,7 +113,13 @@ export class WebMediaLibrary extends MediaLibrary {
 
   /** Loads the index; the very first start puts the demo library in place and indexes it. */
   ready(): Promise<void> {
-    return this.loaded().then(() => undefined);
+    return this.indexed().then(() => undefined);
+  }
+
+  private async indexed(): Promise<State> {
+    const st = await this.loaded();
+    await st.firstScan;
+    return st;
   }
 
   private loaded(): Promise<State> {
@@ -131,6 +139,7 @@ export class WebMediaLibrary extends MediaLibrary {
       sources: data.sources,
       settings,
       playlists: undefined as unknown as PlaylistBook,
+      firstScan: Promise.resolve(),
     };
     state.playlists = new PlaylistBook(data.playlists, settings.nextPlaylistId, async (c) => {
       await store.savePlaylist(c, { ...state.settings, nextPlaylistId: c.nextId });
@@ -144,7 +153,8 @@ export class WebMediaLibrary extends MediaLibrary {
         state.sources = [...state.sources, source];
       }
       await store.putSources(state.sources, state.settings);
-      await this.runScan(state, {});
+      // Not awaited here, so that asking about read access at startup does not wait for it.
+      state.firstScan = this.exclusive(() => this.runScan(state, {})).catch(() => {});
     } else if (this.options.rescanOnStart ?? true) {
       void this.exclusive(() => this.runScan(state, {})).catch(() => {});
     }
@@ -167,11 +177,11 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- queries ----
 
   async listSongs(sortType?: SongSortField, orderType: SortOrder = SortOrder.ascending): Promise<SongInfo[]> {
-    return (await this.loaded()).index.listSongs(sortType, orderType);
+    return (await this.indexed()).index.listSongs(sortType, orderType);
   }
 
   async listSongsOf(kind: SongsOf, id: number): Promise<SongInfo[]> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     if (kind === 'playlist') {
       const p = st.playlists.get(id);
       return p ? st.index.playlistSongs(p) : [];
@@ -180,37 +190,37 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   async listArtists(): Promise<ArtistInfo[]> {
-    return (await this.loaded()).index.listArtists();
+    return (await this.indexed()).index.listArtists();
   }
 
   async listPlaylists(): Promise<PlaylistInfo[]> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     return st.playlists.list().map((p) => playlistInfo(p, st.index));
   }
 
   async searchText(text: string, kind: SearchKind): Promise<MediaMap[]> {
-    return (await this.loaded()).index.search(text, kind);
+    return (await this.indexed()).index.search(text, kind);
   }
 
   // ---- playlists ----
 
   async playlistCreate(name: string): Promise<boolean> {
-    await (await this.loaded()).playlists.create(name, Date.now());
+    await (await this.indexed()).playlists.create(name, Date.now());
     return true;
   }
 
   async playlistDelete(playlistId: number): Promise<boolean> {
-    return (await this.loaded()).playlists.delete(playlistId);
+    return (await this.indexed()).playlists.delete(playlistId);
   }
 
   async playlistAddSong(playlistId: number, songId: number): Promise<boolean> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const song = st.index.song(songId);
     return song ? st.playlists.add(playlistId, song.data) : false;
   }
 
   async playlistRemoveSong(playlistId: number, songId: number): Promise<boolean> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const song = st.index.song(songId);
     return song ? st.playlists.remove(playlistId, song.data) : false;
   }
@@ -257,7 +267,7 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- sources ----
 
   async listSources(): Promise<SourceInfo[]> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const counts = new Map<number, number>();
     for (const r of st.rows) counts.set(r.sourceId, (counts.get(r.sourceId) ?? 0) + 1);
     return Promise.all(
@@ -506,7 +516,7 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   async fileOf(data: string): Promise<File | null> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const source = this.sourceOf(st, data);
     const got = source && (await openPath(source, data, this.demoBase));
     if (!got) return null;
@@ -538,7 +548,7 @@ export class WebMediaLibrary extends MediaLibrary {
     }
     if (!address.startsWith(SONG_URI_PREFIX)) return null;
     const id = Number(address.slice(SONG_URI_PREFIX.length));
-    const st = await this.loaded();
+    const st = await this.indexed();
     const row = st.index.row(id);
     const source = row && this.sourceOf(st, row.path);
     if (!row || !source) return null;
@@ -569,7 +579,7 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   async artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const origin = this.artOrigin(st, id, kind);
     if (!origin) return null;
     const source = this.sourceOf(st, origin.path);
