@@ -14,7 +14,7 @@ async function open(page: Page) {
 const songs = (page: Page) =>
   page.evaluate(async () => {
     const lib = (window as unknown as H).harness.media.lib();
-    return (await lib.listSongs()).map((s) => ({ id: s.id, title: s.title, artist: s.artist, duration: s.duration ?? 0, uri: s.uri, data: s.data }));
+    return (await lib.listSongs()).map((s) => ({ id: s.id, title: s.title, artist: s.artist, duration: s.duration ?? 0, uri: s.uri, data: s.data, size: s.size, albumId: s.albumId, genre: s.genre }));
   });
 
 const RATE = 22050;
@@ -29,6 +29,14 @@ test('a fresh start lists the demo songs', async ({ page }) => {
   expect(list.find((s) => s.title === 'Night Drive')!.artist).toBe('<unknown>');
   for (const s of list) expect(s.duration, s.title).toBeGreaterThan(4000);
   expect(Math.max(...list.map((s) => s.duration))).toBeGreaterThan(170_000);
+  // Sizes on both sides of every size threshold the scan settings offer.
+  for (const kb of [50, 100, 200, 500]) {
+    expect(list.some((s) => s.size < kb * 1024), `below ${kb} KB`).toBe(true);
+    expect(list.some((s) => s.size >= kb * 1024), `above ${kb} KB`).toBe(true);
+  }
+  expect(new Set(list.map((s) => s.data.split('.').pop())).size).toBeGreaterThanOrEqual(2);
+  expect(new Set(list.map((s) => s.albumId)).size).toBeGreaterThanOrEqual(4);
+  expect(new Set(list.map((s) => s.genre).filter(Boolean)).size).toBeGreaterThanOrEqual(3);
   const sorted = await page.evaluate(async () => {
     const m = (window as unknown as H).harness.media;
     return (await m.lib().listSongs(m.SongSortField.title, m.SortOrder.ascending)).map((s) => s.title);

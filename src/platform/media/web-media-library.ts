@@ -16,6 +16,7 @@ import type { ArtistInfo, MediaMap, PlaylistInfo, SongInfo } from './media-recor
 import { importRoot, listSource, openPath, sourcePrefix, type FoundFile } from './media-sources';
 import { PlaylistBook } from './playlist-book';
 import { isAudioName } from './read-tags';
+import { safeRelativePath } from './safe-relative-path';
 import { mergeScan, planScan, type ScanListing, type ScanSummary } from './scan-merge';
 import { MediaWorkers } from './worker-client';
 
@@ -102,7 +103,13 @@ export class WebMediaLibrary extends MediaLibrary {
   private scanAbort?: AbortController;
   private readonly workers: MediaWorkers;
   private readonly demoBase: string;
+  /** Artwork object URLs, dropped with every index change and when there are too many. */
   private readonly urls = new Map<string, Promise<string | null>>();
+  /**
+   * Song object URLs by id. They are kept until the song's file changes or goes: a URL
+   * revoked while the audio element still streams from it would cut the song off.
+   */
+  private readonly songUrls = new Map<number, { key: string; url: Promise<string | null> }>();
   private generation = 0;
 
   constructor(private readonly options: WebMediaLibraryOptions = {}) {
@@ -491,7 +498,14 @@ export class WebMediaLibrary extends MediaLibrary {
     this.generation++;
     for (const [k, v] of this.urls) {
       this.urls.delete(k);
-      void v.then((u) => u?.startsWith('blob:') && URL.revokeObjectURL(u));
+      void v.then(revoke);
+    }
+    for (const [id, entry] of this.songUrls) {
+      const row = st.index.row(id);
+      if (!row || songUrlKey(row) !== entry.key) {
+        this.songUrls.delete(id);
+        void entry.url.then(revoke);
+      }
     }
     this.changes$.next();
   }
@@ -535,7 +549,7 @@ export class WebMediaLibrary extends MediaLibrary {
       if (this.urls.size > MAX_CACHED_URLS) {
         const [oldKey, old] = this.urls.entries().next().value!;
         this.urls.delete(oldKey);
-        void old.then((u) => u?.startsWith('blob:') && URL.revokeObjectURL(u));
+        void old.then(revoke);
       }
     }
     return p;
@@ -552,11 +566,17 @@ export class WebMediaLibrary extends MediaLibrary {
     const row = st.index.row(id);
     const source = row && this.sourceOf(st, row.path);
     if (!row || !source) return null;
-    return this.cached(`song:${this.generation}:${id}`, async () => {
-      const got = await openPath(source, row.path, this.demoBase);
-      if (!got) return null;
-      return got.url ?? URL.createObjectURL(got.file!);
-    });
+    const key = songUrlKey(row);
+    const known = this.songUrls.get(id);
+    if (known?.key === key) return known.url;
+    const url = openPath(source, row.path, this.demoBase).then(
+      (got) => (got ? (got.url ?? URL.createObjectURL(got.file!)) : null),
+      () => null,
+    );
+    // A file that could not be opened (a folder without access yet) is tried again next time.
+    void url.then((u) => u === null && this.songUrls.get(id)?.url === url && this.songUrls.delete(id));
+    this.songUrls.set(id, { key, url });
+    return url;
   }
 
   /** Where a picture for the song, album or artist comes from. */
@@ -594,11 +614,10 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 }
 
-/** A path inside the import folder: no empty, "." or ".." parts, no leading slash. */
-export function safeRelativePath(p: string): string | null {
-  const parts = p.split(/[\\/]+/).filter((x) => x && x !== '.');
-  if (parts.length === 0 || parts.some((x) => x === '..' || x.startsWith('.') || /[\0]/.test(x))) return null;
-  return parts.join('/');
+const songUrlKey = (r: SongRow) => `${r.path}\u0000${r.size}\u0000${r.mtime}`;
+
+function revoke(url: string | null): void {
+  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
 }
 
 function nextUserGesture(): Promise<void> {
