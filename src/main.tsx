@@ -9,7 +9,18 @@ import { createRoot, type Root } from 'react-dom/client';
 import { init } from './app/init';
 import { MyAppWithFeedback } from './app/my-app-with-feedback';
 import { configureScreens } from './app/screens';
-import { StartupError } from './app/startup-error';
+import { AlreadyOpen, StartupError } from './app/startup-error';
+import { sl } from './core/di/service-locator';
+import { Themes } from './core/theme/themes';
+import { AppBox } from './data/box/app-box';
+import { setAppBoxStore, takeAppBox } from './data/box/app-box-store';
+import { BoxLockedError } from './data/box/box-locked-error';
+import { BoxStore } from './data/box/box-store';
+import { prepareMusicPlayer } from './data/repositories/player/prepare-music-player';
+import { getApplicationDocumentsDirectory } from './platform/files/app-directories';
+import { OpfsFileSystem } from './platform/files/opfs-file-system';
+import { MediaLibrary } from './platform/media/media-library';
+import { checkAndRequestMediaPermission } from './platform/media/media-permission';
 
 let step = 'starting';
 
@@ -17,6 +28,19 @@ async function main(root: Root): Promise<void> {
   step = 'filling the service registry';
   init();
   configureScreens();
+
+  step = 'asking for access to the music library';
+  await checkAndRequestMediaPermission(sl.get(MediaLibrary));
+
+  step = 'opening the settings';
+  const store = new BoxStore(new OpfsFileSystem());
+  setAppBoxStore(store);
+  store.init((await getApplicationDocumentsDirectory()).path);
+  await AppBox.open(store);
+  Themes.bindStore({ read: () => takeAppBox().theme(), write: (key) => takeAppBox().setTheme(key) });
+
+  step = 'preparing the player';
+  await prepareMusicPlayer();
 
   step = 'showing the app';
   root.render(
@@ -28,6 +52,10 @@ async function main(root: Root): Promise<void> {
 
 const root = createRoot(document.getElementById('root')!);
 main(root).catch((error: unknown) => {
+  if (error instanceof BoxLockedError) {
+    root.render(<AlreadyOpen />);
+    return;
+  }
   console.error(`Lyrando failed while ${step}:`, error);
   root.render(<StartupError step={step} error={error} />);
 });

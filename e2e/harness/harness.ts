@@ -1,9 +1,13 @@
 // A page for browser tests of the lower layers (storage, media, audio) without the UI.
 // Each module adds its entry points to window.harness; tests wait for #status "ready".
+import { audio } from './audio';
+import { boxHarness } from './box';
 import { media } from './media';
 import { mediaBench } from './media-bench';
 
 const modules: Record<string, unknown> = {};
+modules.audio = audio;
+modules.box = boxHarness;
 modules.media = media;
 modules.mediaBench = mediaBench;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;

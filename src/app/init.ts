@@ -1,14 +1,66 @@
-import { sl } from '../core/di/service-locator';
+import { sl as appRegistry, type ServiceLocator } from '../core/di/service-locator';
+import type { AppBox } from '../data/box/app-box';
+import { takeAppBox } from '../data/box/app-box-store';
+import { FavoritesRepository } from '../data/repositories/favorites/favorites-repository';
+import { HomeRepository } from '../data/repositories/home/home-repository';
+import { createMusicPlayer } from '../data/repositories/player/create-music-player';
+import { MusicPlayer } from '../data/repositories/player/music-player';
+import { PlaylistsRepository } from '../data/repositories/playlists/playlists-repository';
+import { RecentsRepository } from '../data/repositories/recents/recents-repository';
+import { SearchRepository } from '../data/repositories/search/search-repository';
+import { SongRepository } from '../data/repositories/song/song-repository';
 import { ThemeRepository } from '../data/repositories/theme/theme-repository';
+import { MediaLibrary } from '../platform/media/media-library';
+import { WebMediaLibrary } from '../platform/media/web-media-library';
+import { FavoritesBloc } from '../state/favorites/favorites-bloc';
+import { HomeBloc } from '../state/home/home-bloc';
 import { LanguageCubit } from '../state/language/language-cubit';
+import { PlayerBloc } from '../state/player/player-bloc';
+import { PlaylistsBloc } from '../state/playlists/playlists-bloc';
+import { RecentsBloc } from '../state/recents/recents-bloc';
+import { ScanCubit } from '../state/scan/scan-cubit';
+import { SearchBloc } from '../state/search/search-bloc';
+import { SongBloc } from '../state/song/song-bloc';
 import { ThemeBloc } from '../state/theme/theme-bloc';
+
+/** What the registrations need from outside; tests hand in fakes. */
+export interface Platform {
+  createMediaLibrary(): MediaLibrary;
+  /** A player over a new audio engine with default settings, an empty queue and the open AppBox. */
+  createMusicPlayer(library: MediaLibrary, box: AppBox): MusicPlayer;
+  /** The AppBox that startup opened; fails before it is open. */
+  takeAppBox(): AppBox;
+}
+
+export const browserPlatform: Platform = {
+  createMediaLibrary: () => new WebMediaLibrary(),
+  createMusicPlayer,
+  takeAppBox,
+};
 
 /**
  * Fills the registry. Nothing is built here: every constructor runs at its type's
- * first lookup. Registration order follows the app's dependency table.
+ * first lookup, so the box only has to be open before the first lookup of a
+ * service that takes it.
  */
-export function init(): void {
+export function init(sl: ServiceLocator = appRegistry, platform: Platform = browserPlatform): void {
   sl.registerFactory(ThemeBloc, () => new ThemeBloc(sl.get(ThemeRepository)));
+  sl.registerFactory(HomeBloc, () => new HomeBloc(sl.get(HomeRepository)));
+  sl.registerFactory(PlayerBloc, () => new PlayerBloc(sl.get(MusicPlayer)));
+  sl.registerFactory(SongBloc, () => new SongBloc(sl.get(SongRepository)));
+  sl.registerFactory(FavoritesBloc, () => new FavoritesBloc(sl.get(FavoritesRepository)));
+  sl.registerFactory(RecentsBloc, () => new RecentsBloc(sl.get(RecentsRepository)));
+  sl.registerFactory(SearchBloc, () => new SearchBloc(sl.get(SearchRepository)));
+  sl.registerFactory(PlaylistsBloc, () => new PlaylistsBloc(sl.get(PlaylistsRepository)));
+  sl.registerFactory(ScanCubit, () => new ScanCubit(platform.takeAppBox));
   sl.registerFactory(LanguageCubit, () => new LanguageCubit());
   sl.registerLazySingleton(ThemeRepository, () => new ThemeRepository());
+  sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(MediaLibrary), platform.takeAppBox()));
+  sl.registerLazySingleton(MusicPlayer, () => platform.createMusicPlayer(sl.get(MediaLibrary), platform.takeAppBox()));
+  sl.registerLazySingleton(SongRepository, () => new SongRepository(platform.takeAppBox()));
+  sl.registerLazySingleton(FavoritesRepository, () => new FavoritesRepository(sl.get(MediaLibrary), platform.takeAppBox()));
+  sl.registerLazySingleton(RecentsRepository, () => new RecentsRepository(sl.get(MediaLibrary), platform.takeAppBox()));
+  sl.registerLazySingleton(SearchRepository, () => new SearchRepository(sl.get(MediaLibrary)));
+  sl.registerLazySingleton(PlaylistsRepository, () => new PlaylistsRepository(sl.get(MediaLibrary)));
+  sl.registerLazySingleton(MediaLibrary, () => platform.createMediaLibrary());
 }

@@ -1,5 +1,6 @@
 import { AppRouter } from '../core/router/app-router';
 import { AboutPage } from '../presentation/pages/config/about-page';
+import { ScanPage } from '../presentation/pages/config/scan-page';
 import { SettingsPage } from '../presentation/pages/config/settings-page';
 import { ThemesPage } from '../presentation/pages/config/themes-page';
 import { HomePage } from '../presentation/pages/home/home-page';
@@ -12,6 +13,7 @@ export function configureScreens(): void {
     '/home': HomePage,
     '/themes': ThemesPage,
     '/settings': SettingsPage,
+    '/scan': ScanPage,
     '/about': AboutPage,
   });
 }

@@ -65,8 +65,9 @@ export class FakeMediaLibrary extends MediaLibrary {
   private readonly failures = new Map<FakeOperation, { error: Error; times: number }>();
   private readonly art: Set<number>;
 
-  constructor(options: FakeMediaLibraryOptions = {}) {
+  constructor(optionsOrSongs: FakeMediaLibraryOptions | FakeSong[] = {}) {
     super();
+    const options = Array.isArray(optionsOrSongs) ? { songs: optionsOrSongs } : optionsOrSongs;
     this.setSongs(options.songs ?? []);
     for (const p of options.playlists ?? []) {
       this.playlists.push({
@@ -260,6 +261,11 @@ export class FakeMediaLibrary extends MediaLibrary {
     return s ? new File([new Uint8Array(8)], s.displayName, { type: 'audio/mpeg' }) : null;
   }
 
+  /** Adds a member by path, for playlists whose files have left the library. */
+  addMemberPath(playlistId: number, path: string): void {
+    this.playlists.find((x) => x.id === playlistId)?.members.push(path);
+  }
+
   /** The album and genre records, for building search expectations. */
   albums(): AlbumInfo[] {
     return this.groups('album').map((m) => new AlbumInfo(m));
@@ -268,4 +274,25 @@ export class FakeMediaLibrary extends MediaLibrary {
   genres(): GenreInfo[] {
     return this.groups('genre').map((m) => new GenreInfo(m));
   }
+}
+
+/** A song with every key the app reads; give only the fields a test cares about. */
+export function songMap(id: number, fields: Record<string, MediaValue> = {}): FakeSong {
+  return {
+    _id: id,
+    _data: `/music/song-${id}.mp3`,
+    _uri: `${SONG_URI_PREFIX}${id}`,
+    _display_name: `song-${id}.mp3`,
+    title: `Song ${id}`,
+    artist: 'Artist',
+    artist_id: 1,
+    album: 'Album',
+    album_id: 1,
+    genre: 'Genre',
+    genre_id: 1,
+    duration: 180_000,
+    _size: 4_000_000,
+    date_added: 1_700_000_000 + id,
+    ...fields,
+  };
 }

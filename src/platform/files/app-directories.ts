@@ -8,7 +8,7 @@ export interface Directory {
 }
 
 export async function getApplicationDocumentsDirectory(): Promise<Directory> {
-  return { path: '' };
+  return { path: '/' };
 }
 
 export async function getTemporaryDirectory(): Promise<Directory> {

@@ -1,0 +1,300 @@
+// The box benchmark's workload over any file port, so that the same measurements run on
+// node:fs and, through the harness page, on the browser's OPFS. Every figure comes with a
+// baseline from the same run: the same data kept as one JSON file that is rewritten whole
+// at every write.
+import { BoxStore } from '../src/data/box/box-store';
+import { ByteWriter } from '../src/data/box/byte-writer';
+import { encodeKey } from '../src/data/box/box-key';
+import { encodeFrame } from '../src/data/box/frame-codec';
+import { textList } from '../src/data/box/typed-list';
+import type { FileHandle, FilePort } from '../src/platform/files/file-port';
+
+export interface OpenFigure {
+  megabytes: number;
+  boxMs: number;
+  jsonMs: number;
+}
+
+export interface PutFigure {
+  label: string;
+  writes: number;
+  boxMedianMs: number;
+  boxP99Ms: number;
+  jsonMedianMs: number;
+  jsonP99Ms: number;
+}
+
+export interface CompactionFigure {
+  fileMegabytes: number;
+  liveMegabytes: number;
+  boxMs: number;
+  jsonMs: number;
+}
+
+export interface WorkloadResult {
+  open: OpenFigure[];
+  put: PutFigure[];
+  compaction: CompactionFigure;
+}
+
+export interface WorkloadOptions {
+  openSizesMb: number[];
+  smallPuts: number;
+  queuePuts: number;
+  queueSongs: number;
+}
+
+const MB = 1024 * 1024;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function song(i: number): Record<string, unknown> {
+  return {
+    _id: i,
+    title: `Song number ${i}`,
+    artist: `Artist ${i % 97}`,
+    album: `Album ${i % 31}`,
+    album_id: i % 31,
+    duration: 180000 + i,
+    _size: 4_000_000 + i,
+    _data: `/storage/emulated/0/Music/Artist ${i % 97}/Song ${i}.mp3`,
+    is_music: true,
+    track: i % 20,
+    year: 2000 + (i % 24),
+  };
+}
+
+const queueOf = (songs: number, shift = 0) => Array.from({ length: songs }, (_, i) => new Map(Object.entries(song(i + shift))));
+const jsonQueueOf = (songs: number, shift = 0) => Array.from({ length: songs }, (_, i) => song(i + shift));
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function p99(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!;
+}
+
+async function writeWhole(files: FilePort, path: string, bytes: Uint8Array): Promise<void> {
+  const h = await files.open(path, { truncate: true });
+  await h.write(0, bytes);
+  await h.flush();
+  await h.close();
+}
+
+async function readWhole(h: FileHandle): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await h.size());
+  let at = 0;
+  while (at < bytes.length) {
+    const n = await h.read(at, bytes.subarray(at));
+    if (n === 0) break;
+    at += n;
+  }
+  return bytes;
+}
+
+/** The baseline: all entries in one JSON file, rewritten whole at every write. */
+class JsonFile {
+  private state: Record<string, unknown> = {};
+
+  private constructor(private readonly handle: FileHandle) {}
+
+  static async open(files: FilePort, path: string): Promise<JsonFile> {
+    const handle = await files.open(path);
+    const file = new JsonFile(handle);
+    const bytes = await readWhole(handle);
+    file.state = bytes.length ? (JSON.parse(decoder.decode(bytes)) as Record<string, unknown>) : {};
+    return file;
+  }
+
+  get size(): number {
+    return Object.keys(this.state).length;
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    this.state[key] = value;
+    const bytes = encoder.encode(JSON.stringify(this.state));
+    await this.handle.write(0, bytes);
+    await this.handle.truncate(bytes.length);
+    await this.handle.flush();
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}
+
+function boxFileBytes(entries: [string, unknown][]): Uint8Array {
+  const w = new ByteWriter();
+  for (const [key, value] of entries) encodeFrame(w, key, encodeKey(key), value, false);
+  return w.written();
+}
+
+async function timeOpen(files: FilePort, dir: string, name: string): Promise<number> {
+  const store = new BoxStore(files, { log: () => {} });
+  store.init(dir);
+  const start = performance.now();
+  const box = await store.openBox(name);
+  const ms = performance.now() - start;
+  if (box.keys.length === 0) throw new Error('The benchmark box opened empty.');
+  await box.close();
+  return ms;
+}
+
+async function timeJsonOpen(files: FilePort, path: string): Promise<number> {
+  const start = performance.now();
+  const file = await JsonFile.open(files, path);
+  const ms = performance.now() - start;
+  if (file.size === 0) throw new Error('The benchmark JSON file read empty.');
+  await file.close();
+  return ms;
+}
+
+async function measureOpen(files: FilePort, dir: string, megabytes: number): Promise<OpenFigure> {
+  // Queues of 100 songs under their own keys until the file has the size asked for.
+  const entries: [string, unknown][] = [];
+  const jsonState: Record<string, unknown> = {};
+  const perEntry = boxFileBytes([['queue0', queueOf(100)]]).length;
+  for (let i = 0; i * perEntry < megabytes * MB; i++) {
+    entries.push([`queue${i}`, queueOf(100, i)]);
+    jsonState[`queue${i}`] = jsonQueueOf(100, i);
+  }
+  const name = `open${megabytes}`;
+  await writeWhole(files, `${dir}/${name}.box`, boxFileBytes(entries));
+  await writeWhole(files, `${dir}/${name}.json`, encoder.encode(JSON.stringify(jsonState)));
+  const box: number[] = [];
+  const json: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    box.push(await timeOpen(files, dir, name));
+    json.push(await timeJsonOpen(files, `${dir}/${name}.json`));
+  }
+  await files.remove(`${dir}/${name}.box`);
+  await files.remove(`${dir}/${name}.json`);
+  return { megabytes, boxMs: median(box), jsonMs: median(json) };
+}
+
+async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<PutFigure[]> {
+  const store = new BoxStore(files, { log: () => {} });
+  store.init(dir);
+  const box = await store.openBox('puts');
+  const json = await JsonFile.open(files, `${dir}/puts.json`);
+  const settings: [string, unknown][] = [
+    ['songSortType', 1],
+    ['songOrderType', 0],
+    ['minSongSize', 50],
+    ['minSongDuration', 30],
+    ['loopMode', 2],
+    ['shuffleMode', false],
+    ['theme', 'Blue'],
+    ['favoriteSongs', Array.from({ length: 200 }, (_, i) => String(i))],
+  ];
+  for (const [k, v] of settings) {
+    await box.put(k, Array.isArray(v) ? textList(v as string[]) : v);
+    await json.put(k, v);
+  }
+  await box.put('lastPlayedPlaylist', queueOf(options.queueSongs));
+  await json.put('lastPlayedPlaylist', jsonQueueOf(options.queueSongs));
+
+  const figures: PutFigure[] = [];
+  const run = async (label: string, writes: number, next: (n: number) => [string, unknown, unknown]) => {
+    const boxTimes: number[] = [];
+    const jsonTimes: number[] = [];
+    for (let n = 0; n < writes; n++) {
+      const [key, boxValue, jsonValue] = next(n);
+      let start = performance.now();
+      await box.put(key, boxValue);
+      boxTimes.push(performance.now() - start);
+      start = performance.now();
+      await json.put(key, jsonValue);
+      jsonTimes.push(performance.now() - start);
+    }
+    figures.push({
+      label,
+      writes,
+      boxMedianMs: median(boxTimes),
+      boxP99Ms: p99(boxTimes),
+      jsonMedianMs: median(jsonTimes),
+      jsonP99Ms: p99(jsonTimes),
+    });
+  };
+  await run('recently played (50 ids)', options.smallPuts, (n) => {
+    const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 5000));
+    return ['recentlyPlayedSongs', textList(ids), ids];
+  });
+  await run(`last queue (${options.queueSongs} songs)`, options.queuePuts, (n) => [
+    'lastPlayedPlaylist',
+    queueOf(options.queueSongs, n),
+    jsonQueueOf(options.queueSongs, n),
+  ]);
+  await box.close();
+  await json.close();
+  await files.remove(`${dir}/puts.box`);
+  await files.remove(`${dir}/puts.json`);
+  return figures;
+}
+
+async function measureCompaction(files: FilePort, dir: string, options: WorkloadOptions): Promise<CompactionFigure> {
+  // Ten live keys; the last queue has been rewritten until the file holds about 10 MB.
+  const live: [string, unknown][] = Array.from({ length: 9 }, (_, i) => [`setting${i}`, i]);
+  const queue = queueOf(options.queueSongs);
+  const queueBytes = boxFileBytes([['lastPlayedPlaylist', queue]]).length;
+  const rewrites = Math.max(2, Math.ceil((10 * MB) / queueBytes));
+  const entries: [string, unknown][] = [...live];
+  for (let n = 0; n < rewrites; n++) entries.push(['lastPlayedPlaylist', queueOf(options.queueSongs, n)]);
+  const bytes = boxFileBytes(entries);
+  await writeWhole(files, `${dir}/compact.box`, bytes);
+  const store = new BoxStore(files, { log: () => {} });
+  store.init(dir);
+  const box = await store.openBox('compact');
+  let start = performance.now();
+  await box.compact();
+  const boxMs = performance.now() - start;
+  const liveBytes = box.stats.fileLength;
+  await box.close();
+  await files.remove(`${dir}/compact.box`);
+
+  const json = await JsonFile.open(files, `${dir}/compact.json`);
+  for (const [k, v] of live) await json.put(k, v);
+  start = performance.now();
+  await json.put('lastPlayedPlaylist', jsonQueueOf(options.queueSongs));
+  const jsonMs = performance.now() - start;
+  await json.close();
+  await files.remove(`${dir}/compact.json`);
+  return { fileMegabytes: bytes.length / MB, liveMegabytes: liveBytes / MB, boxMs, jsonMs };
+}
+
+export async function runBoxWorkload(files: FilePort, dir: string, options: WorkloadOptions): Promise<WorkloadResult> {
+  await files.ensureDirectory(dir);
+  const open: OpenFigure[] = [];
+  for (const mb of options.openSizesMb) open.push(await measureOpen(files, dir, mb));
+  const put = await measurePuts(files, dir, options);
+  const compaction = await measureCompaction(files, dir, options);
+  return { open, put, compaction };
+}
+
+const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+
+/** The figures as lines of text, each beside its baseline with the ratio. */
+export function formatWorkload(where: string, r: WorkloadResult): string[] {
+  const lines = [`--- ${where} ---`];
+  for (const o of r.open) {
+    lines.push(
+      `open ${o.megabytes} MB: box ${f(o.boxMs)} ms (${f(o.megabytes / (o.boxMs / 1000))} MB/s) | ` +
+        `JSON baseline ${f(o.jsonMs)} ms (${f(o.megabytes / (o.jsonMs / 1000))} MB/s) | box/JSON time ${f(o.boxMs / o.jsonMs)}`,
+    );
+  }
+  for (const p of r.put) {
+    lines.push(
+      `put ${p.label}, ${p.writes} writes: box median ${f(p.boxMedianMs)} ms, p99 ${f(p.boxP99Ms)} ms | ` +
+        `JSON baseline median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.boxMedianMs / p.jsonMedianMs)}, p99 ${f(p.boxP99Ms / p.jsonP99Ms)}`,
+    );
+  }
+  const c = r.compaction;
+  lines.push(
+    `compaction ${f(c.fileMegabytes)} MB -> ${f(c.liveMegabytes)} MB: box ${f(c.boxMs)} ms | ` +
+      `JSON baseline rewrite of the same live data ${f(c.jsonMs)} ms | box/JSON ${f(c.boxMs / c.jsonMs)}`,
+  );
+  return lines;
+}

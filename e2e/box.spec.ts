@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Harness = { box: Record<string, (...args: never[]) => Promise<unknown> | unknown> };
+
+async function harnessPage(page: Page): Promise<void> {
+  await page.goto('e2e/harness/index.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) => ((window as unknown as { harness: Harness }).harness.box[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+    [name, args] as const,
+  );
+
+test('a box written in OPFS reads back after a reload', async ({ page }) => {
+  await harnessPage(page);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  await call(page, 'writeAppValues');
+  await call(page, 'put', 'recentlyPlayedSongs', '["9","5"]');
+  expect(await call(page, 'files')).toEqual(['lyrando.box', 'lyrando.lock']);
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  expect(await call(page, 'readAppValues')).toEqual({
+    songSortType: 3,
+    favoriteSongs: ['5', '9'],
+    lastPlayedPlaylist: [{ _id: 5, title: 'Shona' }],
+    shuffleMode: true,
+    theme: 'Green',
+    loopMode: null,
+  });
+  expect(await call(page, 'get', 'recentlyPlayedSongs')).toBe('["9","5"]');
+  expect(await call(page, 'log')).toEqual([]);
+  await call(page, 'close');
+  expect(await call(page, 'files')).toEqual(['lyrando.box']);
+});
+
+test('a second tab cannot open the box while the first keeps working', async ({ page, context }) => {
+  await harnessPage(page);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  await call(page, 'put', 'theme', '"Blue"');
+
+  const second = await context.newPage();
+  await harnessPage(second);
+  expect(await call(second, 'open')).toMatchObject({ ok: false, name: 'BoxLockedError', locked: true });
+
+  await call(page, 'put', 'theme', '"Yellow"');
+  expect(await call(page, 'get', 'theme')).toBe('"Yellow"');
+
+  // Once the first tab is gone, its lock goes with it.
+  await page.close();
+  await expect.poll(() => call(second, 'open'), { timeout: 10_000 }).toEqual({ ok: true });
+  expect(await call(second, 'get', 'theme')).toBe('"Yellow"');
+});

@@ -1,0 +1,87 @@
+// The box over the real OPFS, for browser tests and the box benchmark.
+import { runBoxWorkload, type WorkloadOptions } from '../../bench/box-workload';
+import { AppBox, BoxLockedError, BoxStore, textList } from '../../src/data/box';
+import { boxValueToJson } from '../../src/data/box/box-inspect';
+import { OpfsFileSystem } from '../../src/platform/files/opfs-file-system';
+
+let files: OpfsFileSystem | null = null;
+let store: BoxStore | null = null;
+const log: string[] = [];
+
+function fileSystem(): OpfsFileSystem {
+  files ??= new OpfsFileSystem();
+  return files;
+}
+
+function openStore(): BoxStore {
+  if (!store) throw new Error('Call open first.');
+  return store;
+}
+
+export const boxHarness = {
+  /** What the box logged: its recovery notes. */
+  log(): string[] {
+    return [...log];
+  },
+
+  /** Opens the AppBox in the OPFS root, as startup does. */
+  async open(): Promise<{ ok: true } | { ok: false; name: string; locked: boolean; message: string }> {
+    store = new BoxStore(fileSystem(), { log: (line) => log.push(line) });
+    store.init('');
+    try {
+      await AppBox.open(store);
+      return { ok: true };
+    } catch (e) {
+      const error = e as Error;
+      return { ok: false, name: error.name, locked: e instanceof BoxLockedError, message: error.message };
+    }
+  },
+
+  /** Writes the value given as JSON; arrays of texts become text lists. */
+  async put(key: string, json: string): Promise<void> {
+    const value: unknown = JSON.parse(json);
+    const declared = Array.isArray(value) && value.every((x) => typeof x === 'string') ? textList(value as string[]) : value;
+    await AppBox.take(openStore()).put(key, declared);
+  },
+
+  get(key: string): string {
+    return boxValueToJson(AppBox.take(openStore()).get(key));
+  },
+
+  async writeAppValues(): Promise<void> {
+    const app = AppBox.take(openStore());
+    await app.setSongSortType(3);
+    await app.setFavoriteSongs(['5', '9']);
+    await app.setLastPlayedPlaylist([{ _id: 5, title: 'Shona' }]);
+    await app.setShuffleMode(true);
+    await app.setTheme('Green');
+  },
+
+  readAppValues(): unknown {
+    const app = AppBox.take(openStore());
+    return {
+      songSortType: app.songSortType(),
+      favoriteSongs: app.favoriteSongs(),
+      lastPlayedPlaylist: app.lastPlayedPlaylist(),
+      shuffleMode: app.shuffleMode(),
+      theme: app.theme(),
+      loopMode: app.loopMode() ?? null,
+    };
+  },
+
+  async close(): Promise<void> {
+    await openStore().close();
+  },
+
+  /** The names in the OPFS root. */
+  async files(): Promise<string[]> {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  },
+
+  async bench(options: WorkloadOptions): Promise<unknown> {
+    return runBoxWorkload(fileSystem(), '/bench', options);
+  },
+};

@@ -1,0 +1,68 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BoxStore } from '../src/data/box/box-store';
+import { textList } from '../src/data/box/typed-list';
+import { NodeFileSystem } from '../src/platform/files/node-file-system';
+
+let dir: string;
+let file: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lyrando-tool-'));
+  const store = new BoxStore(new NodeFileSystem(), { log: () => {} });
+  store.init(dir);
+  const box = await store.openBox('Lyrando');
+  await box.put('theme', 'Blue');
+  await box.put('theme', 'Green');
+  await box.put('favoriteSongs', textList(['3', '1']));
+  await box.put('lastPlayedPlaylist', [new Map<string, unknown>([['_id', 3], ['title', 'Gaan']])]);
+  await box.put(5, 12345678901234567890n);
+  await box.put('gone', 1);
+  await box.delete('gone');
+  await store.close();
+  file = join(dir, 'lyrando.box');
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function run(...args: string[]) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/box.ts', ...args], { encoding: 'utf8' });
+  return { status: r.status, out: r.stdout, err: r.stderr };
+}
+
+describe('the box tool', () => {
+  it('dumps one JSON line per live entry, in key order', () => {
+    const { status, out } = run('dump', file);
+    expect(status).toBe(0);
+    expect(out.trimEnd().split('\n')).toEqual([
+      '{"key":5,"type":17,"value":12345678901234567890}',
+      '{"key":"favoriteSongs","type":9,"value":["3","1"]}',
+      '{"key":"lastPlayedPlaylist","type":10,"value":[{"_id":3,"title":"Gaan"}]}',
+      '{"key":"theme","type":4,"value":"Green"}',
+    ]);
+  });
+
+  it('verifies a sound file', () => {
+    const { status, out } = run('verify', file);
+    expect(status).toBe(0);
+    expect(out).toBe('frames: 7\nlive keys: 4\nobsolete frames: 2\n');
+  });
+
+  it('reports the first bad frame of a damaged file with exit status 1', () => {
+    const bytes = readFileSync(file);
+    const damaged = join(dir, 'damaged.box');
+    const second = bytes.readUInt32LE(0);
+    bytes[second + 6] = bytes[second + 6]! ^ 0xff;
+    writeFileSync(damaged, bytes);
+    const { status, out } = run('verify', damaged);
+    expect(status).toBe(1);
+    expect(out).toBe(`frames: 1\nlive keys: 1\nobsolete frames: 0\nfirst bad frame: offset ${second}: checksum mismatch\n`);
+    expect(run('dump', damaged)).toMatchObject({ status: 0, out: '{"key":"theme","type":4,"value":"Blue"}\n' });
+  });
+
+  it('explains its use when called wrongly', () => {
+    expect(run('list', file)).toMatchObject({ status: 2, err: expect.stringContaining('Usage') });
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../testing/memory-file-system';
+import { AppBox } from './app-box';
+import { BoxStore } from './box-store';
+import { scanFrames } from './frame-codec';
+
+async function openAppBox(files: MemoryFileSystem): Promise<{ app: AppBox; store: BoxStore }> {
+  const store = new BoxStore(files, { log: () => {} });
+  store.init('/');
+  return { app: await AppBox.open(store), store };
+}
+
+function typesOnDisk(files: MemoryFileSystem): Record<string, number | null> {
+  const out: Record<string, number | null> = {};
+  scanFrames(files.read('/lyrando.box')!, (f) => (out[String(f.key)] = f.valueType));
+  return out;
+}
+
+const song = { _id: 12, title: 'Shona', artist: 'Someone', duration: 183000, _size: 4_200_000, is_music: true };
+
+describe('AppBox', () => {
+  it('reads the defaults from an empty box', async () => {
+    const { app } = await openAppBox(new MemoryFileSystem());
+    expect({
+      songSortType: app.songSortType(),
+      songOrderType: app.songOrderType(),
+      minSongSize: app.minSongSize(),
+      minSongDuration: app.minSongDuration(),
+      favoriteSongs: app.favoriteSongs(),
+      recentlyPlayedSongs: app.recentlyPlayedSongs(),
+      lastPlayedPlaylist: app.lastPlayedPlaylist(),
+      loopMode: app.loopMode(),
+      shuffleMode: app.shuffleMode(),
+      theme: app.theme(),
+    }).toEqual({
+      songSortType: 0,
+      songOrderType: 0,
+      minSongSize: 0,
+      minSongDuration: 0,
+      favoriteSongs: [],
+      recentlyPlayedSongs: [],
+      lastPlayedPlaylist: [],
+      loopMode: undefined,
+      shuffleMode: undefined,
+      theme: 'Purple',
+    });
+    // A default is not stored.
+    expect(app.box.keys).toEqual([]);
+  });
+
+  it('writes every key with its type and reads it back after a reopen', async () => {
+    const files = new MemoryFileSystem();
+    const { app, store } = await openAppBox(files);
+    await app.setSongSortType(4);
+    await app.setSongOrderType(1);
+    await app.setMinSongSize(50);
+    await app.setMinSongDuration(30);
+    await app.setFavoriteSongs(['12', '7']);
+    await app.setRecentlyPlayedSongs([]);
+    await app.setLastPlayedPlaylist([song, { _id: 13, title: 'Gaan' }]);
+    await app.setLoopMode(2);
+    await app.setShuffleMode(true);
+    await app.setTheme('Blue');
+    expect(typesOnDisk(files)).toEqual({
+      songSortType: 1,
+      songOrderType: 1,
+      minSongSize: 1,
+      minSongDuration: 1,
+      favoriteSongs: 9,
+      recentlyPlayedSongs: 9,
+      lastPlayedPlaylist: 10,
+      loopMode: 1,
+      shuffleMode: 3,
+      theme: 4,
+    });
+    const readAll = (a: AppBox) => [
+      [a.songSortType(), a.songOrderType(), a.minSongSize(), a.minSongDuration()],
+      a.favoriteSongs(),
+      a.recentlyPlayedSongs(),
+      a.lastPlayedPlaylist(),
+      [a.loopMode(), a.shuffleMode(), a.theme()],
+    ];
+    const expected = [[4, 1, 50, 30], ['12', '7'], [], [song, { _id: 13, title: 'Gaan' }], [2, true, 'Blue']];
+    expect(readAll(app)).toEqual(expected);
+    await store.close();
+    const { app: again } = await openAppBox(files);
+    expect(readAll(again)).toEqual(expected);
+  });
+
+  it('stores each song of the last queue as a map', async () => {
+    const files = new MemoryFileSystem();
+    const { app } = await openAppBox(files);
+    await app.setLastPlayedPlaylist([song]);
+    let element: unknown;
+    scanFrames(files.read('/lyrando.box')!, (f) => (element = (f.value as unknown[])[0]));
+    expect(element).toEqual(new Map(Object.entries(song)));
+  });
+
+  it('hands out copies of the id lists, so that changing one changes nothing stored', async () => {
+    const { app } = await openAppBox(new MemoryFileSystem());
+    await app.setFavoriteSongs(['1']);
+    app.favoriteSongs().push('2');
+    expect(app.favoriteSongs()).toEqual(['1']);
+  });
+
+  it.each<[string, unknown, (app: AppBox) => unknown]>([
+    ['songSortType', 'title', (a) => a.songSortType()],
+    ['songOrderType', 1.5, (a) => a.songOrderType()],
+    ['minSongSize', true, (a) => a.minSongSize()],
+    ['minSongDuration', null, (a) => a.minSongDuration()],
+    ['favoriteSongs', [12], (a) => a.favoriteSongs()],
+    ['recentlyPlayedSongs', '12', (a) => a.recentlyPlayedSongs()],
+    ['lastPlayedPlaylist', ['12'], (a) => a.lastPlayedPlaylist()],
+    ['lastPlayedPlaylist', [new Map([[1, 'x']])], (a) => a.lastPlayedPlaylist()],
+    ['loopMode', 'all', (a) => a.loopMode()],
+    ['shuffleMode', 1, (a) => a.shuffleMode()],
+    ['theme', 3, (a) => a.theme()],
+  ])('fails with a type error when "%s" holds %o', async (key, stored, read) => {
+    const { app } = await openAppBox(new MemoryFileSystem());
+    await app.put(key, stored);
+    expect(() => read(app)).toThrow(TypeError);
+  });
+
+  it('refuses to write a fractional number under an integer key', async () => {
+    const { app } = await openAppBox(new MemoryFileSystem());
+    expect(() => app.setLoopMode(1.5)).toThrow(TypeError);
+    expect(app.loopMode()).toBeUndefined();
+  });
+
+  it('is taken from the store once open, and not before', async () => {
+    const store = new BoxStore(new MemoryFileSystem(), { log: () => {} });
+    store.init('/');
+    expect(() => AppBox.take(store)).toThrow('Box not found');
+    const opened = await AppBox.open(store);
+    expect(AppBox.take(store).box).toBe(opened.box);
+  });
+});

@@ -1,0 +1,398 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../testing/memory-file-system';
+import type { Box } from './box';
+import { BoxLockedError } from './box-locked-error';
+import { BoxStore } from './box-store';
+import { scanFrames, type DecodedFrame } from './frame-codec';
+
+const DIR = '/docs';
+const DATA = '/docs/lyrando.box';
+const COMPACTION = '/docs/lyrando.boxc';
+const LOCK = '/docs/lyrando.lock';
+
+async function openBox(files: MemoryFileSystem, log: string[] = []): Promise<Box> {
+  const store = new BoxStore(files, { log: (line) => log.push(line) });
+  store.init(DIR + '/');
+  return store.openBox('Lyrando');
+}
+
+function framesIn(bytes: Uint8Array | null): DecodedFrame[] {
+  const frames: DecodedFrame[] = [];
+  scanFrames(bytes ?? new Uint8Array(0), (f) => frames.push(f));
+  return frames;
+}
+
+function entries(box: Box): [unknown, unknown][] {
+  return box.keys.map((k) => [k, box.get(k)]);
+}
+
+/** A data file of five frames, keys k0..k4, and the offsets where each frame starts. */
+async function fiveFrames(): Promise<{ bytes: Uint8Array; offsets: number[] }> {
+  const files = new MemoryFileSystem();
+  const box = await openBox(files);
+  for (let i = 0; i < 5; i++) await box.put(`k${i}`, `value ${i}`);
+  await box.close();
+  const bytes = files.read(DATA)!;
+  return { bytes, offsets: framesIn(bytes).map((f) => f.offset) };
+}
+
+describe('opening', () => {
+  it('creates a missing data file and opens an empty one as an empty box', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    expect(box.keys).toEqual([]);
+    expect(files.read(DATA)).toEqual(new Uint8Array(0));
+    expect(files.read(LOCK)).not.toBeNull();
+    await box.close();
+    expect(files.read(LOCK)).toBeNull();
+    expect(entries(await openBox(files))).toEqual([]);
+  });
+
+  it.each<[string, (bytes: Uint8Array, offsets: number[]) => Uint8Array, number]>([
+    ['a tail cut inside the last frame', (b) => b.subarray(0, b.length - 3), 4],
+    ['a tail cut just after a length field', (b, o) => b.subarray(0, o[3]! + 4), 3],
+    ['one changed byte in the third of five frames', (b, o) => b.map((x, i) => (i === o[2]! + 7 ? x ^ 0x40 : x)), 2],
+    ['garbage after the last frame', (b) => Uint8Array.from([...b, 9, 9, 9, 9, 9, 9, 9, 9, 9]), 5],
+  ])('keeps the frames before %s and cuts the file there', async (_, damage, kept) => {
+    const { bytes, offsets } = await fiveFrames();
+    const files = new MemoryFileSystem();
+    files.writeFile(DATA, damage(bytes, offsets));
+    const log: string[] = [];
+    const box = await openBox(files, log);
+    expect(log).toEqual(['Recovering corrupted box.']);
+    expect(entries(box)).toEqual(Array.from({ length: kept }, (_, i) => [`k${i}`, `value ${i}`]));
+    const end = offsets[kept] ?? bytes.length;
+    expect(files.read(DATA)).toEqual(bytes.subarray(0, end));
+    // The next write lands right after the good frames.
+    await box.put('next', 1);
+    await box.close();
+    expect(entries(await openBox(files, log))).toContainEqual(['next', 1]);
+    expect(log).toEqual(['Recovering corrupted box.']);
+  });
+
+  it('moves a compaction file into place when there is no data file', async () => {
+    const { bytes } = await fiveFrames();
+    const files = new MemoryFileSystem();
+    files.writeFile(COMPACTION, bytes);
+    const log: string[] = [];
+    const box = await openBox(files, log);
+    expect(log).toEqual(['Restoring compacted file.']);
+    expect(box.keys).toEqual(['k0', 'k1', 'k2', 'k3', 'k4']);
+    expect(files.paths()).toEqual([DATA, LOCK]);
+  });
+
+  it('deletes a compaction file that lies beside a data file', async () => {
+    const { bytes } = await fiveFrames();
+    const files = new MemoryFileSystem();
+    files.writeFile(DATA, bytes.subarray(0, framesIn(bytes)[1]!.offset));
+    files.writeFile(COMPACTION, bytes);
+    const log: string[] = [];
+    const box = await openBox(files, log);
+    expect(log).toEqual([]);
+    expect(box.keys).toEqual(['k0']);
+    expect(files.read(COMPACTION)).toBeNull();
+  });
+
+  it('fails on a checksummed frame it cannot decode, and lets go of the lock', async () => {
+    const { bytes, offsets } = await fiveFrames();
+    const files = new MemoryFileSystem();
+    // Frame k1's key kind becomes 7, its checksum fixed so that the frame is accepted.
+    const damaged = bytes.slice();
+    damaged[offsets[1]! + 4] = 7;
+    const { crc32 } = await import('./crc32');
+    const end = offsets[2]!;
+    new DataView(damaged.buffer).setUint32(end - 4, crc32(damaged, offsets[1]!, end - 4), true);
+    files.writeFile(DATA, damaged);
+    await expect(openBox(files)).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+    expect(files.read(LOCK)).toBeNull();
+    expect(files.read(DATA)).toEqual(damaged);
+  });
+
+  it('counts replaced and deleted frames as obsolete', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.put('a', 1);
+    await box.put('a', 2);
+    await box.put('b', 1);
+    await box.delete('b');
+    await box.delete('never there');
+    expect(box.stats).toMatchObject({ liveKeys: 1, obsoleteFrames: 2 });
+    await box.close();
+    const again = await openBox(files);
+    expect(again.stats).toMatchObject({ liveKeys: 1, obsoleteFrames: 2 });
+    expect(framesIn(files.read(DATA))).toHaveLength(4);
+  });
+});
+
+describe('the store', () => {
+  it('lower-cases names, shares an open under way, and hands out open boxes only', async () => {
+    const files = new MemoryFileSystem();
+    const store = new BoxStore(files, { log: () => {} });
+    store.init('/docs/');
+    expect(() => store.box('Lyrando')).toThrow('Box not found. Did you forget to call openBox("Lyrando")?');
+    const [a, b] = await Promise.all([store.openBox('Lyrando'), store.openBox('LYRANDO')]);
+    expect(a).toBe(b);
+    expect(store.box('lyrando')).toBe(a);
+    expect(await store.openBox('Lyrando')).toBe(a);
+    expect(files.paths()).toEqual([DATA, LOCK]);
+    await a.close();
+    expect(store.isBoxOpen('Lyrando')).toBe(false);
+    await expect(a.put('x', 1)).rejects.toThrow('Box has already been closed.');
+  });
+
+  it('refuses a second owner of the lock with BoxLockedError until the first closes', async () => {
+    const files = new MemoryFileSystem();
+    const first = await openBox(files);
+    await first.put('a', 1);
+    const second = openBox(files);
+    await expect(second).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(second).rejects.toMatchObject({ boxName: 'lyrando' });
+    await first.put('a', 2);
+    await first.close();
+    expect((await openBox(files)).get('a')).toBe(2);
+  });
+
+  it('leaves the files of a box that is open elsewhere alone', async () => {
+    const files = new MemoryFileSystem();
+    const first = await openBox(files);
+    await first.put('a', 1);
+    // As if the first owner were in the middle of a compaction.
+    files.writeFile(COMPACTION, files.read(DATA)!);
+    await expect(openBox(files)).rejects.toBeInstanceOf(BoxLockedError);
+    expect(files.read(COMPACTION)).not.toBeNull();
+  });
+
+  it('puts a box opened in the root directory at the root', async () => {
+    const files = new MemoryFileSystem();
+    const store = new BoxStore(files);
+    store.init('/');
+    await (await store.openBox('Lyrando')).put('a', 1);
+    expect(files.paths()).toEqual(['/lyrando.box', '/lyrando.lock']);
+  });
+});
+
+describe('writing', () => {
+  it('serves a write from memory before it reaches the disk', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    const written = box.put('a', [1, 2]);
+    expect(box.get('a')).toEqual([1, 2]);
+    expect(files.read(DATA)!.length).toBe(0);
+    await written;
+    expect(files.read(DATA)!.length).toBeGreaterThan(0);
+  });
+
+  it('writes a batch as one append and flushes it before it completes', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.putAll([
+      ['a', 1],
+      ['b', 'two'],
+      [3, true],
+    ]);
+    expect(files.writes.filter((w) => w.path === DATA)).toHaveLength(1);
+    // A marker frame in front says how many frames the batch has.
+    expect(framesIn(files.read(DATA)).map((f) => f.key)).toEqual(['\u0000batch:3', 'a', 'b', 3]);
+    files.crash({ loseUnflushed: true });
+    files.restart();
+    expect(entries(await openBox(files))).toEqual([
+      [3, true],
+      ['a', 1],
+      ['b', 'two'],
+    ]);
+  });
+
+  it('grows the batch buffer past 4096 bytes', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    const big = 'x'.repeat(10_000);
+    await box.putAll([
+      ['a', big],
+      ['b', big],
+    ]);
+    await box.close();
+    expect((await openBox(files)).get('b')).toBe(big);
+  });
+
+  it('keeps keys in order: integers ascending, then texts by code unit', async () => {
+    const box = await openBox(new MemoryFileSystem());
+    await box.putAll(['b', 10, 'B', 2, 'a', 'ä', 0].map((k) => [k, null] as const));
+    expect(box.keys).toEqual([0, 2, 10, 'B', 'a', 'b', 'ä']);
+  });
+
+  it('refuses a text key over 255 bytes before anything changes', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.put('a', 1);
+    const writes = files.writes.length;
+    await expect(
+      box.putAll([
+        ['a', 2],
+        ['k'.repeat(256), 1],
+      ]),
+    ).rejects.toThrow(RangeError);
+    expect(box.get('a')).toBe(1);
+    expect(box.stats.obsoleteFrames).toBe(0);
+    expect(files.writes.length).toBe(writes);
+  });
+
+  it('keeps the batch marker key for itself', async () => {
+    const box = await openBox(new MemoryFileSystem());
+    await expect(box.put('\u0000batch:2', 1)).rejects.toThrow('is reserved');
+  });
+
+  it('drops batch markers when it compacts', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [`key${i}`, i] as const));
+    await box.compact();
+    expect(framesIn(files.read(DATA)).map((f) => f.key)).toEqual(box.keys);
+  });
+
+  it('refuses a value of an unknown type before anything changes', async () => {
+    const box = await openBox(new MemoryFileSystem());
+    await expect(box.putAll([['a', 1], ['b', new Set()]])).rejects.toThrow('Cannot write, unknown type: Set.');
+    expect(box.keys).toEqual([]);
+  });
+
+  it('rolls memory back after a failed write and overwrites its partial bytes next time', async () => {
+    const files = new MemoryFileSystem();
+    const log: string[] = [];
+    const box = await openBox(files, log);
+    await box.put('a', 'old');
+    const length = files.read(DATA)!.length;
+    files.failNextWrite(5);
+    await expect(box.putAll([['a', 'new'], ['b', 1]])).rejects.toThrow('Injected write failure after 5 bytes');
+    expect(entries(box)).toEqual([['a', 'old']]);
+    expect(box.stats).toEqual({ liveKeys: 1, obsoleteFrames: 0, fileLength: length });
+    await box.put('c', 2);
+    await box.close();
+    const again = await openBox(files, log);
+    expect(entries(again)).toEqual([
+      ['a', 'old'],
+      ['c', 2],
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  it.each<[string, (number | null)[], unknown, number]>([
+    ['the first fails, the later lands', [0, null], 3, 1],
+    ['the first lands, the later fails', [null, 0], 2, 1],
+    ['both fail', [0, 0], 1, 0],
+  ])('rolls back overlapping writes of one key when %s', async (_, plan, expected, obsolete) => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.put('k', 1);
+    files.planWrites(...plan);
+    const results = await Promise.allSettled([box.put('k', 2), box.put('k', 3)]);
+    expect(results.map((r) => r.status)).toEqual(plan.map((p) => (p === null ? 'fulfilled' : 'rejected')));
+    expect(box.get('k')).toBe(expected);
+    expect(box.stats.obsoleteFrames).toBe(obsolete);
+    await box.close();
+    expect((await openBox(files)).get('k')).toBe(expected);
+  });
+
+  it('rolls back a deletion whose write fails', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.put('k', 1);
+    files.planWrites(0, null);
+    const results = await Promise.allSettled([box.delete('k'), box.put('k', 5)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(box.get('k')).toBe(5);
+    await box.close();
+    expect((await openBox(files)).get('k')).toBe(5);
+  });
+});
+
+describe('compaction', () => {
+  async function tenKeys(files: MemoryFileSystem) {
+    const box = await openBox(files);
+    for (let i = 0; i < 10; i++) await box.put(`key${i}`, i);
+    return box;
+  }
+
+  it('runs after the 61st replacing write with ten live keys, not after the 60th', async () => {
+    const files = new MemoryFileSystem();
+    const box = await tenKeys(files);
+    for (let n = 1; n <= 60; n++) await box.put(`key${n % 10}`, 100 + n);
+    expect(box.stats.obsoleteFrames).toBe(60);
+    expect(framesIn(files.read(DATA))).toHaveLength(70);
+    await box.put('key1', 'last');
+    expect(box.stats.obsoleteFrames).toBe(0);
+    const frames = framesIn(files.read(DATA));
+    expect(frames.map((f) => f.key).sort()).toEqual(box.keys);
+    expect(box.stats.fileLength).toBe(files.read(DATA)!.length);
+    expect(files.read(COMPACTION)).toBeNull();
+    // The frames keep their order in the file and are copied byte for byte.
+    expect(frames.map((f) => f.key)).toEqual(['key2', 'key3', 'key4', 'key5', 'key6', 'key7', 'key8', 'key9', 'key0', 'key1']);
+    await box.put('key0', 'after');
+    await box.close();
+    const again = await openBox(files);
+    expect(again.get('key1')).toBe('last');
+    expect(again.get('key0')).toBe('after');
+    expect(again.get('key9')).toBe(159);
+  });
+
+  it('runs when obsolete bytes pile up from a large value rewritten a few times', async () => {
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.put('theme', 'Blue');
+    const queue = Array.from({ length: 3000 }, (_, i) => ({ _id: i, title: `Song ${i}`, artist: 'Someone' }));
+    let compactions = 0;
+    for (let n = 0; n < 30; n++) {
+      queue[0]!.title = `Song ${n}`;
+      const before = box.stats.fileLength;
+      await box.put('lastPlayedPlaylist', queue);
+      if (box.stats.fileLength < before) compactions++;
+      expect(box.stats.obsoleteFrames).toBeLessThanOrEqual(60);
+      expect(box.stats.fileLength).toBeLessThan(3 * 1024 * 1024);
+    }
+    expect(compactions).toBeGreaterThan(0);
+    await box.close();
+    const again = await openBox(files);
+    expect(again.get('lastPlayedPlaylist')).toHaveLength(3000);
+  });
+
+  it('fails with Unexpected EOF when the data file ends early, and leaves it as it was', async () => {
+    const files = new MemoryFileSystem();
+    const box = await tenKeys(files);
+    await box.put('key0', 'again');
+    const shortened = files.read(DATA)!.subarray(0, 20);
+    files.writeFile(DATA, shortened);
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(files.read(DATA)).toEqual(shortened);
+    expect(files.read(COMPACTION)).not.toBeNull();
+  });
+
+  it('keeps working on the old file when the rename fails; the next open deletes the leftover', async () => {
+    const files = new MemoryFileSystem();
+    const box = await tenKeys(files);
+    await box.put('key0', 'again');
+    const before = files.read(DATA);
+    files.failNextRename();
+    await expect(box.compact()).rejects.toThrow('Injected rename failure');
+    expect(files.read(DATA)).toEqual(before);
+    expect(files.read(COMPACTION)).not.toBeNull();
+    await box.put('key1', 'still works');
+    await box.close();
+    const again = await openBox(files);
+    expect(files.read(COMPACTION)).toBeNull();
+    expect(again.get('key0')).toBe('again');
+    expect(again.get('key1')).toBe('still works');
+  });
+
+  it('keeps the disk frame of a key whose newer write is still pending', async () => {
+    const files = new MemoryFileSystem();
+    const box = await tenKeys(files);
+    await box.put('key0', 'on disk');
+    files.planWrites(null, 0);
+    const compacted = box.compact();
+    const failed = box.put('key0', 'pending then failed');
+    await compacted;
+    await expect(failed).rejects.toThrow();
+    expect(box.get('key0')).toBe('on disk');
+    await box.close();
+    expect((await openBox(files)).get('key0')).toBe('on disk');
+  });
+});

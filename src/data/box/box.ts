@@ -1,0 +1,422 @@
+import type { FileHandle, FileLock, FilePort } from '../../platform/files/file-port';
+import { LockHeldError } from '../../platform/files/lock-held-error';
+import { encodeKey, type BoxKey } from './box-key';
+import { BoxLockedError } from './box-locked-error';
+import { ByteWriter } from './byte-writer';
+import { batchMarkerKey, isReservedKey, scanCommittedFrames } from './batch-marker';
+import { encodeFrame } from './frame-codec';
+import { KeyStore, type StoredFrame } from './key-store';
+import { ReadWriteGate } from './read-write-gate';
+import { TypedList } from './typed-list';
+
+export const DATA_EXTENSION = '.box';
+const COPY_BUFFER_SIZE = 64000;
+// Obsolete bytes may pile up without many obsolete frames when one large value (the last
+// queue of a big library) is rewritten often; past both limits the file is compacted too.
+const OBSOLETE_BYTES_LIMIT = 1024 * 1024;
+
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** The file names of box `name` (already lower-cased) in `directory`. */
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const data = `${directory}/${name}${DATA_EXTENSION}`;
+  return { data, compaction: `${data}c`, lock: `${directory}/${name}.lock` };
+}
+
+export interface BoxStats {
+  liveKeys: number;
+  obsoleteFrames: number;
+  /** Where the next frame goes: the data file's length when no write is under way. */
+  fileLength: number;
+}
+
+interface Change {
+  key: BoxKey;
+  value: unknown;
+  deleted: boolean;
+}
+
+/** One batch on its way to the disk. */
+interface Transaction {
+  /** Per key it changed, the frame the key had before (undefined: the key was absent). */
+  readonly previous: Map<BoxKey, StoredFrame | undefined>;
+  /** Its frames in batch order; null stands for a deletion frame of that length. */
+  readonly frames: { frame: StoredFrame | null; length: number }[];
+  /** How much it added to the obsolete count. */
+  obsoleteAdded: number;
+}
+
+type Log = (line: string) => void;
+
+/**
+ * A key-value box: every entry in memory, all changes appended as checksummed frames to
+ * one data file, which is compacted when too much of it is obsolete.
+ */
+export class Box {
+  private readonly keyStore = new KeyStore();
+  private obsolete = 0;
+  private readonly pending: Transaction[] = [];
+  private readonly gate = new ReadWriteGate();
+  private writeOffset = 0;
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: FilePort,
+    private readonly paths: BoxPaths,
+    private data: FileHandle | null,
+    private readonly lock: FileLock,
+    private readonly log: Log,
+    private readonly onClose: () => void,
+  ) {}
+
+  /**
+   * Opens box `name` (lower-cased) in `directory`. The lock comes first, so that no other
+   * owner's compaction file is touched while the other owner may still be using it.
+   */
+  static async open(
+    files: FilePort,
+    directory: string,
+    name: string,
+    log: Log,
+    onClose: () => void = () => {},
+  ): Promise<Box> {
+    const paths = boxPaths(directory, name);
+    await files.ensureDirectory(directory);
+    let lock: FileLock;
+    try {
+      lock = await files.lock(paths.lock);
+    } catch (e) {
+      if (e instanceof LockHeldError) throw new BoxLockedError(name, { cause: e });
+      throw e;
+    }
+    let data: FileHandle | null = null;
+    try {
+      await restoreDataFile(files, paths, log);
+      data = await files.open(paths.data);
+      const bytes = await readWhole(data);
+      const box = new Box(name, files, paths, data, lock, log, onClose);
+      const scan = scanCommittedFrames(bytes, (frame) => {
+        const before = box.keyStore.get(frame.key);
+        if (before !== undefined) box.obsolete++;
+        if (frame.deleted) box.keyStore.delete(frame.key);
+        else box.keyStore.set({ key: frame.key, value: frame.value, offset: frame.offset, length: frame.length });
+      });
+      if (scan.stop?.decodeError) throw scan.stop.decodeError;
+      if (scan.stop) {
+        log('Recovering corrupted box.');
+        await data.truncate(scan.end);
+        await data.flush();
+      }
+      box.writeOffset = scan.end;
+      return box;
+    } catch (e) {
+      await data?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get stats(): BoxStats {
+    return { liveKeys: this.keyStore.size, obsoleteFrames: this.obsolete, fileLength: this.writeOffset };
+  }
+
+  /** Live keys in key order: integer keys ascending, then text keys. */
+  get keys(): readonly BoxKey[] {
+    return this.keyStore.keys();
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.keyStore.has(key);
+  }
+
+  /** The value under `key` from memory, or `defaultValue` when the key is absent. */
+  get(key: BoxKey, defaultValue?: unknown): unknown {
+    const frame = this.keyStore.get(key);
+    return frame === undefined ? defaultValue : frame.value;
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.write([{ key, value, deleted: false }]);
+  }
+
+  /** Writes all entries as one batch: one append, on disk together or not at all. */
+  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
+    return this.write(Array.from(entries, ([key, value]) => ({ key, value, deleted: false })));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([{ key, value: undefined, deleted: true }]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.write(Array.from(keys, (key) => ({ key, value: undefined, deleted: true })));
+  }
+
+  /** Rewrites the data file with one frame per live key. */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('Box has already been closed.'));
+    return this.gate.exclusive(() => this.compactNow());
+  }
+
+  /** Waits for pending writes, closes the files and deletes the lock file. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.gate.exclusive(async () => {
+        try {
+          await this.data?.close();
+        } finally {
+          this.data = null;
+          await this.lock.release();
+        }
+      });
+    } finally {
+      this.onClose();
+    }
+  }
+
+  private write(changes: Change[]): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('Box has already been closed.'));
+    let tx: Transaction;
+    let bytes: Uint8Array;
+    try {
+      ({ tx, bytes } = this.apply(changes));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (tx.frames.length === 0) return Promise.resolve();
+    return this.gate.exclusive(async () => {
+      try {
+        const data = this.openData();
+        await data.write(this.writeOffset, bytes);
+        await data.flush();
+      } catch (e) {
+        // Cut what may have reached the file so that a reopen cannot find half a batch.
+        await this.data?.truncate(this.writeOffset).catch(() => {});
+        this.rollBack(tx);
+        throw e;
+      }
+      let offset = this.writeOffset;
+      for (const { frame, length } of tx.frames) {
+        if (frame) frame.offset = offset;
+        offset += length;
+      }
+      this.writeOffset = offset;
+      this.pending.splice(this.pending.indexOf(tx), 1);
+      if (this.shouldCompact()) await this.compactNow();
+    });
+  }
+
+  /**
+   * Encodes every frame first, so that a key or value that cannot be written changes
+   * nothing; then applies the batch to memory, where every later read sees it at once.
+   */
+  private apply(changes: Change[]): { tx: Transaction; bytes: Uint8Array } {
+    const kept: { change: Change; keyBytes: Uint8Array | null }[] = [];
+    const presentInBatch = new Map<BoxKey, boolean>();
+    for (const change of changes) {
+      const keyBytes = encodeKey(change.key);
+      if (isReservedKey(change.key)) throw new RangeError(`The key ${JSON.stringify(change.key)} is reserved.`);
+      const present = presentInBatch.get(change.key) ?? this.keyStore.has(change.key);
+      // Deleting an absent key changes nothing and needs no frame.
+      if (change.deleted && !present) continue;
+      presentInBatch.set(change.key, !change.deleted);
+      kept.push({ change, keyBytes });
+    }
+    const w = new ByteWriter();
+    let markerLength = 0;
+    if (kept.length > 1) {
+      const marker = batchMarkerKey(kept.length);
+      markerLength = encodeFrame(w, marker, encodeKey(marker), undefined, true);
+    }
+    const encoded = kept.map(({ change, keyBytes }) => ({
+      change,
+      length: encodeFrame(w, change.key, keyBytes, change.value, change.deleted),
+    }));
+    const tx: Transaction = { previous: new Map(), frames: [], obsoleteAdded: 0 };
+    if (markerLength > 0) tx.frames.push({ frame: null, length: markerLength });
+    for (const { change, length } of encoded) {
+      const before = this.keyStore.get(change.key);
+      if (!tx.previous.has(change.key)) tx.previous.set(change.key, before);
+      if (before !== undefined) tx.obsoleteAdded++;
+      if (change.deleted) {
+        this.keyStore.delete(change.key);
+        tx.frames.push({ frame: null, length });
+      } else {
+        // Memory holds what a reopen would read: a declared list is a plain array.
+        const value = change.value instanceof TypedList ? [...change.value.items] : change.value;
+        const frame: StoredFrame = { key: change.key, value, offset: -1, length };
+        this.keyStore.set(frame);
+        tx.frames.push({ frame, length });
+      }
+    }
+    this.obsolete += tx.obsoleteAdded;
+    if (tx.frames.length > 0) this.pending.push(tx);
+    return { tx, bytes: w.written() };
+  }
+
+  /**
+   * Undoes a failed batch in memory. Where a later pending batch has changed the same key
+   * since, that batch now restores the older frame if it fails in turn.
+   */
+  private rollBack(tx: Transaction): void {
+    const index = this.pending.indexOf(tx);
+    this.pending.splice(index, 1);
+    this.obsolete -= tx.obsoleteAdded;
+    const later = this.pending.slice(index);
+    for (const [key, before] of tx.previous) {
+      const successor = later.find((t) => t.previous.has(key));
+      if (successor) {
+        const counted = successor.previous.get(key) !== undefined ? 1 : 0;
+        const delta = (before !== undefined ? 1 : 0) - counted;
+        successor.obsoleteAdded += delta;
+        this.obsolete += delta;
+        successor.previous.set(key, before);
+      } else if (before === undefined) {
+        this.keyStore.delete(key);
+      } else {
+        this.keyStore.set(before);
+      }
+    }
+  }
+
+  private openData(): FileHandle {
+    if (this.data === null) throw new Error(`The data file of box "${this.name}" is not open.`);
+    return this.data;
+  }
+
+  /** The frame of each key as it is in the data file, ignoring batches not yet written. */
+  private framesOnDisk(): StoredFrame[] {
+    const onDisk = new Map<BoxKey, StoredFrame>();
+    for (const frame of this.keyStore.values()) if (frame.offset >= 0) onDisk.set(frame.key, frame);
+    const seen = new Set<BoxKey>();
+    for (const tx of this.pending) {
+      for (const [key, before] of tx.previous) {
+        if (seen.has(key)) continue;
+        seen.add(key);
+        if (before !== undefined && before.offset >= 0) onDisk.set(key, before);
+        else onDisk.delete(key);
+      }
+    }
+    return [...onDisk.values()];
+  }
+
+  private shouldCompact(): boolean {
+    const live = this.keyStore.size;
+    if (this.obsolete > 60 && this.obsolete / live > 0.15) return true;
+    if (this.writeOffset <= OBSOLETE_BYTES_LIMIT) return false;
+    let liveBytes = 0;
+    for (const frame of this.framesOnDisk()) liveBytes += frame.length;
+    const obsoleteBytes = this.writeOffset - liveBytes;
+    return obsoleteBytes > OBSOLETE_BYTES_LIMIT && obsoleteBytes * 2 > this.writeOffset;
+  }
+
+  /** Runs inside the gate's exclusive section. */
+  private async compactNow(): Promise<void> {
+    const data = this.openData();
+    const frames = this.framesOnDisk().sort((a, b) => a.offset - b.offset);
+    const out = await this.files.open(this.paths.compaction, { truncate: true });
+    let total: number;
+    try {
+      total = await copyFrames(data, out, frames);
+      await out.flush();
+    } catch (e) {
+      await out.close().catch(() => {});
+      throw e;
+    }
+    await out.close();
+    await data.close();
+    this.data = null;
+    try {
+      await this.files.rename(this.paths.compaction, this.paths.data);
+    } catch (e) {
+      // The frames keep their old offsets and the data file is taken again. Only where the
+      // rename had already deleted it is the finished compaction file moved into its place.
+      if (!(await this.files.exists(this.paths.data))) {
+        await this.files.rename(this.paths.compaction, this.paths.data);
+      }
+      this.data = await this.files.open(this.paths.data);
+      throw e;
+    }
+    this.data = await this.files.open(this.paths.data);
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = total;
+    // Batches still pending will make frames of the new file obsolete when they land.
+    this.obsolete = this.pending.reduce((sum, tx) => sum + tx.obsoleteAdded, 0);
+  }
+}
+
+/** Step 2 of opening: keep the data file, or move a finished compaction file into its place. */
+async function restoreDataFile(files: FilePort, paths: BoxPaths, log: Log): Promise<void> {
+  if (await files.exists(paths.data)) {
+    await files.remove(paths.compaction);
+  } else if (await files.exists(paths.compaction)) {
+    log('Restoring compacted file.');
+    await files.rename(paths.compaction, paths.data);
+  }
+}
+
+async function readWhole(file: FileHandle): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await file.size());
+  let filled = 0;
+  while (filled < bytes.length) {
+    const count = await file.read(filled, bytes.subarray(filled));
+    if (count === 0) return bytes.subarray(0, filled);
+    filled += count;
+  }
+  return bytes;
+}
+
+/**
+ * Copies the frames' bytes unchanged, in offset order, through one read and one write
+ * buffer; resolves to the bytes written.
+ */
+async function copyFrames(from: FileHandle, to: FileHandle, frames: readonly StoredFrame[]): Promise<number> {
+  const readBuffer = new Uint8Array(COPY_BUFFER_SIZE);
+  const writeBuffer = new Uint8Array(COPY_BUFFER_SIZE);
+  let windowStart = 0;
+  let windowLength = 0;
+  let written = 0;
+  let buffered = 0;
+  for (const frame of frames) {
+    let position = frame.offset;
+    let left = frame.length;
+    while (left > 0) {
+      if (position < windowStart || position >= windowStart + windowLength) {
+        windowStart = position;
+        windowLength = await from.read(position, readBuffer);
+        if (windowLength === 0) throw new Error('Could not compact box: Unexpected EOF.');
+      }
+      const count = Math.min(left, windowStart + windowLength - position, COPY_BUFFER_SIZE - buffered);
+      const at = position - windowStart;
+      writeBuffer.set(readBuffer.subarray(at, at + count), buffered);
+      buffered += count;
+      position += count;
+      left -= count;
+      if (buffered === COPY_BUFFER_SIZE) {
+        await to.write(written, writeBuffer);
+        written += buffered;
+        buffered = 0;
+      }
+    }
+  }
+  if (buffered > 0) {
+    await to.write(written, writeBuffer.subarray(0, buffered));
+    written += buffered;
+  }
+  return written;
+}

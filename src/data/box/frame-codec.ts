@@ -1,0 +1,115 @@
+import { ByteReader } from './byte-reader';
+import type { BoxKey } from './box-key';
+import type { ByteWriter } from './byte-writer';
+import { crc32 } from './crc32';
+import { FrameDecodeError } from './frame-decode-error';
+import { readValue, writeValue } from './value-codec';
+
+// Frame: u32 length (whole frame), key kind (0 integer, 1 text), the key, the value (type
+// byte and payload; absent in a deletion frame), u32 CRC-32 of everything before it.
+const KEY_INTEGER = 0;
+const KEY_TEXT = 1;
+
+/**
+ * Appends one frame to `w` and returns its length. `keyBytes` is the key's UTF-8 form for
+ * a text key, null for an integer key (see `encodeKey`). `deleted` writes a deletion frame.
+ */
+export function encodeFrame(
+  w: ByteWriter,
+  key: BoxKey,
+  keyBytes: Uint8Array | null,
+  value: unknown,
+  deleted: boolean,
+): number {
+  const start = w.offset;
+  w.uint32(0);
+  if (keyBytes === null) {
+    w.byte(KEY_INTEGER);
+    w.uint32(key as number);
+  } else {
+    w.byte(KEY_TEXT);
+    w.byte(keyBytes.length);
+    w.bytes(keyBytes);
+  }
+  if (!deleted) writeValue(w, value);
+  const length = w.offset - start + 4;
+  w.setUint32At(start, length);
+  const crc = crc32(w.written(), start, w.offset);
+  w.uint32(crc);
+  return length;
+}
+
+export interface DecodedFrame {
+  key: BoxKey;
+  /** The value; undefined in a deletion frame. */
+  value: unknown;
+  deleted: boolean;
+  /** The value's type byte; null in a deletion frame. */
+  valueType: number | null;
+  offset: number;
+  length: number;
+}
+
+export interface ScanStop {
+  /** Where the first frame that was not accepted starts. */
+  offset: number;
+  reason: string;
+  /** Set when the frame's checksum matched but its content could not be decoded. */
+  decodeError?: FrameDecodeError;
+}
+
+export interface ScanResult {
+  /** The end of the last accepted frame. */
+  end: number;
+  frameCount: number;
+  stop: ScanStop | null;
+}
+
+function decodeBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+  const r = new ByteReader(bytes, offset + 4, offset + length - 4);
+  const kind = r.byte();
+  let key: BoxKey;
+  if (kind === KEY_INTEGER) key = r.uint32();
+  else if (kind === KEY_TEXT) key = r.utf8(r.byte());
+  else throw new FrameDecodeError(FrameDecodeError.unsupportedKey);
+  const deleted = r.remaining === 0;
+  const valueType = deleted ? null : bytes[r.position]!;
+  const value = deleted ? undefined : readValue(r);
+  return { key, value, deleted, valueType, offset, length };
+}
+
+/**
+ * Parses frames from offset 0 and hands each accepted one to `visit`, in file order.
+ * Stops at the first frame that is cut short, too small, or fails its checksum, and at the
+ * first checksummed frame whose content cannot be decoded.
+ */
+export function scanFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  let frameCount = 0;
+  const stopAt = (reason: string, decodeError?: FrameDecodeError): ScanResult => ({
+    end: offset,
+    frameCount,
+    stop: decodeError ? { offset, reason, decodeError } : { offset, reason },
+  });
+  while (offset < bytes.length) {
+    const remaining = bytes.length - offset;
+    if (remaining < 4) return stopAt('the file ends inside a frame length');
+    const length = view.getUint32(offset, true);
+    if (length < 8) return stopAt(`frame length ${length} is below 8`);
+    if (length > remaining) return stopAt(`the frame of ${length} bytes runs past the end of the file`);
+    const stored = view.getUint32(offset + length - 4, true);
+    if (crc32(bytes, offset, offset + length - 4) !== stored) return stopAt('checksum mismatch');
+    let frame: DecodedFrame;
+    try {
+      frame = decodeBody(bytes, offset, length);
+    } catch (e) {
+      if (e instanceof FrameDecodeError) return stopAt(e.message, e);
+      throw e;
+    }
+    visit(frame);
+    frameCount++;
+    offset += length;
+  }
+  return { end: offset, frameCount, stop: null };
+}

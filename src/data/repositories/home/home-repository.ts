@@ -1,0 +1,50 @@
+import type { AppBox } from '../../box/app-box';
+import { SongSortField, SortOrder, type MediaLibrary } from '../../../platform/media/media-library';
+import type { ArtistInfo, SongInfo } from '../../../platform/media/media-records';
+
+const SORT_FIELDS = [
+  SongSortField.title,
+  SongSortField.artist,
+  SongSortField.album,
+  SongSortField.duration,
+  SongSortField.dateAdded,
+  SongSortField.size,
+  SongSortField.displayName,
+] as const;
+const SORT_ORDERS = [SortOrder.ascending, SortOrder.descending] as const;
+
+function pick<T>(table: readonly T[], index: number, what: string): T {
+  const value = Number.isInteger(index) ? table[index] : undefined;
+  if (value === undefined) throw new RangeError(`Stored ${what} index ${index} names no ${what}`);
+  return value;
+}
+
+/** The song and artist lists of the home screen, shaped by the stored sort and thresholds. */
+export class HomeRepository {
+  constructor(
+    private readonly library: MediaLibrary,
+    private readonly box: AppBox,
+  ) {}
+
+  async getSongs(): Promise<SongInfo[]> {
+    const field = pick(SORT_FIELDS, this.box.songSortType(), 'sort field');
+    const order = pick(SORT_ORDERS, this.box.songOrderType(), 'sort order');
+    const songs = await this.library.listSongs(field, order);
+    const minDurationMs = this.box.minSongDuration() * 1000;
+    const minSizeBytes = this.box.minSongSize() * 1024;
+    return songs.filter((song) => {
+      const size = song.getMap['_size'];
+      if (typeof size !== 'number') throw new TypeError(`Song ${song.id} has no file size`);
+      return (song.duration ?? 0) >= minDurationMs && size >= minSizeBytes;
+    });
+  }
+
+  async sortSongs(sortIndex: number, orderIndex: number): Promise<void> {
+    await this.box.setSongSortType(sortIndex);
+    await this.box.setSongOrderType(orderIndex);
+  }
+
+  async getArtists(): Promise<ArtistInfo[]> {
+    return [...(await this.library.listArtists())];
+  }
+}

@@ -1,0 +1,376 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_MEDIA_SESSION_SETTINGS } from '../../../platform/audio/audio-engine';
+import { RepeatMode } from '../../../platform/audio/repeat-mode';
+import type { TrackMetadata } from '../../../platform/audio/track-metadata';
+import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
+import { FakeAudioEngine } from '../../../testing/fake-audio-engine';
+import { FakeMediaLibrary, songMap } from '../../../testing/fake-media-library';
+import { HoldingAudioEngine } from '../../../testing/holding-audio-engine';
+import { MemoryFileSystem } from '../../../testing/memory-file-system';
+import { openAppBox } from '../../../testing/open-app-box';
+import { ServiceLocator } from '../../../core/di/service-locator';
+import { RecentsRepository } from '../recents/recents-repository';
+import { SongRepository } from '../song/song-repository';
+import { EngineMusicPlayer } from './engine-music-player';
+import { MissingSongFieldError } from './missing-song-field-error';
+import { MusicPlayer } from './music-player';
+import { prepareMusicPlayer } from './prepare-music-player';
+
+const songsOf = (...ids: number[]) => ids.map((id) => new SongInfo(songMap(id)));
+const trackOf = (id: number): TrackMetadata => ({
+  id: String(id),
+  title: `Song ${id}`,
+  duration: 180_000,
+  playable: true,
+});
+const ids = (songs: readonly SongInfo[]) => songs.map((s) => s.id);
+const storedIds = (player: EngineMusicPlayer) =>
+  player.box.lastPlayedPlaylist().map((r) => r['_id']);
+
+async function setup(options: { files?: MemoryFileSystem; engine?: FakeAudioEngine } = {}) {
+  const opened = await openAppBox(options.files);
+  const engine = options.engine ?? new FakeAudioEngine();
+  const player = new EngineMusicPlayer(engine, opened.box);
+  await player.init();
+  return { ...opened, engine, player };
+}
+
+async function now(player: MusicPlayer) {
+  const sequence = await firstValueFrom(player.sequenceState);
+  return {
+    index: await firstValueFrom(player.currentIndex),
+    playing: await firstValueFrom(player.playing),
+    position: await firstValueFrom(player.position),
+    queue: sequence?.sequence.map((item) => Number(item.tag.id)) ?? null,
+  };
+}
+
+describe('load', () => {
+  it.each([
+    ['the named song', 3, true, 2],
+    ['the first song when the named one is not in the list', 9, true, 0],
+    ['without playing when asked not to', 2, false, 1],
+  ])('starts at %s', async (_name, trackId, play, index) => {
+    const { player, engine } = await setup();
+    await player.load(trackOf(trackId), songsOf(1, 2, 3), play);
+    expect(await now(player)).toEqual({ index, playing: play, position: 0, queue: [1, 2, 3] });
+    expect(ids(player.loadedSongs)).toEqual([1, 2, 3]);
+    expect(storedIds(player)).toEqual([1, 2, 3]);
+    expect(engine.calls.filter((c) => c === 'play')).toHaveLength(play ? 1 : 0);
+  });
+
+  it('queues each song under its "_uri" with the full tag, and names a song with the short tag', async () => {
+    const { player } = await setup();
+    const songs = [
+      new SongInfo(songMap(1, { album_id: 42, genre: 'Jazz' })),
+      new SongInfo({
+        ...songMap(2),
+        album_id: undefined,
+        album: undefined,
+        artist: undefined,
+        genre: undefined,
+      }),
+    ];
+    await player.load(trackOf(1), songs);
+    const [first, second] = player.queueSource!;
+    expect(first).toEqual({
+      address: 'content://media/external/audio/media/1',
+      tag: {
+        id: '1',
+        title: 'Song 1',
+        album: 'Album',
+        artist: 'Artist',
+        genre: 'Jazz',
+        duration: 180_000,
+        artUri: 'content://media/external/audio/albumart/42',
+        playable: true,
+      },
+    });
+    expect(second!.tag).toMatchObject({ album: null, artist: null, genre: null, artUri: null });
+    expect(player.getTrackMetadataFromSong(songs[0]!)).toEqual({
+      id: '1',
+      title: 'Song 1',
+      album: 'Album',
+      artist: 'Artist',
+      duration: 180_000,
+      playable: true,
+    });
+  });
+
+  it('keeps its own copy of the list: the sender changing its list later changes no queue', async () => {
+    const { player } = await setup();
+    const list = songsOf(1, 2, 3);
+    await player.load(trackOf(1), list);
+    list.splice(0, 2, ...songsOf(7));
+    list.push(...songsOf(8));
+    expect(ids(player.loadedSongs)).toEqual([1, 2, 3]);
+    await player.savePlaylist();
+    expect(storedIds(player)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['no "_uri"', { _uri: undefined }, '_uri'],
+    ['an empty "_uri"', { _uri: '' }, '_uri'],
+    ['no "duration"', { duration: undefined }, 'duration'],
+  ])(
+    'fails for a song with %s before the engine is touched; the old queue plays on',
+    async (_name, fields, field) => {
+      const { player, engine } = await setup();
+      await player.load(trackOf(2), songsOf(1, 2));
+      const before = await now(player);
+      const callsBefore = engine.calls.length;
+      const bad = [...songsOf(5), new SongInfo({ ...songMap(6), ...fields } as MediaMap)];
+      const failure = player.load(trackOf(5), bad);
+      await expect(failure).rejects.toBeInstanceOf(MissingSongFieldError);
+      await expect(failure).rejects.toMatchObject({ songId: 6, field });
+      expect(engine.calls.length).toBe(callsBefore);
+      expect(await now(player)).toEqual(before);
+      expect(before.playing).toBe(true);
+      expect(ids(player.loadedSongs)).toEqual([1, 2]);
+      expect(storedIds(player)).toEqual([1, 2]);
+    },
+  );
+
+  it('names no song without a duration', async () => {
+    const { player } = await setup();
+    expect(() =>
+      player.getTrackMetadataFromSong(new SongInfo(songMap(1, { duration: undefined }))),
+    ).toThrow(MissingSongFieldError);
+  });
+
+  it('keeps the old list and stored queue when the engine cannot load the new one', async () => {
+    const { player, engine } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2));
+    engine.unplayable.add('content://media/external/audio/media/3');
+    await expect(player.load(trackOf(3), songsOf(3, 4))).rejects.toThrow(/Song 3/);
+    expect(ids(player.loadedSongs)).toEqual([1, 2]);
+    expect(storedIds(player)).toEqual([1, 2]);
+  });
+
+  it('leaves the queue to a later load that overtook it in the engine', async () => {
+    const engine = new HoldingAudioEngine();
+    const { player } = await setup({ engine });
+    engine.hold();
+    const first = player.load(trackOf(1), songsOf(1, 2));
+    const second = player.load(trackOf(4), songsOf(3, 4));
+    engine.release(1);
+    await second;
+    engine.release(0);
+    await first;
+    expect(await now(player)).toMatchObject({ index: 1, playing: true, queue: [3, 4] });
+    expect(ids(player.loadedSongs)).toEqual([3, 4]);
+    expect(storedIds(player)).toEqual([3, 4]);
+    expect(engine.calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+});
+
+describe('modes', () => {
+  it('stores repeat and shuffle and gives them to the engine at the next start', async () => {
+    const first = await setup();
+    await first.player.setLoopMode(RepeatMode.one);
+    await first.player.setShuffleModeEnabled(true);
+    expect([first.box.loopMode(), first.box.shuffleMode()]).toEqual([1, true]);
+    expect(await firstValueFrom(first.player.loopMode)).toBe(RepeatMode.one);
+    await first.close();
+
+    const writes = first.files.writes.length;
+    const again = await setup({ files: first.files });
+    expect(await firstValueFrom(again.player.loopMode)).toBe(RepeatMode.one);
+    expect(await firstValueFrom(again.player.shuffleModeEnabled)).toBe(true);
+    expect(again.files.writes.length).toBe(writes);
+  });
+
+  it('stores a mode while no queue is loaded', async () => {
+    const { player, box } = await setup();
+    await player.setLoopMode(RepeatMode.all);
+    expect(box.loopMode()).toBe(2);
+    expect(await now(player)).toMatchObject({ queue: null });
+  });
+
+  it('leaves the engine on its own modes when none is stored, and sets up the media session', async () => {
+    const { engine } = await setup();
+    expect(engine.calls).toEqual(['setupMediaSession']);
+    expect(engine.mediaSessionSettings).toEqual(DEFAULT_MEDIA_SESSION_SETTINGS);
+  });
+
+  it.each([
+    ['a loop mode that is text', 'loopMode', 'one'],
+    ['a loop mode out of range', 'loopMode', 3],
+    ['a shuffle mode that is a number', 'shuffleMode', 1],
+  ])('fails to start with %s stored', async (_name, key, value) => {
+    const { box, files, close } = await openAppBox();
+    await box.put(key, value);
+    await close();
+    const again = await openAppBox(files);
+    await expect(new EngineMusicPlayer(new FakeAudioEngine(), again.box).init()).rejects.toThrow(
+      TypeError,
+    );
+  });
+
+  it('refuses to store something that is not a mode, which would stop the next start', async () => {
+    const { player, box } = await setup();
+    await expect(player.setLoopMode(5 as RepeatMode)).rejects.toThrow(TypeError);
+    await expect(player.setShuffleModeEnabled('yes' as unknown as boolean)).rejects.toThrow(
+      TypeError,
+    );
+    expect([box.loopMode(), box.shuffleMode()]).toEqual([undefined, undefined]);
+  });
+
+  it('does not change the engine when the box cannot store the mode', async () => {
+    const { player, files } = await setup();
+    files.failNextWrite();
+    await expect(player.setLoopMode(RepeatMode.all)).rejects.toThrow();
+    expect(await firstValueFrom(player.loopMode)).toBe(RepeatMode.off);
+  });
+});
+
+describe('recently played', () => {
+  it('records each song once as it becomes current, not again on pause or seek', async () => {
+    const record = vi.spyOn(SongRepository.prototype, 'addToRecentlyPlayed');
+    const { player, box } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2, 3));
+    await player.pause();
+    await player.seek(5_000);
+    await player.play();
+    await player.seekToNext();
+    await player.seekToNext();
+    await player.seekToPrevious();
+    await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['2', '3', '1']));
+    expect(record.mock.calls.map(([id]) => id)).toEqual(['1', '2', '3', '2']);
+    record.mockRestore();
+  });
+
+  it('records the song of the new queue, not the old song at the same index', async () => {
+    const { player, box } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2, 3));
+    await player.load(trackOf(5), songsOf(4, 5));
+    await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['5', '1']));
+  });
+
+  it('records a song that plays to its end and the next one', async () => {
+    const { player, engine, box } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2));
+    engine.finishCurrent();
+    await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['2', '1']));
+  });
+
+  it('plays on when a recording fails, and records the song at its next event', async () => {
+    const { player, files, box } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2));
+    await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['1']));
+    files.failNextWrite();
+    await player.seekToNext();
+    expect(await now(player)).toMatchObject({ index: 1, playing: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(box.recentlyPlayedSongs()).toEqual(['1']);
+    await player.pause();
+    await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['2', '1']));
+  });
+});
+
+describe('restoreLastQueue', () => {
+  const library = () => new FakeMediaLibrary([songMap(1), songMap(2), songMap(3), songMap(9)]);
+
+  async function stored(queue: number[], recents: string[], libraryOf = library()) {
+    const first = await openAppBox();
+    await first.box.setLastPlayedPlaylist(queue.map((id) => ({ ...songMap(id) })));
+    await first.box.setRecentlyPlayedSongs(recents);
+    await first.close();
+    const engine = new HoldingAudioEngine();
+    const { player, box } = await setup({ files: first.files, engine });
+    return { player, engine, box, recents: new RecentsRepository(libraryOf, box) };
+  }
+
+  it.each([
+    ['nothing on a fresh install', [], [], null],
+    ['nothing when no recently played song is left in the library', [1, 2, 3], ['7'], null],
+    ['the last played song', [1, 2, 3], ['2', '1'], 1],
+    ['the first song when the last played one is not in the queue', [1, 2, 3], ['9', '2'], 0],
+  ])('brings back %s', async (_name, queue, recents, index) => {
+    const { player, engine, box, recents: repo } = await stored(queue, recents);
+    await player.restoreLastQueue(repo);
+    if (index === null) {
+      expect(engine.calls).not.toContain('setAudioSource');
+      expect(player.loadedSongs).toEqual([]);
+      return;
+    }
+    expect(await now(player)).toEqual({ index, playing: false, position: 0, queue });
+    expect(ids(player.loadedSongs)).toEqual(queue);
+    expect(storedIds(player)).toEqual(queue);
+    expect(box.recentlyPlayedSongs()).toEqual(recents);
+  });
+
+  it('joins a restore under way instead of starting another', async () => {
+    const lib = library();
+    const { player, engine, recents } = await stored([1, 2, 3], ['3'], lib);
+    const first = player.restoreLastQueue(recents);
+    const second = player.restoreLastQueue(recents);
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(engine.calls.filter((c) => c === 'setAudioSource')).toHaveLength(1);
+    expect(lib.calls.filter((c) => c.op === 'listSongs')).toHaveLength(1);
+    expect(await now(player)).toMatchObject({ index: 2, playing: false });
+  });
+
+  it.each([
+    ['while its own queue is still loading', 'before'],
+    ['while the library is being asked', 'library'],
+    ['while the restored queue is loading', 'engine'],
+  ])('gives way to a song the user starts %s', async (_name, when) => {
+    const lib = library();
+    let answer: () => void = () => {};
+    const listed = new Promise<void>((resolve) => (answer = resolve));
+    const list = lib.listSongs.bind(lib);
+    if (when === 'library') lib.listSongs = async (...args) => (await listed, list(...args));
+    const { player, engine, recents } = await stored([1, 2, 3], ['2'], lib);
+    if (when !== 'library') engine.hold();
+    let load: Promise<void> | undefined;
+    if (when === 'before') load = player.load(trackOf(9), songsOf(9));
+    const restore = player.restoreLastQueue(recents);
+    if (when === 'engine') await vi.waitFor(() => expect(engine.heldCount).toBe(1));
+    load ??= player.load(trackOf(9), songsOf(9));
+    // The user's queue change goes first, then whatever the restore left held.
+    if (when !== 'library') engine.release(engine.heldCount - 1);
+    while (engine.heldCount > 0) engine.release();
+    answer();
+    await Promise.all([restore, load]);
+    expect(await now(player)).toMatchObject({ index: 0, playing: true, queue: [9] });
+    expect(ids(player.loadedSongs)).toEqual([9]);
+    expect(storedIds(player)).toEqual([9]);
+  });
+
+  it('does nothing once a queue is loaded, and can be tried again after a failure', async () => {
+    const lib = library();
+    const { player, recents } = await stored([1, 2], ['2'], lib);
+    lib.failOn('listSongs');
+    await expect(player.restoreLastQueue(recents)).rejects.toThrow(/listSongs/);
+    expect(player.loadedSongs).toEqual([]);
+
+    const working = new RecentsRepository(library(), player.box);
+    await player.restoreLastQueue(working);
+    expect(ids(player.loadedSongs)).toEqual([1, 2]);
+
+    await player.load(trackOf(3), songsOf(3));
+    await player.restoreLastQueue(working);
+    expect(ids(player.loadedSongs)).toEqual([3]);
+  });
+});
+
+describe('prepareMusicPlayer', () => {
+  it('builds the player at its first lookup and waits for it to be ready with the stored modes', async () => {
+    const { box } = await openAppBox();
+    await box.setLoopMode(RepeatMode.all);
+    const engine = new FakeAudioEngine();
+    const locator = new ServiceLocator();
+    const build = vi.fn(() => new EngineMusicPlayer(engine, box));
+    locator.registerLazySingleton(MusicPlayer, build);
+    expect(build).not.toHaveBeenCalled();
+
+    const player = await prepareMusicPlayer(locator);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(locator.get(MusicPlayer)).toBe(player);
+    expect(engine.calls).toEqual(['setupMediaSession', 'setLoopMode']);
+    expect(await firstValueFrom(player.loopMode)).toBe(RepeatMode.all);
+  });
+});

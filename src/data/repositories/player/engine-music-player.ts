@@ -1,0 +1,253 @@
+import type { Observable } from 'rxjs';
+import {
+  DEFAULT_MEDIA_SESSION_SETTINGS,
+  type AudioEngine,
+  type SequenceState,
+} from '../../../platform/audio/audio-engine';
+import { repeatModeFromIndex, type RepeatMode } from '../../../platform/audio/repeat-mode';
+import type { QueueItem, TrackMetadata } from '../../../platform/audio/track-metadata';
+import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
+import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
+import type { AppBox } from '../../box/app-box';
+import type { RecentsRepository } from '../recents/recents-repository';
+import { SongRepository } from '../song/song-repository';
+import { MissingSongFieldError } from './missing-song-field-error';
+import { MusicPlayer } from './music-player';
+
+function durationOf(song: SongInfo): number {
+  const duration = song.duration;
+  if (duration === undefined || !Number.isFinite(duration) || duration < 0) {
+    throw new MissingSongFieldError(song, 'duration');
+  }
+  return duration;
+}
+
+function addressOf(song: SongInfo): string {
+  const uri = song.uri;
+  if (!uri) throw new MissingSongFieldError(song, '_uri');
+  return uri;
+}
+
+function shortTag(song: SongInfo): TrackMetadata {
+  return {
+    id: String(song.id),
+    title: song.title,
+    album: song.album ?? null,
+    artist: song.artist ?? null,
+    duration: durationOf(song),
+    playable: true,
+  };
+}
+
+function queueItemOf(song: SongInfo): QueueItem {
+  const address = addressOf(song);
+  const albumId = song.albumId;
+  return {
+    address,
+    tag: {
+      ...shortTag(song),
+      genre: song.genre ?? null,
+      // The bare prefix names no picture at all; no address lets every view show its placeholder.
+      artUri: albumId === undefined ? null : `${ALBUM_ART_PREFIX}${albumId}`,
+    },
+  };
+}
+
+function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every((item, i) => item.address === b[i]!.address && item.tag.id === b[i]!.tag.id))
+  );
+}
+
+/** The music player over one audio engine and the AppBox. */
+export class EngineMusicPlayer extends MusicPlayer {
+  private songs: readonly SongInfo[] = [];
+  private source: readonly QueueItem[] | null = null;
+  private latestSequence: SequenceState | null = null;
+  private readonly recorder: SongRepository;
+  private listening = false;
+  /** The queue and index last handed to the recorder, so pauses and seeks do not record again. */
+  private lastRecorded: { sequence: readonly QueueItem[]; index: number } | null = null;
+  private loadsStarted = 0;
+  private loadsUnderWay = 0;
+  private restoring: Promise<void> | null = null;
+
+  constructor(
+    readonly engine: AudioEngine,
+    readonly box: AppBox,
+  ) {
+    super();
+    this.recorder = new SongRepository(box);
+    engine.sequenceState.subscribe((state) => (this.latestSequence = state));
+  }
+
+  get loadedSongs(): readonly SongInfo[] {
+    return this.songs;
+  }
+
+  /** The items last loaded into the engine, in queue order; null before the first load. */
+  get queueSource(): readonly QueueItem[] | null {
+    return this.source;
+  }
+
+  async init(): Promise<void> {
+    await this.engine.setupMediaSession(DEFAULT_MEDIA_SESSION_SETTINGS);
+    if (!this.listening) {
+      this.listening = true;
+      this.engine.playbackEvents.subscribe((event) => this.recordCurrent(event.currentIndex));
+    }
+    const loop = this.box.loopMode();
+    if (loop !== undefined) await this.engine.setLoopMode(repeatModeFromIndex(loop));
+    const shuffle = this.box.shuffleMode();
+    if (shuffle !== undefined) await this.engine.setShuffleModeEnabled(shuffle);
+  }
+
+  async load(track: TrackMetadata, songs: readonly SongInfo[], play = true): Promise<void> {
+    // The sender keeps its list and may change it later; the queue must not change with it.
+    const list = [...songs];
+    // Every song is checked before the engine is touched, so a bad list leaves the old queue playing.
+    const items = list.map(queueItemOf);
+    const found = list.findIndex((song) => String(song.id) === track.id);
+    this.loadsStarted++;
+    this.loadsUnderWay++;
+    try {
+      await this.engine.setAudioSource(items, found < 0 ? 0 : found);
+    } finally {
+      this.loadsUnderWay--;
+    }
+    // A quicker later load may have replaced this queue in the engine; the list, the stored
+    // queue and playback then belong to that load, so the player never lists a queue the
+    // engine does not hold.
+    if (!this.engineHolds(items)) return;
+    this.source = items;
+    this.songs = list;
+    await this.savePlaylist();
+    if (play) await this.engine.play();
+  }
+
+  savePlaylist(): Promise<void> {
+    return this.box.setLastPlayedPlaylist(this.songs.map((song) => song.getMap));
+  }
+
+  async loadPlaylist(): Promise<SongInfo[]> {
+    return this.box.lastPlayedPlaylist().map((record) => new SongInfo(record as MediaMap));
+  }
+
+  setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void> {
+    return this.load(this.getTrackMetadataFromSong(song), songs, false);
+  }
+
+  restoreLastQueue(recents: RecentsRepository): Promise<void> {
+    this.restoring ??= this.restore(recents).finally(() => (this.restoring = null));
+    return this.restoring;
+  }
+
+  getTrackMetadataFromSong(song: SongInfo): TrackMetadata {
+    return shortTag(song);
+  }
+
+  play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  stop(): Promise<void> {
+    return this.engine.stop();
+  }
+
+  seek(position: number, index?: number | null): Promise<void> {
+    return this.engine.seek(position, index);
+  }
+
+  seekToNext(): Promise<void> {
+    return this.engine.seekToNext();
+  }
+
+  seekToPrevious(): Promise<void> {
+    return this.engine.seekToPrevious();
+  }
+
+  async setLoopMode(mode: RepeatMode): Promise<void> {
+    // A bad stored mode would stop the next start, so nothing but a real mode is written.
+    const checked = repeatModeFromIndex(mode);
+    await this.box.setLoopMode(checked);
+    await this.engine.setLoopMode(checked);
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (typeof enabled !== 'boolean')
+      throw new TypeError(`Shuffle is on or off, not ${String(enabled)}`);
+    await this.box.setShuffleMode(enabled);
+    await this.engine.setShuffleModeEnabled(enabled);
+  }
+
+  get position(): Observable<number> {
+    return this.engine.position;
+  }
+  get duration(): Observable<number | null> {
+    return this.engine.duration;
+  }
+  get sequenceState(): Observable<SequenceState | null> {
+    return this.engine.sequenceState;
+  }
+  get loopMode(): Observable<RepeatMode> {
+    return this.engine.loopMode;
+  }
+  get playing(): Observable<boolean> {
+    return this.engine.playing;
+  }
+  get shuffleModeEnabled(): Observable<boolean> {
+    return this.engine.shuffleModeEnabled;
+  }
+  get currentIndex(): Observable<number | null> {
+    return this.engine.currentIndex;
+  }
+
+  private async restore(recents: RecentsRepository): Promise<void> {
+    const startedBefore = this.loadsStarted;
+    // Whatever the user started wins over the queue of the last run.
+    const overtaken = () =>
+      this.songs.length > 0 || this.loadsUnderWay > 0 || this.loadsStarted !== startedBefore;
+    if (overtaken()) return;
+    const songs = await this.loadPlaylist();
+    if (songs.length === 0) return;
+    const last = await recents.fetchLastPlayed();
+    if (!last || overtaken()) return;
+    await this.setSequenceFromPlaylist(songs, last);
+  }
+
+  private engineHolds(items: readonly QueueItem[]): boolean {
+    const held = this.latestSequence?.sequence;
+    return held !== undefined && sameQueue(held, items);
+  }
+
+  /**
+   * Records the song at the engine's current index. The id comes from the engine's own queue,
+   * not from `loadedSongs`: while a new queue is being handed over, the engine already reports
+   * indices into it, and `loadedSongs` still holds the old list.
+   */
+  private recordCurrent(index: number | null): void {
+    if (index === null || this.songs.length === 0) return;
+    const sequence = this.latestSequence?.sequence;
+    const item = sequence?.[index];
+    if (!sequence || !item) return;
+    const last = this.lastRecorded;
+    if (last && last.sequence === sequence && last.index === index) return;
+    const key = { sequence, index };
+    this.lastRecorded = key;
+    const forget = () => {
+      if (this.lastRecorded === key) this.lastRecorded = null;
+    };
+    // Not awaited, and a failure is dropped: playback must not depend on the recents list.
+    try {
+      this.recorder.addToRecentlyPlayed(item.tag.id).catch(forget);
+    } catch {
+      forget();
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import type { Observable } from 'rxjs';
+import type { SequenceState } from '../../../platform/audio/audio-engine';
+import type { RepeatMode } from '../../../platform/audio/repeat-mode';
+import type { TrackMetadata } from '../../../platform/audio/track-metadata';
+import type { SongInfo } from '../../../platform/media/media-records';
+import type { RecentsRepository } from '../recents/recents-repository';
+
+/**
+ * The system's one audio player: a queue of library songs on the audio engine, the repeat
+ * and shuffle modes kept across runs, the last queue remembered in the AppBox, and every
+ * song that becomes current recorded as recently played. Positions and durations are in
+ * milliseconds.
+ */
+export abstract class MusicPlayer {
+  /** Sets up the media session, starts recording played songs and applies the stored modes. */
+  abstract init(): Promise<void>;
+  /**
+   * Makes `songs` the queue, positioned at the song that `track` names (the first when none
+   * matches), and plays unless `play` is false. The player keeps its own copy of the list.
+   */
+  abstract load(track: TrackMetadata, songs: readonly SongInfo[], play?: boolean): Promise<void>;
+  /** Writes the loaded queue under "lastPlayedPlaylist". */
+  abstract savePlaylist(): Promise<void>;
+  /** The queue stored under "lastPlayedPlaylist"; empty when none is stored. */
+  abstract loadPlaylist(): Promise<SongInfo[]>;
+  /** Loads `songs` positioned at `song`, without playing. */
+  abstract setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void>;
+  /**
+   * Brings back the last queue, paused at the start of the most recently played song (or of
+   * its first song when that one is not in it). Does nothing when nothing is stored, no
+   * recently played song is left in the library, or a queue has been loaded meanwhile. A call
+   * made while a restore is under way joins it.
+   */
+  abstract restoreLastQueue(recents: RecentsRepository): Promise<void>;
+  /** The short tag that names a song to start with: no genre, no art address. */
+  abstract getTrackMetadataFromSong(song: SongInfo): TrackMetadata;
+
+  abstract play(): Promise<void>;
+  abstract pause(): Promise<void>;
+  abstract stop(): Promise<void>;
+  /** Goes to `position` in the current item, or in the item at `index` when given. */
+  abstract seek(position: number, index?: number | null): Promise<void>;
+  abstract seekToNext(): Promise<void>;
+  abstract seekToPrevious(): Promise<void>;
+  /** Stores the mode under "loopMode", then applies it. */
+  abstract setLoopMode(mode: RepeatMode): Promise<void>;
+  /** Stores the setting under "shuffleMode", then applies it. */
+  abstract setShuffleModeEnabled(enabled: boolean): Promise<void>;
+
+  /** The songs of the queue, in queue order; empty until the first load. */
+  abstract get loadedSongs(): readonly SongInfo[];
+
+  abstract get position(): Observable<number>;
+  abstract get duration(): Observable<number | null>;
+  abstract get sequenceState(): Observable<SequenceState | null>;
+  abstract get loopMode(): Observable<RepeatMode>;
+  abstract get playing(): Observable<boolean>;
+  abstract get shuffleModeEnabled(): Observable<boolean>;
+  abstract get currentIndex(): Observable<number | null>;
+}

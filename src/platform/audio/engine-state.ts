@@ -1,0 +1,143 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { PlaybackEvent, ProcessingState, SequenceState } from './audio-engine';
+import {
+  identityOrder,
+  indexAfterEnd,
+  indexAfterFailure,
+  nextIndex,
+  previousIndex,
+  shuffledOrder,
+  type OrderPosition,
+} from './play-order';
+import { RepeatMode } from './repeat-mode';
+import type { QueueItem } from './track-metadata';
+
+/**
+ * The queue, the modes and the live streams of an engine, without any media element: the
+ * browser engine and the in-memory test engine both keep their state here, so they follow
+ * the same play order.
+ */
+export class EngineState {
+  readonly position = new BehaviorSubject<number>(0);
+  readonly duration = new BehaviorSubject<number | null>(null);
+  readonly sequenceState = new BehaviorSubject<SequenceState | null>(null);
+  readonly loopMode = new BehaviorSubject<RepeatMode>(RepeatMode.off);
+  readonly playing = new BehaviorSubject<boolean>(false);
+  readonly shuffleModeEnabled = new BehaviorSubject<boolean>(false);
+  readonly currentIndex = new BehaviorSubject<number | null>(null);
+  readonly playbackEvents = new Subject<PlaybackEvent>();
+
+  private items: readonly QueueItem[] = [];
+  private order: number[] = [];
+  private processing: ProcessingState = 'idle';
+  private readonly random: () => number;
+
+  constructor(random: () => number = Math.random) {
+    this.random = random;
+  }
+
+  get queue(): readonly QueueItem[] {
+    return this.items;
+  }
+
+  get current(): number | null {
+    return this.currentIndex.value;
+  }
+
+  get currentItem(): QueueItem | undefined {
+    const index = this.current;
+    return index === null ? undefined : this.items[index];
+  }
+
+  get processingState(): ProcessingState {
+    return this.processing;
+  }
+
+  /** Replaces the queue. A shuffled order is drawn anew, starting at `start`. */
+  setQueue(items: readonly QueueItem[], start: number): void {
+    this.items = items;
+    this.order = this.drawOrder(start);
+    this.currentIndex.next(items.length === 0 ? null : start);
+    this.publishSequence();
+  }
+
+  setCurrent(index: number): void {
+    this.currentIndex.next(index);
+    this.publishSequence();
+  }
+
+  setRepeat(mode: RepeatMode): void {
+    this.loopMode.next(mode);
+    if (this.sequenceState.value) this.publishSequence();
+  }
+
+  /** Switching shuffle on draws a new order that starts at the current item. */
+  setShuffle(enabled: boolean): void {
+    this.shuffleModeEnabled.next(enabled);
+    this.order = this.drawOrder(this.current ?? 0);
+    if (this.sequenceState.value) this.publishSequence();
+  }
+
+  setProcessing(state: ProcessingState): void {
+    this.processing = state;
+  }
+
+  nextIndex(): number | null {
+    const at = this.orderPosition();
+    return at && nextIndex(at);
+  }
+
+  previousIndex(): number | null {
+    const at = this.orderPosition();
+    return at && previousIndex(at);
+  }
+
+  indexAfterEnd(): number | null {
+    const at = this.orderPosition();
+    return at && indexAfterEnd(at);
+  }
+
+  indexAfterFailure(failed: number): number | null {
+    const at = this.orderPosition();
+    return at && indexAfterFailure(at, failed);
+  }
+
+  /** Checks an index given by a caller against the queue. */
+  requireIndex(index: number): QueueItem {
+    const item = Number.isInteger(index) ? this.items[index] : undefined;
+    if (!item) throw new RangeError(`No item at index ${index} in a queue of ${this.items.length}`);
+    return item;
+  }
+
+  emitEvent(): void {
+    this.playbackEvents.next({
+      processingState: this.processing,
+      currentIndex: this.current,
+      updatePosition: this.position.value,
+      duration: this.duration.value,
+    });
+  }
+
+  private orderPosition(): OrderPosition | null {
+    const current = this.current;
+    if (current === null) return null;
+    const order = this.shuffleModeEnabled.value ? this.order : identityOrder(this.items.length);
+    return { current, order, repeat: this.loopMode.value };
+  }
+
+  private drawOrder(first: number): number[] {
+    return this.shuffleModeEnabled.value
+      ? shuffledOrder(this.items.length, first, this.random)
+      : identityOrder(this.items.length);
+  }
+
+  private publishSequence(): void {
+    this.sequenceState.next({
+      sequence: this.items,
+      currentIndex: this.current,
+      shuffleModeEnabled: this.shuffleModeEnabled.value,
+      shuffleIndices: this.order,
+      loopMode: this.loopMode.value,
+    });
+  }
+}

@@ -1,0 +1,453 @@
+import type { Observable } from 'rxjs';
+import {
+  DEFAULT_MEDIA_SESSION_SETTINGS,
+  type AddressResolver,
+  type AudioEngine,
+  type MediaSessionSettings,
+  type PlaybackEvent,
+  type SequenceState,
+} from './audio-engine';
+import { EngineState } from './engine-state';
+import { MediaSessionBridge, type MediaSessionLike } from './media-session-bridge';
+import type { RepeatMode } from './repeat-mode';
+import type { QueueItem } from './track-metadata';
+import { skippedItemMessage, UnplayableItemError } from './unplayable-item-error';
+
+export interface HtmlAudioEngineOptions {
+  /** Resolves content addresses (songs and album art) to URLs; http(s), blob and data URLs are used as they are. */
+  readonly resolve?: AddressResolver;
+  /** Shows a short message; used when automatic advance skips an item. */
+  readonly toast?: (message: string) => void;
+  /** The media session to drive; the browser's by default, none where the browser has none. */
+  readonly mediaSession?: MediaSessionLike | null;
+  readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  /** Makes the two media elements; `new Audio()` by default. */
+  readonly createElement?: () => HTMLAudioElement;
+  /** Random numbers in [0, 1) for the shuffled order. */
+  readonly random?: () => number;
+  /** How long an item may take to become playable before it counts as unplayable, in milliseconds. */
+  readonly loadTimeout?: number;
+}
+
+type SlotStatus = 'empty' | 'loading' | 'ready' | 'failed';
+
+/** One media element and the item it holds. */
+interface Slot {
+  readonly el: HTMLAudioElement;
+  item: QueueItem | null;
+  status: SlotStatus;
+  ready: Promise<void>;
+  abort: AbortController | null;
+}
+
+class Superseded extends Error {}
+
+const DIRECT_URL = /^(https?|blob|data):/i;
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'loading was aborted',
+  2: 'the file could not be read',
+  3: 'the file could not be decoded',
+  4: 'the file is missing or its format is not supported',
+};
+
+function seconds(ms: number): number {
+  return ms / 1000;
+}
+
+function millis(s: number): number | null {
+  return Number.isFinite(s) ? Math.round(s * 1000) : null;
+}
+
+/**
+ * The audio engine over two HTMLAudioElements: one plays the current item while the other
+ * already holds the item that follows it, so a track change only has to start an element
+ * that has its data.
+ */
+export class HtmlAudioEngine implements AudioEngine {
+  private readonly state: EngineState;
+  private readonly slots: [Slot, Slot];
+  private activeSlot = 0;
+  /** Bumped by every change of the current item; work of an older change is dropped. */
+  private generation = 0;
+  /** The generation of the switch that is waiting for its item to load, if any. */
+  private pendingSwitch: number | null = null;
+  /** The queue change under way: skips and jumps wait for it, so they never cancel it. */
+  private sourceChange: Promise<void> = Promise.resolve();
+  private readonly options: HtmlAudioEngineOptions;
+  private readonly loadTimeout: number;
+
+  constructor(options: HtmlAudioEngineOptions = {}) {
+    this.options = options;
+    this.loadTimeout = options.loadTimeout ?? 20_000;
+    this.state = new EngineState(options.random);
+    const create = options.createElement ?? (() => new Audio());
+    this.slots = [this.makeSlot(create()), this.makeSlot(create())];
+  }
+
+  get position(): Observable<number> {
+    return this.state.position.asObservable();
+  }
+  get duration(): Observable<number | null> {
+    return this.state.duration.asObservable();
+  }
+  get sequenceState(): Observable<SequenceState | null> {
+    return this.state.sequenceState.asObservable();
+  }
+  get loopMode(): Observable<RepeatMode> {
+    return this.state.loopMode.asObservable();
+  }
+  get playing(): Observable<boolean> {
+    return this.state.playing.asObservable();
+  }
+  get shuffleModeEnabled(): Observable<boolean> {
+    return this.state.shuffleModeEnabled.asObservable();
+  }
+  get currentIndex(): Observable<number | null> {
+    return this.state.currentIndex.asObservable();
+  }
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.state.playbackEvents.asObservable();
+  }
+
+  async setupMediaSession(settings: MediaSessionSettings = DEFAULT_MEDIA_SESSION_SETTINGS): Promise<void> {
+    const session =
+      this.options.mediaSession !== undefined
+        ? this.options.mediaSession
+        : typeof navigator !== 'undefined' && 'mediaSession' in navigator
+          ? navigator.mediaSession
+          : null;
+    if (!session) return;
+    new MediaSessionBridge(this, session, {
+      resolveArt: (address) => this.resolveUrl(address),
+      settings,
+      createMetadata: this.options.createMetadata,
+      onActionError: (error) => console.warn('Media session action failed:', error),
+    }).start();
+  }
+
+  async setAudioSource(items: readonly QueueItem[], startIndex = 0): Promise<void> {
+    if (items.length === 0) {
+      this.generation++;
+      this.active.el.pause();
+      this.state.setQueue([], 0);
+      this.state.playing.next(false);
+      this.state.duration.next(null);
+      this.state.position.next(0);
+      this.state.setProcessing('idle');
+      this.state.emitEvent();
+      return;
+    }
+    if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= items.length) {
+      throw new RangeError(`Start index ${startIndex} is outside a queue of ${items.length}`);
+    }
+    const change = this.switchTo(startIndex, 0, 'user', { items });
+    this.sourceChange = change.catch(() => undefined);
+    await change;
+  }
+
+  async play(): Promise<void> {
+    if (!this.state.currentItem) return;
+    // Already playing, or about to once a track change completes.
+    if (this.state.playing.value) return;
+    this.state.playing.next(true);
+    this.state.setProcessing('ready');
+    this.state.emitEvent();
+    await this.playActive();
+  }
+
+  async pause(): Promise<void> {
+    this.state.playing.next(false);
+    this.active.el.pause();
+    this.state.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    this.state.playing.next(false);
+    const { el } = this.active;
+    el.pause();
+    if (this.state.currentItem) el.currentTime = 0;
+    this.state.position.next(0);
+    this.state.setProcessing('idle');
+    this.state.emitEvent();
+  }
+
+  async seek(position: number, index?: number | null): Promise<void> {
+    const at = Math.max(0, position);
+    if (index !== undefined && index !== null) {
+      await this.sourceChange;
+      this.state.requireIndex(index);
+      if (index !== this.state.current) {
+        await this.switchTo(index, at, 'user');
+        return;
+      }
+    }
+    if (!this.state.currentItem) return;
+    await this.seekInPlace(at);
+  }
+
+  async setLoopMode(mode: RepeatMode): Promise<void> {
+    this.state.setRepeat(mode);
+    this.prepareNext();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.state.setShuffle(enabled);
+    this.prepareNext();
+  }
+
+  async seekToNext(): Promise<void> {
+    await this.sourceChange;
+    await this.skip(this.state.nextIndex());
+  }
+
+  async seekToPrevious(): Promise<void> {
+    await this.sourceChange;
+    await this.skip(this.state.previousIndex());
+  }
+
+  private get switching(): boolean {
+    return this.pendingSwitch === this.generation;
+  }
+
+  private get active(): Slot {
+    return this.slots[this.activeSlot]!;
+  }
+
+  private get standby(): Slot {
+    return this.slots[1 - this.activeSlot]!;
+  }
+
+  private async skip(target: number | null): Promise<void> {
+    if (target === null) return;
+    if (target === this.state.current) await this.seekInPlace(0);
+    else await this.switchTo(target, 0, 'user');
+  }
+
+  private async seekInPlace(position: number): Promise<void> {
+    const { el } = this.active;
+    const duration = this.state.duration.value;
+    const at = duration === null ? position : Math.min(position, duration);
+    const seeked = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 2_000);
+      el.addEventListener(
+        'seeked',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    });
+    el.currentTime = seconds(at);
+    this.state.position.next(at);
+    if (this.state.processingState === 'completed' && (duration === null || at < duration)) {
+      this.state.setProcessing('ready');
+    }
+    this.state.emitEvent();
+    if (el.seeking) await seeked;
+  }
+
+  private makeSlot(el: HTMLAudioElement): Slot {
+    el.preload = 'auto';
+    const slot: Slot = { el, item: null, status: 'empty', ready: Promise.resolve(), abort: null };
+    el.addEventListener('timeupdate', () => {
+      if (slot === this.active) this.state.position.next(Math.round(el.currentTime * 1000));
+    });
+    el.addEventListener('durationchange', () => {
+      if (slot === this.active) this.state.duration.next(millis(el.duration));
+    });
+    el.addEventListener('ended', () => {
+      if (slot === this.active) this.onEnded();
+    });
+    el.addEventListener('error', () => {
+      if (slot === this.active && slot.status === 'ready') this.onPlaybackError(slot);
+    });
+    el.addEventListener('pause', () => {
+      // Paused by the browser or the system (another app took the audio), not by us.
+      if (slot === this.active && !el.ended && this.state.playing.value && !this.switching) {
+        this.state.playing.next(false);
+        this.state.emitEvent();
+      }
+    });
+    return slot;
+  }
+
+  private async resolveUrl(address: string): Promise<string> {
+    if (DIRECT_URL.test(address)) return address;
+    if (!this.options.resolve) throw new Error(`No resolver for ${address}`);
+    return this.options.resolve(address);
+  }
+
+  /** Loads `item` into `slot`; settles once the element can play it or has failed. */
+  private loadInto(slot: Slot, item: QueueItem): Promise<void> {
+    slot.abort?.abort();
+    const abort = new AbortController();
+    const { signal } = abort;
+    slot.abort = abort;
+    slot.item = item;
+    slot.status = 'loading';
+    const { el } = slot;
+    const ready = (async () => {
+      let url: string;
+      try {
+        url = await this.resolveUrl(item.address);
+      } catch (error) {
+        throw new UnplayableItemError(item, 'its file cannot be found', { cause: error });
+      }
+      if (signal.aborted) throw new Superseded();
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          abort.abort();
+          reject(new UnplayableItemError(item, 'loading timed out'));
+        }, this.loadTimeout);
+        const settle = (fn: () => void) => () => {
+          clearTimeout(timer);
+          fn();
+        };
+        signal.addEventListener('abort', settle(() => reject(new Superseded())));
+        el.addEventListener('canplay', settle(resolve), { once: true, signal });
+        el.addEventListener(
+          'error',
+          settle(() => reject(new UnplayableItemError(item, MEDIA_ERRORS[el.error?.code ?? 0] ?? 'it cannot be played'))),
+          { once: true, signal },
+        );
+        el.src = url;
+        el.load();
+      });
+    })();
+    slot.ready = ready;
+    ready.then(
+      () => {
+        if (slot.abort === abort) slot.status = 'ready';
+      },
+      () => {
+        if (slot.abort === abort) slot.status = 'failed';
+      },
+    );
+    return ready;
+  }
+
+  /**
+   * Makes the item at `target` current at `position`, through the standby element. With
+   * `items`, the queue is replaced once that item has loaded, so a failure keeps the old one.
+   * A user's switch reports an unplayable item; an automatic one skips it with a toast.
+   */
+  private async switchTo(
+    target: number,
+    position: number,
+    how: 'user' | 'auto',
+    { items, tried = 1 }: { items?: readonly QueueItem[]; tried?: number } = {},
+  ): Promise<void> {
+    const queue = items ?? this.state.queue;
+    const item = queue[target]!;
+    const generation = ++this.generation;
+    const slot = this.standby;
+    const usable = slot.item?.address === item.address && (slot.status === 'loading' || slot.status === 'ready');
+    if (!usable) void this.loadInto(slot, item).catch(() => undefined);
+    this.pendingSwitch = generation;
+    try {
+      await slot.ready;
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.pendingSwitch = null;
+      if (how === 'user') {
+        this.prepareNext();
+        throw error;
+      }
+      this.skipFailed(item, target, tried);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.pendingSwitch = null;
+    this.commit(slot, target, position, items);
+    if (this.state.playing.value) await this.playActive();
+  }
+
+  private commit(slot: Slot, target: number, position: number, items?: readonly QueueItem[]): void {
+    const previous = this.active;
+    previous.el.pause();
+    this.activeSlot = this.slots.indexOf(slot);
+    const { el } = slot;
+    if (el.currentTime !== seconds(position)) el.currentTime = seconds(position);
+    if (items) this.state.setQueue(items, target);
+    else this.state.setCurrent(target);
+    this.state.duration.next(millis(el.duration));
+    this.state.position.next(position);
+    this.state.setProcessing('ready');
+    this.state.emitEvent();
+    this.prepareNext();
+  }
+
+  /** Keeps the item that plays after the current one loaded in the standby element. */
+  private prepareNext(): void {
+    // A switch under way owns the standby element; it prepares again when it is done.
+    if (this.switching) return;
+    const target = this.state.indexAfterEnd();
+    if (target === null || target === this.state.current) return;
+    const item = this.state.queue[target]!;
+    const slot = this.standby;
+    if (slot.item?.address === item.address && slot.status !== 'empty') return;
+    void this.loadInto(slot, item).catch(() => undefined);
+  }
+
+  private async playActive(): Promise<void> {
+    const { el } = this.active;
+    const generation = this.generation;
+    try {
+      await el.play();
+    } catch (error) {
+      // A pause or a track change that came while starting is not a failure of play.
+      if (generation !== this.generation || !this.state.playing.value || this.active.el !== el) return;
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.state.playing.next(false);
+      this.state.emitEvent();
+      throw error;
+    }
+  }
+
+  private onEnded(): void {
+    if (this.switching) return;
+    const duration = this.state.duration.value;
+    if (duration !== null) this.state.position.next(duration);
+    this.goOn(this.state.indexAfterEnd(), 1);
+  }
+
+  private onPlaybackError(slot: Slot): void {
+    slot.status = 'failed';
+    const current = this.state.current;
+    if (current === null || !slot.item) return;
+    this.options.toast?.(skippedItemMessage(slot.item));
+    this.goOn(this.state.indexAfterFailure(current), 1);
+  }
+
+  private skipFailed(item: QueueItem, failed: number, tried: number): void {
+    this.options.toast?.(skippedItemMessage(item));
+    if (tried >= this.state.queue.length) {
+      this.complete();
+      return;
+    }
+    this.goOn(this.state.indexAfterFailure(failed), tried + 1);
+  }
+
+  /** Automatic advance to `target`: replays in place, switches, or completes the queue. */
+  private goOn(target: number | null, tried: number): void {
+    if (target === null) {
+      this.complete();
+    } else if (target === this.state.current && this.active.status === 'ready') {
+      const { el } = this.active;
+      el.currentTime = 0;
+      this.state.position.next(0);
+      this.state.emitEvent();
+      if (this.state.playing.value) void this.playActive().catch(() => undefined);
+    } else {
+      void this.switchTo(target, 0, 'auto', { tried }).catch(() => undefined);
+    }
+  }
+
+  private complete(): void {
+    this.state.playing.next(false);
+    this.state.setProcessing('completed');
+    this.state.emitEvent();
+  }
+}

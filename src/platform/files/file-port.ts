@@ -1,0 +1,44 @@
+// The few file operations the box needs, so that it runs over the origin-private file
+// system in the browser, over node:fs in Node, and over memory in tests. Paths are texts
+// with "/" between the parts; "" is the root of the adapter's file system.
+
+/** An open file, read and written at explicit positions. */
+export interface FileHandle {
+  /** The file's length in bytes. */
+  size(): Promise<number>;
+  /** Reads up to `target.length` bytes at `position` into `target`; resolves to the count read, 0 at the end. */
+  read(position: number, target: Uint8Array): Promise<number>;
+  /** Writes all of `data` at `position`, growing the file as needed. `data` may be reused once this resolves. */
+  write(position: number, data: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Resolves once everything written so far survives a crash. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held through a lock file. */
+export interface FileLock {
+  /** Gives the lock up and deletes the lock file. */
+  release(): Promise<void>;
+}
+
+export interface FilePort {
+  /** Creates the directory and its parents where missing. */
+  ensureDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Opens a file for reading and writing, creating it if missing; `truncate` empties it. */
+  open(path: string, options?: { truncate?: boolean }): Promise<FileHandle>;
+  /** Deletes a file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /**
+   * Moves `from` to `to`, replacing `to`. Where the file system cannot replace in one step,
+   * `to` is deleted first; a crash in between leaves only `from`, which the caller must be
+   * able to heal.
+   */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Creates (or empties) the lock file and holds it exclusively until released. Fails with
+   * `LockHeldError` while another holder (a tab, a process) has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}

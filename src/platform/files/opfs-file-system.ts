@@ -1,0 +1,108 @@
+import type { FileHandle, FileLock, FilePort } from './file-port';
+import { LockHeldError } from './lock-held-error';
+import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
+
+class WorkerError extends Error {
+  constructor(
+    message: string,
+    readonly locked: boolean,
+  ) {
+    super(message);
+  }
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/**
+ * Files in the origin-private file system. Paths are taken from the OPFS root, which is
+ * the app's documents directory. The synchronous access handles live in a dedicated
+ * worker; an exclusive handle on the lock file is the lock, which the browser holds
+ * across tabs and gives up when the tab that held it goes away.
+ */
+export class OpfsFileSystem implements FilePort {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(worker?: Worker) {
+    this.worker = worker ?? new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'opfs-files' });
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else {
+        const error = new WorkerError(reply.error.message, reply.error.locked);
+        error.name = reply.error.name;
+        waiting.reject(error);
+      }
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`The file worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  private call<T>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: (v) => resolve(v as T), reject });
+      const message: OpfsMessage = { ...request, id };
+      this.worker.postMessage(message, transfer);
+    });
+  }
+
+  ensureDirectory(path: string): Promise<void> {
+    return this.call({ op: 'ensureDirectory', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
+
+  async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
+    const handle = await this.call<number>({ op: 'open', path, truncate: options.truncate ?? false });
+    return {
+      size: () => this.call({ op: 'size', handle }),
+      read: async (position, target) => {
+        const bytes = await this.call<Uint8Array>({ op: 'read', handle, position, length: target.length });
+        target.set(bytes);
+        return bytes.length;
+      },
+      write: (position, data) => {
+        // A copy of its own, handed over without a second copy; the caller may reuse `data`.
+        const copy = data.slice();
+        return this.call({ op: 'write', handle, position, data: copy }, [copy.buffer]);
+      },
+      truncate: (size) => this.call({ op: 'truncate', handle, size }),
+      flush: () => this.call({ op: 'flush', handle }),
+      close: () => this.call({ op: 'close', handle }),
+    };
+  }
+
+  remove(path: string): Promise<void> {
+    return this.call({ op: 'remove', path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', from, to });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    let handle: number;
+    try {
+      handle = await this.call<number>({ op: 'lock', path });
+    } catch (e) {
+      if (e instanceof WorkerError && e.locked) throw new LockHeldError(path, { cause: e });
+      throw e;
+    }
+    return { release: () => this.call({ op: 'release', handle, path }) };
+  }
+
+  /** Ends the worker; open handles and the lock go with it. */
+  terminate(): void {
+    this.worker.terminate();
+  }
+}

@@ -1,0 +1,22 @@
+// Messages between the page and the worker that holds the OPFS access handles.
+
+export type OpfsRequest =
+  | { op: 'ensureDirectory'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'open'; path: string; truncate: boolean }
+  | { op: 'remove'; path: string }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'lock'; path: string }
+  | { op: 'release'; handle: number; path: string }
+  | { op: 'size'; handle: number }
+  | { op: 'read'; handle: number; position: number; length: number }
+  | { op: 'write'; handle: number; position: number; data: Uint8Array }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'flush'; handle: number }
+  | { op: 'close'; handle: number };
+
+export type OpfsMessage = OpfsRequest & { id: number };
+
+export type OpfsReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string; locked: boolean } };

@@ -1,0 +1,2 @@
+export abstract class FavoritesEvent {}
+export class FetchFavorites extends FavoritesEvent {}

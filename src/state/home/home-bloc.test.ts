@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HomeBloc } from './home-bloc';
+import { GetArtistsEvent, GetSongsEvent, SortSongsEvent } from './home-event';
+import { ArtistsLoaded, HomeError, HomeLoading, SongsLoaded, type HomeState } from './home-state';
+import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
+import { openAppBox } from '../../testing/open-app-box';
+import { HomeRepository } from '../../data/repositories/home/home-repository';
+
+const ids = (songs: readonly { id: number }[]) => songs.map((s) => s.id);
+
+describe('HomeRepository.getSongs', () => {
+  it.each([
+    ['no thresholds keep everything, no duration included', 0, 0, [1, 2, 3, 4, 5]],
+    ['15 s drops 14999 ms and songs without a duration', 15, 0, [2, 3, 5]],
+    ['50 KB drops 51199 bytes and keeps 51200', 0, 50, [1, 3, 4, 5]],
+    ['both thresholds together', 15, 50, [3, 5]],
+  ])('%s', async (_name, minSeconds, minKb, expected) => {
+    const library = new FakeMediaLibrary([
+      songMap(1, { duration: 14_999 }),
+      songMap(2, { duration: 15_000, _size: 51_199 }),
+      songMap(3, { duration: 15_000, _size: 51_200 }),
+      songMap(4, { duration: undefined }),
+      songMap(5),
+    ]);
+    const { box } = await openAppBox();
+    await box.setMinSongDuration(minSeconds);
+    await box.setMinSongSize(minKb);
+    expect(ids(await new HomeRepository(library, box).getSongs())).toEqual(expected);
+  });
+
+  it('fails when a song has no file size', async () => {
+    const { box } = await openAppBox();
+    const library = new FakeMediaLibrary([songMap(1, { _size: undefined })]);
+    await expect(new HomeRepository(library, box).getSongs()).rejects.toThrow(/size/);
+  });
+});
+
+function collect(bloc: HomeBloc): HomeState[] {
+  const seen: HomeState[] = [];
+  bloc.stream.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+describe('HomeBloc', () => {
+  const library = () =>
+    new FakeMediaLibrary([
+      songMap(1, { title: 'b', date_added: 100 }),
+      songMap(2, { title: 'A', date_added: 300 }),
+      songMap(3, { title: 'c', date_added: 200 }),
+    ]);
+
+  it('sorts by title ascending on an empty box, and keeps a new sort choice across a restart', async () => {
+    const first = await openAppBox();
+    const bloc = new HomeBloc(new HomeRepository(library(), first.box));
+    const seen = collect(bloc);
+    await bloc.add(new GetSongsEvent());
+    await bloc.add(new SortSongsEvent(4, 1));
+    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, SongsLoaded, HomeLoading, SongsLoaded]);
+    expect(ids((seen[1] as SongsLoaded).songs)).toEqual([2, 1, 3]);
+    expect(ids((seen[3] as SongsLoaded).songs)).toEqual([2, 3, 1]);
+    expect([first.box.songSortType(), first.box.songOrderType()]).toEqual([4, 1]);
+
+    await first.close();
+    const again = await openAppBox(first.files);
+    const after = new HomeBloc(new HomeRepository(library(), again.box));
+    const later = collect(after);
+    await after.add(new GetSongsEvent());
+    expect(ids((later[1] as SongsLoaded).songs)).toEqual([2, 3, 1]);
+  });
+
+  it.each([
+    ['a sort field index out of range', 7, 0],
+    ['an order index out of range', 0, 2],
+  ])('ends in HomeError for %s', async (_name, sort, order) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { box } = await openAppBox();
+    await box.setSongSortType(sort);
+    await box.setSongOrderType(order);
+    const bloc = new HomeBloc(new HomeRepository(library(), box));
+    const seen = collect(bloc);
+    await bloc.add(new GetSongsEvent());
+    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, HomeError]);
+    expect(log.mock.calls[0]?.[0]).toMatch(/index/);
+  });
+
+  it('ends in HomeError when the library fails, and loads songs and artists side by side', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { box } = await openAppBox();
+    const lib = library();
+    const bloc = new HomeBloc(new HomeRepository(lib, box));
+    const seen = collect(bloc);
+    await Promise.all([bloc.add(new GetSongsEvent()), bloc.add(new GetArtistsEvent())]);
+    expect(seen.filter((s) => s instanceof HomeLoading)).toHaveLength(2);
+    expect(seen.filter((s) => s instanceof SongsLoaded)).toHaveLength(1);
+    expect(seen.filter((s) => s instanceof ArtistsLoaded)).toHaveLength(1);
+
+    lib.failOn('listSongs');
+    await bloc.add(new GetSongsEvent());
+    expect(seen.slice(-2).map((s) => s.constructor)).toEqual([HomeLoading, HomeError]);
+  });
+
+  it('yields an empty list for an empty library', async () => {
+    const { box } = await openAppBox();
+    const bloc = new HomeBloc(new HomeRepository(new FakeMediaLibrary(), box));
+    const seen = collect(bloc);
+    await bloc.add(new GetSongsEvent());
+    expect(seen[1]).toBeInstanceOf(SongsLoaded);
+    expect((seen[1] as SongsLoaded).songs).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+import type { PlaylistInfo, SongInfo } from '../../platform/media/media-records';
+
+export abstract class PlaylistsState {}
+export class PlaylistsInitial extends PlaylistsState {}
+export class PlaylistsLoaded extends PlaylistsState {
+  constructor(readonly playlists: readonly PlaylistInfo[]) {
+    super();
+  }
+}
+export class PlaylistsSongsLoaded extends PlaylistsState {
+  constructor(readonly songs: readonly SongInfo[]) {
+    super();
+  }
+}
+export class PlaylistsError extends PlaylistsState {}

@@ -1,0 +1,2 @@
+export abstract class RecentsEvent {}
+export class FetchRecents extends RecentsEvent {}

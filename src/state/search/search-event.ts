@@ -1,0 +1,6 @@
+export abstract class SearchEvent {}
+export class SearchQueryChanged extends SearchEvent {
+  constructor(readonly query: string) {
+    super();
+  }
+}

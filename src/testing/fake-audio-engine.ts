@@ -1,0 +1,236 @@
+import type { Observable } from 'rxjs';
+import type {
+  AudioEngine,
+  MediaSessionSettings,
+  PlaybackEvent,
+  SequenceState,
+} from '../platform/audio/audio-engine';
+import { EngineState } from '../platform/audio/engine-state';
+import type { RepeatMode } from '../platform/audio/repeat-mode';
+import type { QueueItem } from '../platform/audio/track-metadata';
+import { skippedItemMessage, UnplayableItemError } from '../platform/audio/unplayable-item-error';
+
+export interface FakeAudioEngineOptions {
+  readonly random?: () => number;
+  /** Receives the skip messages; they are also kept in `toasts`. */
+  readonly toast?: (message: string) => void;
+  /** Addresses that fail to load, as a missing or undecodable file would. */
+  readonly unplayable?: Iterable<string>;
+}
+
+/**
+ * An in-memory AudioEngine with the same play order as the browser engine. Time stands
+ * still until a test calls `advance`; items last as long as their tag's duration.
+ */
+export class FakeAudioEngine implements AudioEngine {
+  readonly state: EngineState;
+  /** Names of the operations called, in order, for tests that check forwarding. */
+  readonly calls: string[] = [];
+  readonly toasts: string[] = [];
+  readonly unplayable: Set<string>;
+  mediaSessionSettings: MediaSessionSettings | null = null;
+  private readonly toast: ((message: string) => void) | undefined;
+
+  constructor(options: FakeAudioEngineOptions = {}) {
+    this.state = new EngineState(options.random);
+    this.toast = options.toast;
+    this.unplayable = new Set(options.unplayable ?? []);
+  }
+
+  get position(): Observable<number> {
+    return this.state.position.asObservable();
+  }
+  get duration(): Observable<number | null> {
+    return this.state.duration.asObservable();
+  }
+  get sequenceState(): Observable<SequenceState | null> {
+    return this.state.sequenceState.asObservable();
+  }
+  get loopMode(): Observable<RepeatMode> {
+    return this.state.loopMode.asObservable();
+  }
+  get playing(): Observable<boolean> {
+    return this.state.playing.asObservable();
+  }
+  get shuffleModeEnabled(): Observable<boolean> {
+    return this.state.shuffleModeEnabled.asObservable();
+  }
+  get currentIndex(): Observable<number | null> {
+    return this.state.currentIndex.asObservable();
+  }
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.state.playbackEvents.asObservable();
+  }
+
+  async setupMediaSession(settings?: MediaSessionSettings): Promise<void> {
+    this.calls.push('setupMediaSession');
+    this.mediaSessionSettings = settings ?? null;
+  }
+
+  async setAudioSource(items: readonly QueueItem[], startIndex = 0): Promise<void> {
+    this.calls.push('setAudioSource');
+    await Promise.resolve();
+    if (items.length === 0) {
+      this.state.setQueue([], 0);
+      this.state.playing.next(false);
+      this.state.duration.next(null);
+      this.state.position.next(0);
+      this.state.setProcessing('idle');
+      this.state.emitEvent();
+      return;
+    }
+    const item = items[startIndex];
+    if (!Number.isInteger(startIndex) || !item) {
+      throw new RangeError(`Start index ${startIndex} is outside a queue of ${items.length}`);
+    }
+    this.requirePlayable(item);
+    this.state.setQueue(items, startIndex);
+    this.enter(0);
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+    if (!this.state.currentItem) return;
+    if (this.state.processingState === 'completed') this.state.position.next(0);
+    this.state.playing.next(true);
+    this.state.setProcessing('ready');
+    this.state.emitEvent();
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.state.playing.next(false);
+    this.state.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.state.playing.next(false);
+    this.state.position.next(0);
+    this.state.setProcessing('idle');
+    this.state.emitEvent();
+  }
+
+  async seek(position: number, index?: number | null): Promise<void> {
+    this.calls.push(index === undefined || index === null ? 'seek' : 'seekToIndex');
+    const at = Math.max(0, position);
+    if (index !== undefined && index !== null) {
+      const item = this.state.requireIndex(index);
+      if (index !== this.state.current) {
+        this.requirePlayable(item);
+        this.state.setCurrent(index);
+        this.enter(at);
+        return;
+      }
+    }
+    if (!this.state.currentItem) return;
+    const duration = this.state.duration.value;
+    this.state.position.next(duration === null ? at : Math.min(at, duration));
+    if (this.state.processingState === 'completed') this.state.setProcessing('ready');
+    this.state.emitEvent();
+  }
+
+  async setLoopMode(mode: RepeatMode): Promise<void> {
+    this.calls.push('setLoopMode');
+    this.state.setRepeat(mode);
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.calls.push('setShuffleModeEnabled');
+    this.state.setShuffle(enabled);
+  }
+
+  async seekToNext(): Promise<void> {
+    this.calls.push('seekToNext');
+    this.skipTo(this.state.nextIndex());
+  }
+
+  async seekToPrevious(): Promise<void> {
+    this.calls.push('seekToPrevious');
+    this.skipTo(this.state.previousIndex());
+  }
+
+  /** Lets `ms` of playback pass; items that end on the way advance as in the browser. */
+  advance(ms: number): void {
+    let left = ms;
+    while (left > 0 && this.state.playing.value) {
+      const duration = this.state.duration.value ?? 0;
+      const position = this.state.position.value;
+      if (position + left < duration) {
+        this.state.position.next(position + left);
+        return;
+      }
+      left -= Math.max(0, duration - position);
+      this.endCurrent();
+    }
+  }
+
+  /** The current item plays to its end now. */
+  finishCurrent(): void {
+    if (!this.state.currentItem) return;
+    this.endCurrent();
+  }
+
+  private endCurrent(): void {
+    this.state.position.next(this.state.duration.value ?? 0);
+    this.goOn(this.state.indexAfterEnd(), 1);
+  }
+
+  private skipTo(target: number | null): void {
+    if (target === null) return;
+    if (target === this.state.current) {
+      this.restart();
+      return;
+    }
+    this.requirePlayable(this.state.requireIndex(target));
+    this.state.setCurrent(target);
+    this.enter(0);
+  }
+
+  private restart(): void {
+    this.state.position.next(0);
+    this.state.emitEvent();
+  }
+
+  private goOn(target: number | null, tried: number): void {
+    if (target === null) {
+      this.complete();
+      return;
+    }
+    if (target === this.state.current) {
+      this.restart();
+      return;
+    }
+    const item = this.state.requireIndex(target);
+    if (this.unplayable.has(item.address)) {
+      const message = skippedItemMessage(item);
+      this.toasts.push(message);
+      this.toast?.(message);
+      if (tried >= this.state.queue.length) this.complete();
+      else this.goOn(this.state.indexAfterFailure(target), tried + 1);
+      return;
+    }
+    this.state.setCurrent(target);
+    this.enter(0);
+  }
+
+  private enter(position: number): void {
+    const item = this.state.currentItem!;
+    this.state.duration.next(item.tag.duration);
+    this.state.position.next(Math.min(position, item.tag.duration));
+    this.state.setProcessing('ready');
+    this.state.emitEvent();
+  }
+
+  private complete(): void {
+    this.state.playing.next(false);
+    this.state.setProcessing('completed');
+    this.state.emitEvent();
+  }
+
+  private requirePlayable(item: QueueItem): void {
+    if (this.unplayable.has(item.address)) {
+      throw new UnplayableItemError(item, 'the file is missing or its format is not supported');
+    }
+  }
+}
