@@ -1,6 +1,6 @@
 // The media library in Chromium: full scans of small tagged files in OPFS beside the I/O
 // floor (reading the first 64 KiB of every file), a rescan with nothing changed, and the
-// queries and heap over 50,000 songs.
+// queries and heap over 50,000 songs. MEDIA_SIZES=2000 picks other scan sizes.
 import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 import { chromium } from 'playwright-core';
@@ -40,8 +40,8 @@ async function main() {
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
 
     console.log('\nfull scan of small synthesized tagged files in OPFS');
-    console.log('files   | write MB | floor ms | floor files/s | scan ms | scan files/s | scan/floor | rescan ms');
-    for (const n of [2000, 10000]) {
+    console.log('files   | write MB | floor ms | floor files/s | scan ms | scan files/s | scan/floor | rescan ms | main-thread tasks > 50 ms: count, longest ms');
+    for (const n of process.env.MEDIA_SIZES ? process.env.MEDIA_SIZES.split(',').map(Number) : [2000, 10000]) {
       const bytes = await page.evaluate((k) => (window as unknown as Win).harness.mediaBench.writeFiles(k), n);
       // Warm the file system once so that the floor and the scan see the same caches.
       await page.evaluate(() => (window as unknown as Win).harness.mediaBench.ioFloor());
@@ -58,6 +58,7 @@ async function main() {
           f((n / scan.fullMs) * 1000, 0).padStart(12),
           `${f(scan.fullMs / floor.ms, 2)}×`.padStart(10),
           f(scan.rescanMs, 0).padStart(9),
+          `${scan.longTasks}, ${f(scan.longestTaskMs, 0)}`,
         ].join(' | '),
       );
     }

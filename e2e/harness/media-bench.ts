@@ -66,8 +66,12 @@ export const mediaBench = {
   },
 
   /** A first start over music/ only (a full scan), then a rescan with nothing changed. */
-  async scan(dbName: string): Promise<{ fullMs: number; rescanMs: number; songs: number; rescan: unknown }> {
+  async scan(dbName: string): Promise<{ fullMs: number; rescanMs: number; songs: number; rescan: unknown; longestTaskMs: number; longTasks: number }> {
     indexedDB.deleteDatabase(dbName);
+    // Main-thread tasks over 50 ms during the scans: what the screen would feel.
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+    observer.observe({ type: 'longtask', buffered: false });
     const lib = new WebMediaLibrary({ dbName, initialSources: ['imported'], rescanOnStart: false });
     const t0 = performance.now();
     await lib.ready();
@@ -76,7 +80,9 @@ export const mediaBench = {
     const t1 = performance.now();
     const rescan = await lib.scan();
     const rescanMs = performance.now() - t1;
-    return { fullMs, rescanMs, songs, rescan };
+    await new Promise((r) => setTimeout(r, 100));
+    observer.disconnect();
+    return { fullMs, rescanMs, songs, rescan, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
   },
 
   /** Query timings over an index of `n` songs, and the heap it takes. */
