@@ -14,7 +14,7 @@ async function open(page: Page) {
 const songs = (page: Page) =>
   page.evaluate(async () => {
     const lib = (window as unknown as H).harness.media.lib();
-    return (await lib.listSongs()).map((s) => ({ id: s.id, title: s.title, artist: s.artist, duration: s.duration ?? 0, uri: s.uri, data: s.data }));
+    return (await lib.listSongs()).map((s) => ({ id: s.id, title: s.title, artist: s.artist, duration: s.duration ?? 0, uri: s.uri, data: s.data, size: s.size, albumId: s.albumId, genre: s.genre }));
   });
 
 const RATE = 22050;
@@ -29,6 +29,14 @@ test('a fresh start lists the demo songs', async ({ page }) => {
   expect(list.find((s) => s.title === 'Night Drive')!.artist).toBe('<unknown>');
   for (const s of list) expect(s.duration, s.title).toBeGreaterThan(4000);
   expect(Math.max(...list.map((s) => s.duration))).toBeGreaterThan(170_000);
+  // Sizes on both sides of every size threshold the scan settings offer.
+  for (const kb of [50, 100, 200, 500]) {
+    expect(list.some((s) => s.size < kb * 1024), `below ${kb} KB`).toBe(true);
+    expect(list.some((s) => s.size >= kb * 1024), `above ${kb} KB`).toBe(true);
+  }
+  expect(new Set(list.map((s) => s.data.split('.').pop())).size).toBeGreaterThanOrEqual(2);
+  expect(new Set(list.map((s) => s.albumId)).size).toBeGreaterThanOrEqual(4);
+  expect(new Set(list.map((s) => s.genre).filter(Boolean)).size).toBeGreaterThanOrEqual(3);
   const sorted = await page.evaluate(async () => {
     const m = (window as unknown as H).harness.media;
     return (await m.lib().listSongs(m.SongSortField.title, m.SortOrder.ascending)).map((s) => s.title);
@@ -182,4 +190,77 @@ test('an import that runs out of storage says so and keeps nothing of itself', a
   expect((await result()).error).toMatch(/^StorageFullError: Not enough storage/);
   expect(await stored()).toEqual([]);
   expect(await songs(page)).toHaveLength(15);
+});
+
+test('a folder source follows its files: changes, renames, removals, progress and cancel', async ({ page }) => {
+  await open(page);
+  const tune = (title: string) => [...writeMp3(pcm, RATE, 48, { title, artist: 'Folder Band', album: 'Folder Album' })];
+  const result = await page.evaluate(
+    async ({ a, b, c }) => {
+      const lib = (window as unknown as H).harness.media.lib();
+      await lib.ready();
+      // An OPFS folder stands in for a picked one: the same handle type, already readable.
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Picked', { create: true });
+      const put = async (dir: FileSystemDirectoryHandle, name: string, bytes: number[]) => {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+      };
+      await put(folder, 'a.mp3', a);
+      await put(folder, 'b.mp3', b);
+      await put(folder, 'c.mp3', c);
+      await put(folder, 'junk.mp3', [1, 2, 3]);
+      const added = await lib.addFolderHandle(folder);
+      const ids = async () => Object.fromEntries((await lib.listSongs()).filter((s) => s.data.includes('/Picked/')).map((s) => [s.data.split('/').pop(), s.id]));
+      const before = await ids();
+
+      // Change b, rename c (same bytes, same modification time), remove a, add d.
+      await put(folder, 'b.mp3', [...b, ...b]);
+      await folder.getFileHandle('c.mp3').then((h) => (h as unknown as { move(n: string): Promise<void> }).move('c renamed.mp3'));
+      await folder.removeEntry('a.mp3');
+      await put(folder, 'd.mp3', a);
+      const progress: [number, number][] = [];
+      const rescan = await lib.scan((p) => p.phase === 'reading' && progress.push([p.done, p.total]));
+      const after = await ids();
+      const sources = await lib.listSources();
+      return { added, before, rescan, after, progress, sources };
+    },
+    { a: tune('A'), b: tune('B'), c: tune('C') },
+  );
+  expect(result.added.summary).toMatchObject({ added: 3, skipped: 1, skippedFiles: ['/folder-2/Picked/junk.mp3'] });
+  expect(result.added.source).toMatchObject({ kind: 'folder', name: 'Picked', songCount: 3, readable: true });
+  const { before, after } = result;
+  expect(after['b.mp3']).toBe(before['b.mp3']);
+  expect(after['d.mp3']).toBeGreaterThan(Math.max(...(Object.values(before) as number[])));
+  expect(after['a.mp3']).toBeUndefined();
+  // Chromium's move keeps the modification time when it renames, so the song keeps its id.
+  expect(after['c renamed.mp3']).toBe(before['c.mp3']);
+  expect(result.rescan).toMatchObject({ added: 1, updated: 2, removed: 1, skipped: 1, cancelled: false });
+  expect(result.progress.at(-1)).toEqual([19, 19]);
+
+  // Cancelling keeps what was read and removes nothing; removing the source drops its songs.
+  const cancelled = await page.evaluate(async () => {
+    const lib = (window as unknown as H).harness.media.lib();
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Picked');
+    const one = await (await (await folder.getFileHandle('d.mp3')).getFile()).arrayBuffer();
+    for (let i = 0; i < 300; i++) {
+      const w = await (await folder.getFileHandle(`copy ${i}.mp3`, { create: true })).createWritable();
+      await w.write(new Uint8Array([...new Uint8Array(one), i % 256]));
+      await w.close();
+    }
+    const running = lib.scan((p) => p.phase === 'reading' && p.done > 0 && lib.cancelScan());
+    const summary = await running;
+    const count = (await lib.listSongs()).length;
+    const full = await lib.scan();
+    const total = (await lib.listSongs()).length;
+    await lib.removeSource((await lib.listSources()).find((s) => s.kind === 'folder')!.id);
+    return { summary, count, full, total, left: (await lib.listSongs()).length, sources: (await lib.listSources()).map((s) => s.kind) };
+  });
+  expect(cancelled.summary.cancelled).toBe(true);
+  expect(cancelled.count).toBeLessThan(15 + 3 + 300);
+  expect(cancelled.full).toMatchObject({ cancelled: false, removed: 0 });
+  expect(cancelled.total).toBe(15 + 3 + 300);
+  expect(cancelled.left).toBe(15);
+  expect(cancelled.sources).toEqual(['demo']);
 });

@@ -25,7 +25,9 @@ function cellOf<T>(source: Observable<T>): Cell<T> {
 
 /**
  * The latest value of a stream that hands a new listener its latest value at once;
- * undefined until the stream has delivered one. Re-renders on every later value.
+ * undefined until the stream has delivered one. Re-renders on every later value. The
+ * stream must be one lasting object (not made anew at each call), as its latest value is
+ * kept with it.
  */
 export function useObservable<T>(source: Observable<T>): T | undefined {
   const cell = cellOf(source);

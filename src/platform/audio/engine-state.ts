@@ -27,6 +27,18 @@ export class EngineState {
   readonly currentIndex = new BehaviorSubject<number | null>(null);
   readonly playbackEvents = new Subject<PlaybackEvent>();
 
+  /** Read-only views of the streams, made once so every listener gets the same object. */
+  readonly views = {
+    position: this.position.asObservable(),
+    duration: this.duration.asObservable(),
+    sequenceState: this.sequenceState.asObservable(),
+    loopMode: this.loopMode.asObservable(),
+    playing: this.playing.asObservable(),
+    shuffleModeEnabled: this.shuffleModeEnabled.asObservable(),
+    currentIndex: this.currentIndex.asObservable(),
+    playbackEvents: this.playbackEvents.asObservable(),
+  };
+
   private items: readonly QueueItem[] = [];
   private order: number[] = [];
   private processing: ProcessingState = 'idle';

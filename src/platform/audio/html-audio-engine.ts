@@ -86,28 +86,28 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   get position(): Observable<number> {
-    return this.state.position.asObservable();
+    return this.state.views.position;
   }
   get duration(): Observable<number | null> {
-    return this.state.duration.asObservable();
+    return this.state.views.duration;
   }
   get sequenceState(): Observable<SequenceState | null> {
-    return this.state.sequenceState.asObservable();
+    return this.state.views.sequenceState;
   }
   get loopMode(): Observable<RepeatMode> {
-    return this.state.loopMode.asObservable();
+    return this.state.views.loopMode;
   }
   get playing(): Observable<boolean> {
-    return this.state.playing.asObservable();
+    return this.state.views.playing;
   }
   get shuffleModeEnabled(): Observable<boolean> {
-    return this.state.shuffleModeEnabled.asObservable();
+    return this.state.views.shuffleModeEnabled;
   }
   get currentIndex(): Observable<number | null> {
-    return this.state.currentIndex.asObservable();
+    return this.state.views.currentIndex;
   }
   get playbackEvents(): Observable<PlaybackEvent> {
-    return this.state.playbackEvents.asObservable();
+    return this.state.views.playbackEvents;
   }
 
   async setupMediaSession(settings: MediaSessionSettings = DEFAULT_MEDIA_SESSION_SETTINGS): Promise<void> {

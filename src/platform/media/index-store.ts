@@ -71,13 +71,32 @@ export class IndexStore {
     };
   }
 
-  /** One transaction, so that a scan is stored whole or not at all. */
+  /**
+   * One transaction, so that a scan is stored whole or not at all. The writes go out in
+   * slices, each started from the previous slice's last answer: that keeps the
+   * transaction open while letting the page draw in between, where ten thousand writes
+   * issued at once would hold the main thread for a third of a second.
+   */
   async saveScan(changed: SongRow[], removedIds: number[], meta: CatalogMeta): Promise<void> {
     const tx = this.db.transaction(['songs', 'meta'], 'readwrite');
     const songs = tx.objectStore('songs');
-    for (const id of removedIds) void songs.delete(id);
-    for (const row of changed) void songs.put(row);
+    const SLICE = 250;
+    for (let i = 0; i < removedIds.length; i += SLICE) {
+      const slice = removedIds.slice(i, i + SLICE).map((id) => songs.delete(id));
+      await slice[slice.length - 1];
+    }
+    for (let i = 0; i < changed.length; i += SLICE) {
+      const slice = changed.slice(i, i + SLICE).map((row) => songs.put(row));
+      await slice[slice.length - 1];
+    }
     void tx.objectStore('meta').put(meta, 'catalog');
+    await tx.done;
+  }
+
+  async putSources(sources: SourceRecord[], settings: LibrarySettings): Promise<void> {
+    const tx = this.db.transaction(['sources', 'meta'], 'readwrite');
+    for (const s of sources) void tx.objectStore('sources').put(s);
+    void tx.objectStore('meta').put(settings, 'settings');
     await tx.done;
   }
 

@@ -152,3 +152,22 @@ describe('search', () => {
     expect(find(text, kind, key)).toEqual(expected);
   });
 });
+
+describe('sort orders worked out elsewhere', () => {
+  it('list the same as sorting on the spot', async () => {
+    const { sortOrders } = await import('./song-order');
+    const files = Array.from({ length: 40 }, (_, i) => ({
+      path: `/d/${['b', 'A', 'é', 'a'][i % 4]}${i % 7}.mp3`.replace(/(\d)\.mp3$/, `$1-${i}.mp3`),
+      size: (i * 37) % 11,
+      tags: { title: `${['Zed', 'alpha', 'Élan', 'track'][i % 4]} ${i % 9}`, artist: i % 5 ? `Artist ${i % 3}` : undefined, durationMs: (i * 13) % 7 },
+    }));
+    const local = build(files);
+    const remote = build(files);
+    remote.installOrders(sortOrders(structuredClone(remote.sortColumns())));
+    for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {
+      for (const order of [SortOrder.ascending, SortOrder.descending]) {
+        expect(remote.listSongs(field, order).map((s) => s.id)).toEqual(local.listSongs(field, order).map((s) => s.id));
+      }
+    }
+  });
+});

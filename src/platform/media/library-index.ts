@@ -2,7 +2,7 @@ import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-library';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
-import { collator, orderBy, rankBy, type SortKeys } from './song-order';
+import { collator, orderBy, rankBy, SORT_FIELDS, valueOf, type SortKeys, type SortValue } from './song-order';
 import { fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
 
 export function songMap(row: SongRow): MediaMap {
@@ -49,8 +49,8 @@ export class LibraryIndex {
   private readonly artists = new Map<number, Group>();
   private readonly genres = new Map<number, Group>();
   private readonly sortKeys: SortKeys[];
-  private readonly ranks = new Map<SongSortField, Float64Array>();
-  private readonly sorted = new Map<string, readonly SongInfo[]>();
+  private readonly ranks = new Map<SongSortField, Uint32Array>();
+  private readonly orders = new Map<string, Uint32Array>();
   private artistList?: ArtistInfo[];
 
   constructor(rows: readonly SongRow[]) {
@@ -111,21 +111,35 @@ export class LibraryIndex {
   /** All songs, in the library's order or sorted; the result is the caller's to keep. */
   listSongs(field?: SongSortField, order: SortOrder = SortOrder.ascending): SongInfo[] {
     if (field === undefined) return [...this.songs];
+    const idx = this.order(field, order);
+    const out: SongInfo[] = new Array(idx.length);
+    for (let i = 0; i < idx.length; i++) out[i] = this.songs[idx[i]!]!;
+    return out;
+  }
+
+  private order(field: SongSortField, order: SortOrder): Uint32Array {
     const key = `${field}:${order}`;
-    let list = this.sorted.get(key);
-    if (!list) {
+    let idx = this.orders.get(key);
+    if (!idx) {
       let ranks = this.ranks.get(field);
       if (!ranks) {
         ranks = rankBy(this.sortKeys, field);
         this.ranks.set(field, ranks);
       }
-      const idx = orderBy(ranks, order);
-      const out: SongInfo[] = new Array(idx.length);
-      for (let i = 0; i < idx.length; i++) out[i] = this.songs[idx[i]!]!;
-      list = out;
-      this.sorted.set(key, list);
+      idx = orderBy(ranks, order);
+      this.orders.set(key, idx);
     }
-    return [...list];
+    return idx;
+  }
+
+  /** The values each sort field orders by, for working out the orders elsewhere. */
+  sortColumns(): SortValue[][] {
+    return SORT_FIELDS.map((f) => this.sortKeys.map((k) => valueOf(k, f)));
+  }
+
+  /** Installs orders worked out elsewhere (by `sortOrders` over `sortColumns`). */
+  installOrders(orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[]): void {
+    for (const o of orders) if (o.positions.length === this.songs.length) this.orders.set(`${o.field}:${o.order}`, o.positions);
   }
 
   /** Album songs come in track order; the others in the library's order. */

@@ -32,8 +32,15 @@ export async function importRoot(create = true): Promise<FileSystemDirectoryHand
 
 const isHidden = (name: string) => name.startsWith('.');
 
-/** Walks a directory; files are opened in parallel, since each getFile() is a round trip. */
-async function walk(dir: FileSystemDirectoryHandle, prefix: string, out: SourceListing, signal?: AbortSignal): Promise<void> {
+const byName = new Intl.Collator(undefined, { numeric: true });
+
+/**
+ * Walks a directory, in name order so that new songs are numbered the way the folder
+ * reads. Each getFile() is a round trip to the browser, so files are opened many at a
+ * time and sibling folders are walked side by side.
+ */
+async function walk(dir: FileSystemDirectoryHandle, prefix: string, signal?: AbortSignal): Promise<SourceListing> {
+  const out: SourceListing = { files: [], nonAudio: [], covers: {} };
   const files: [string, FileSystemFileHandle][] = [];
   const dirs: [string, FileSystemDirectoryHandle][] = [];
   for await (const [name, h] of entriesOf(dir)) {
@@ -41,7 +48,9 @@ async function walk(dir: FileSystemDirectoryHandle, prefix: string, out: SourceL
     if (h.kind === 'directory') dirs.push([name, h as FileSystemDirectoryHandle]);
     else files.push([name, h as FileSystemFileHandle]);
   }
-  const CHUNK = 64;
+  files.sort((a, b) => byName.compare(a[0], b[0]));
+  dirs.sort((a, b) => byName.compare(a[0], b[0]));
+  const CHUNK = 256;
   for (let i = 0; i < files.length; i += CHUNK) {
     signal?.throwIfAborted();
     const got = await Promise.all(
@@ -64,7 +73,23 @@ async function walk(dir: FileSystemDirectoryHandle, prefix: string, out: SourceL
       else out.nonAudio.push(stat);
     }
   }
-  for (const [name, d] of dirs) await walk(d, `${prefix}${name}/`, out, signal);
+  const SIDE_BY_SIDE = 4;
+  const subs: SourceListing[] = new Array(dirs.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < dirs.length) {
+      const i = next++;
+      const [name, d] = dirs[i]!;
+      subs[i] = await walk(d, `${prefix}${name}/`, signal);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SIDE_BY_SIDE, dirs.length) }, lane));
+  for (const sub of subs) {
+    for (const f of sub.files) out.files.push(f);
+    for (const f of sub.nonAudio) out.nonAudio.push(f);
+    Object.assign(out.covers, sub.covers);
+  }
+  return out;
 }
 
 interface DemoManifest {
@@ -93,10 +118,10 @@ export async function listSource(source: SourceRecord, demoBase: string, signal?
   const dir = source.kind === 'imported' ? await importRoot() : source.handle;
   if (!dir) throw new Error(`Folder source ${source.id} has no directory handle`);
   // A folder source's paths start with the folder's own name.
-  await walk(dir, source.kind === 'folder' ? `${prefix}${dir.name}/` : prefix, out, signal);
-  for (const f of out.files) f.sourceId = source.id;
-  for (const f of out.nonAudio) f.sourceId = source.id;
-  return out;
+  const listed = await walk(dir, source.kind === 'folder' ? `${prefix}${dir.name}/` : prefix, signal);
+  for (const f of listed.files) f.sourceId = source.id;
+  for (const f of listed.nonAudio) f.sourceId = source.id;
+  return listed;
 }
 
 /** The file or URL behind a path of a source; null when it is gone. */

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Tag reading and artwork scaling, off the main thread so the screen never stalls.
 import { readPicture, readTags } from './read-tags';
+import { sortOrders } from './song-order';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -50,6 +51,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
     });
     return { id: msg.id, type: 'tags', results };
   }
+  if (msg.type === 'orders') return { id: msg.id, type: 'orders', orders: sortOrders(msg.columns) };
   try {
     const src = await blobOf(msg.source);
     const image = msg.embedded ? await readPicture(src) : src;
@@ -60,5 +62,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
 }
 
 scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
-  void handle(e.data).then((reply) => scope.postMessage(reply));
+  void handle(e.data).then((reply) =>
+    scope.postMessage(reply, reply.type === 'orders' ? reply.orders.map((o) => o.positions.buffer as ArrayBuffer) : []),
+  );
 };

@@ -38,6 +38,13 @@ describe('readTags', () => {
     expect(await readTags(blob(bytes))).toBeNull();
   });
 
+  it('trusts the content over the file name', async () => {
+    const typed = (bytes: Uint8Array) => new File([bytes as Uint8Array<ArrayBuffer>], 'song.mp3', { type: 'audio/mpeg' });
+    expect(await readTags(typed(writeFlac(pcm, RATE, { title: 'Really FLAC' })))).toMatchObject({ title: 'Really FLAC', container: 'FLAC' });
+    expect(await readTags(typed(new TextEncoder().encode('not an mp3 '.repeat(300))))).toBeNull();
+    expect(await readTags(typed(png))).toBeNull();
+  });
+
   it('gives a truncated file the duration of what is there', async () => {
     const half = mp3.subarray(0, Math.floor(mp3.length * 0.6));
     const t = await readTags(blob(half));

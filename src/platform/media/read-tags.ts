@@ -1,4 +1,4 @@
-import { parseBlob, type IAudioMetadata } from 'music-metadata';
+import { parseBlob, parseBuffer, type IAudioMetadata, type IOptions } from 'music-metadata';
 import type { ParsedTags } from './catalog';
 
 export const AUDIO_EXTENSIONS = new Set([
@@ -38,18 +38,33 @@ function toTags(m: IAudioMetadata, durationMs: number): ParsedTags {
 
 const playable = (d: number | undefined): d is number => typeof d === 'number' && Number.isFinite(d) && d > 0;
 
+/** Files up to this size are read in one go: parsing from memory beats many small reads. */
+const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
+
 /**
  * Reads the tags and duration of one file; null when it is not audio we can index (empty,
- * corrupt, or without any audio to play). Never throws.
+ * corrupt, or without any audio to play). Never throws. The format is told from the
+ * content alone: a MIME type or file name given to the parser would override it, and
+ * a FLAC file named ".mp3" would be read as MPEG.
  */
 export async function readTags(blob: Blob): Promise<ParsedTags | null> {
   if (blob.size === 0) return null;
   try {
-    let m = await parseBlob(blob, { duration: false, skipCovers: false });
+    let parse: (o: IOptions) => Promise<IAudioMetadata>;
+    if (blob.size <= WHOLE_FILE_LIMIT) {
+      // One read per file: an MP3 parsed straight from a file on disk asks for every
+      // frame header separately, and each of those reads is a round trip.
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      parse = (o) => parseBuffer(bytes, { size: bytes.length }, o);
+    } else {
+      const untyped = blob.slice(0, blob.size, '');
+      parse = (o) => parseBlob(untyped, o);
+    }
+    let m = await parse({ duration: false, skipCovers: false });
     if (!m.format.container && !m.format.codec) return null;
     if (!playable(m.format.duration)) {
       // Containers without a length in their header need the whole stream counted.
-      m = await parseBlob(blob, { duration: true, skipCovers: false });
+      m = await parse({ duration: true, skipCovers: false });
     }
     if (!playable(m.format.duration)) return null;
     return toTags(m, Math.round(m.format.duration * 1000));
@@ -61,7 +76,7 @@ export async function readTags(blob: Blob): Promise<ParsedTags | null> {
 /** The embedded front picture (or the first one), or null. */
 export async function readPicture(blob: Blob): Promise<Blob | null> {
   try {
-    const m = await parseBlob(blob, { duration: false, skipCovers: false, skipPostHeaders: true });
+    const m = await parseBlob(blob.slice(0, blob.size, ''), { duration: false, skipCovers: false, skipPostHeaders: true });
     const pics = m.common.picture ?? [];
     const pic = pics.find((p) => p.type?.toLowerCase().includes('front')) ?? pics[0];
     if (!pic) return null;

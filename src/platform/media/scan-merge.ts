@@ -42,7 +42,6 @@ function idFor(map: Record<string, number>, key: string, next: () => number): nu
   return id;
 }
 
-export const albumKey = (album: string, albumArtist: string) => `${foldText(album)}\u0000${foldText(albumArtist)}`;
 
 /** The album a song belongs to: its tag, else the folder it sits in. */
 export function albumOf(path: string, tags: ParsedTags): string {
@@ -72,6 +71,16 @@ export function mergeScan(
   cancelled = false,
 ): MergeResult {
   const meta: CatalogMeta = structuredClone(oldMeta);
+  // Folding is costly and names repeat across an album or an artist.
+  const folded = new Map<string, string>();
+  const fold = (x: string) => {
+    let f = folded.get(x);
+    if (f === undefined) {
+      f = foldText(x);
+      folded.set(x, f);
+    }
+    return f;
+  };
   const listed = new Set(listing.sourceIds);
   const present = new Map(listing.files.map((f) => [f.path, f]));
   const byPath = new Map(songs.map((s) => [s.path, s]));
@@ -103,9 +112,11 @@ export function mergeScan(
 
   const out = new Map(keep.map((s) => [s.path, s]));
   const changed: SongRow[] = [];
-  for (const [path, tags] of parsed) {
-    const f = present.get(path);
-    if (!f) continue;
+  // New songs get their ids in listing order, whatever order the reads finished in.
+  for (const f of listing.files) {
+    const path = f.path;
+    if (!parsed.has(path)) continue;
+    const tags = parsed.get(path);
     const old = byPath.get(path);
     if (!tags) {
       // A file that cannot be read is no song, even if an earlier version of it was.
@@ -141,9 +152,9 @@ export function mergeScan(
       id,
       dateAdded,
       tags,
-      artistId: idFor(meta.artistIds, foldText(artist), () => meta.nextArtistId++),
-      albumId: idFor(meta.albumIds, albumKey(album, tags.albumArtist || artist), () => meta.nextAlbumId++),
-      genreId: tags.genre ? idFor(meta.genreIds, foldText(tags.genre), () => meta.nextGenreId++) : undefined,
+      artistId: idFor(meta.artistIds, fold(artist), () => meta.nextArtistId++),
+      albumId: idFor(meta.albumIds, `${fold(album)}\u0000${fold(tags.albumArtist || artist)}`, () => meta.nextAlbumId++),
+      genreId: tags.genre ? idFor(meta.genreIds, fold(tags.genre), () => meta.nextGenreId++) : undefined,
     };
     out.set(path, row);
     changed.push(row);

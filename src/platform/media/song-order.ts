@@ -13,9 +13,19 @@ export interface SortKeys {
   displayName: string;
 }
 
-type Value = string | number | undefined;
+export type SortValue = string | number | undefined;
 
-function valueOf(k: SortKeys, field: SongSortField): Value {
+export const SORT_FIELDS = [
+  SongSortField.title,
+  SongSortField.artist,
+  SongSortField.album,
+  SongSortField.duration,
+  SongSortField.dateAdded,
+  SongSortField.size,
+  SongSortField.displayName,
+] as const;
+
+export function valueOf(k: SortKeys, field: SongSortField): SortValue {
   switch (field) {
     case SongSortField.title:
       return k.title;
@@ -35,54 +45,70 @@ function valueOf(k: SortKeys, field: SongSortField): Value {
   throw new RangeError(`No sort field with index ${String(field)}`);
 }
 
+const missing = (v: SortValue) => v === undefined || v === '' || (typeof v === 'number' && Number.isNaN(v));
+
 /**
- * Ranks every item by one field: equal values share a rank, missing values rank last.
- * Texts are collated once per distinct value, so that a sort afterwards compares numbers;
- * collating inside the sort itself costs about a quarter of a second for 50,000 songs.
+ * Dense ranks of the values (0 for the smallest; equal values share a rank) with missing
+ * values ranked after all others. Texts are collated once per distinct value, so that a
+ * sort afterwards compares numbers; collating inside the sort itself costs about a
+ * quarter of a second for 50,000 songs.
  */
-export function rankBy(keys: readonly SortKeys[], field: SongSortField): Float64Array {
-  const ranks = new Float64Array(keys.length);
-  const values = keys.map((k) => valueOf(k, field));
-  const distinct = [...new Set(values.filter((v) => v !== undefined && v !== ''))];
-  if (distinct.every((v) => typeof v === 'number')) {
-    for (let i = 0; i < values.length; i++) {
-      const v = values[i];
-      ranks[i] = typeof v === 'number' ? v : Infinity;
+export function rankValues(values: readonly SortValue[]): Uint32Array {
+  const ranks = new Uint32Array(values.length);
+  const present = values.filter((v) => !missing(v));
+  const rank = new Map<SortValue, number>();
+  const numeric = present.every((v) => typeof v === 'number');
+  if (numeric) {
+    const distinct = Float64Array.from(new Set(present as number[])).sort();
+    for (let i = 0; i < distinct.length; i++) rank.set(distinct[i]!, i);
+  } else {
+    const texts = [...new Set(present.map(String))].sort(collator.compare);
+    let r = -1;
+    for (let i = 0; i < texts.length; i++) {
+      // Values that collate equal (differing only in case) share a rank.
+      if (i === 0 || collator.compare(texts[i - 1]!, texts[i]!) !== 0) r++;
+      rank.set(texts[i]!, r);
     }
-    return ranks;
   }
-  const texts = distinct.map(String).sort(collator.compare);
-  const rank = new Map<string, number>();
-  for (let i = 0; i < texts.length; i++) {
-    const t = texts[i]!;
-    // Values that collate equal (differing only in case) share the rank of the first.
-    const prev = i > 0 ? texts[i - 1]! : undefined;
-    rank.set(t, prev !== undefined && collator.compare(prev, t) === 0 ? rank.get(prev)! : i);
-  }
+  const last = rank.size;
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
-    ranks[i] = v === undefined || v === '' ? Infinity : rank.get(String(v))!;
+    ranks[i] = missing(v) ? last : (rank.get(numeric ? v : String(v)) ?? last);
   }
   return ranks;
+}
+
+/** Ranks of one field over the items. */
+export function rankBy(keys: readonly SortKeys[], field: SongSortField): Uint32Array {
+  return rankValues(keys.map((k) => valueOf(k, field)));
 }
 
 /**
  * The positions of the items in the order asked for. Ties keep the library's own order
  * in either direction; a descending order is the ascending one turned round, so missing
- * values come first there.
+ * values come first there. Rank and position are packed into one number so that a plain
+ * typed-array sort, with no comparator calls, does the work.
  */
-export function orderBy(ranks: Float64Array, order: SortOrder): Uint32Array {
+export function orderBy(ranks: Uint32Array, order: SortOrder): Uint32Array {
   if (order !== SortOrder.ascending && order !== SortOrder.descending) {
     throw new RangeError(`No sort order with index ${String(order)}`);
   }
-  const idx = new Uint32Array(ranks.length);
-  for (let i = 0; i < idx.length; i++) idx[i] = i;
-  const sign = order === SortOrder.ascending ? 1 : -1;
-  idx.sort((a, b) => {
-    const ra = ranks[a]!;
-    const rb = ranks[b]!;
-    if (ra === rb) return a - b;
-    return ra < rb ? -sign : sign;
+  const n = ranks.length;
+  let max = 0;
+  for (let i = 0; i < n; i++) if (ranks[i]! > max) max = ranks[i]!;
+  const packed = new Float64Array(n);
+  const down = order === SortOrder.descending;
+  for (let i = 0; i < n; i++) packed[i] = (down ? max - ranks[i]! : ranks[i]!) * n + i;
+  packed.sort();
+  const out = new Uint32Array(n);
+  for (let i = 0; i < n; i++) out[i] = packed[i]! % n;
+  return out;
+}
+
+/** Every field's ascending and descending order over columns of sort values. */
+export function sortOrders(columns: SortValue[][]): { field: SongSortField; order: SortOrder; positions: Uint32Array }[] {
+  return SORT_FIELDS.flatMap((field, i) => {
+    const ranks = rankValues(columns[i] ?? []);
+    return [SortOrder.ascending, SortOrder.descending].map((order) => ({ field, order, positions: orderBy(ranks, order) }));
   });
-  return idx;
 }

@@ -16,6 +16,7 @@ import type { ArtistInfo, MediaMap, PlaylistInfo, SongInfo } from './media-recor
 import { importRoot, listSource, openPath, sourcePrefix, type FoundFile } from './media-sources';
 import { PlaylistBook } from './playlist-book';
 import { isAudioName } from './read-tags';
+import { safeRelativePath } from './safe-relative-path';
 import { mergeScan, planScan, type ScanListing, type ScanSummary } from './scan-merge';
 import { MediaWorkers } from './worker-client';
 
@@ -62,6 +63,8 @@ export interface WebMediaLibraryOptions {
   demoBase?: string;
   /** Bring the index up to date in the background at each start after the first. */
   rescanOnStart?: boolean;
+  /** The sources a first start puts in place; the demo library by default. */
+  initialSources?: ('demo' | 'imported')[];
   workers?: number;
 }
 
@@ -73,6 +76,8 @@ interface State {
   sources: SourceRecord[];
   settings: LibrarySettings;
   playlists: PlaylistBook;
+  /** The first start's scan of the demo library; queries wait for it. */
+  firstScan: Promise<unknown>;
 }
 
 type Permissioned = FileSystemDirectoryHandle & {
@@ -98,7 +103,13 @@ export class WebMediaLibrary extends MediaLibrary {
   private scanAbort?: AbortController;
   private readonly workers: MediaWorkers;
   private readonly demoBase: string;
+  /** Artwork object URLs, dropped with every index change and when there are too many. */
   private readonly urls = new Map<string, Promise<string | null>>();
+  /**
+   * Song object URLs by id. They are kept until the song's file changes or goes: a URL
+   * revoked while the audio element still streams from it would cut the song off.
+   */
+  private readonly songUrls = new Map<number, { key: string; url: Promise<string | null> }>();
   private generation = 0;
 
   constructor(private readonly options: WebMediaLibraryOptions = {}) {
@@ -109,7 +120,13 @@ export class WebMediaLibrary extends MediaLibrary {
 
   /** Loads the index; the very first start puts the demo library in place and indexes it. */
   ready(): Promise<void> {
-    return this.loaded().then(() => undefined);
+    return this.indexed().then(() => undefined);
+  }
+
+  private async indexed(): Promise<State> {
+    const st = await this.loaded();
+    await st.firstScan;
+    return st;
   }
 
   private loaded(): Promise<State> {
@@ -129,17 +146,22 @@ export class WebMediaLibrary extends MediaLibrary {
       sources: data.sources,
       settings,
       playlists: undefined as unknown as PlaylistBook,
+      firstScan: Promise.resolve(),
     };
     state.playlists = new PlaylistBook(data.playlists, settings.nextPlaylistId, async (c) => {
       await store.savePlaylist(c, { ...state.settings, nextPlaylistId: c.nextId });
       state.settings = { ...state.settings, nextPlaylistId: c.nextId };
     });
+    this.warmSortOrders(state.index);
     if (!settings.initialized) {
-      const demo = this.newSource(state, 'demo', 'Demo songs');
       state.settings = { ...state.settings, initialized: true };
-      await store.putSource(demo, state.settings);
-      state.sources = [...state.sources, demo];
-      await this.runScan(state, {});
+      for (const kind of this.options.initialSources ?? ['demo']) {
+        const source = this.newSource(state, kind, kind === 'demo' ? 'Demo songs' : 'Imported files');
+        state.sources = [...state.sources, source];
+      }
+      await store.putSources(state.sources, state.settings);
+      // Not awaited here, so that asking about read access at startup does not wait for it.
+      state.firstScan = this.exclusive(() => this.runScan(state, {})).catch(() => {});
     } else if (this.options.rescanOnStart ?? true) {
       void this.exclusive(() => this.runScan(state, {})).catch(() => {});
     }
@@ -162,11 +184,11 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- queries ----
 
   async listSongs(sortType?: SongSortField, orderType: SortOrder = SortOrder.ascending): Promise<SongInfo[]> {
-    return (await this.loaded()).index.listSongs(sortType, orderType);
+    return (await this.indexed()).index.listSongs(sortType, orderType);
   }
 
   async listSongsOf(kind: SongsOf, id: number): Promise<SongInfo[]> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     if (kind === 'playlist') {
       const p = st.playlists.get(id);
       return p ? st.index.playlistSongs(p) : [];
@@ -175,37 +197,37 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   async listArtists(): Promise<ArtistInfo[]> {
-    return (await this.loaded()).index.listArtists();
+    return (await this.indexed()).index.listArtists();
   }
 
   async listPlaylists(): Promise<PlaylistInfo[]> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     return st.playlists.list().map((p) => playlistInfo(p, st.index));
   }
 
   async searchText(text: string, kind: SearchKind): Promise<MediaMap[]> {
-    return (await this.loaded()).index.search(text, kind);
+    return (await this.indexed()).index.search(text, kind);
   }
 
   // ---- playlists ----
 
   async playlistCreate(name: string): Promise<boolean> {
-    await (await this.loaded()).playlists.create(name, Date.now());
+    await (await this.indexed()).playlists.create(name, Date.now());
     return true;
   }
 
   async playlistDelete(playlistId: number): Promise<boolean> {
-    return (await this.loaded()).playlists.delete(playlistId);
+    return (await this.indexed()).playlists.delete(playlistId);
   }
 
   async playlistAddSong(playlistId: number, songId: number): Promise<boolean> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const song = st.index.song(songId);
     return song ? st.playlists.add(playlistId, song.data) : false;
   }
 
   async playlistRemoveSong(playlistId: number, songId: number): Promise<boolean> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const song = st.index.song(songId);
     return song ? st.playlists.remove(playlistId, song.data) : false;
   }
@@ -252,7 +274,7 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- sources ----
 
   async listSources(): Promise<SourceInfo[]> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const counts = new Map<number, number>();
     for (const r of st.rows) counts.set(r.sourceId, (counts.get(r.sourceId) ?? 0) + 1);
     return Promise.all(
@@ -472,12 +494,33 @@ export class WebMediaLibrary extends MediaLibrary {
     st.rows = rows;
     st.meta = meta;
     st.index = new LibraryIndex(rows);
+    this.warmSortOrders(st.index);
     this.generation++;
     for (const [k, v] of this.urls) {
       this.urls.delete(k);
-      void v.then((u) => u?.startsWith('blob:') && URL.revokeObjectURL(u));
+      void v.then(revoke);
+    }
+    for (const [id, entry] of this.songUrls) {
+      const row = st.index.row(id);
+      if (!row || songUrlKey(row) !== entry.key) {
+        this.songUrls.delete(id);
+        void entry.url.then(revoke);
+      }
     }
     this.changes$.next();
+  }
+
+  /**
+   * Sorting 50,000 titles by locale takes a few hundred milliseconds, so every order is
+   * worked out in a worker as soon as the index changes; a listing asked for before they
+   * arrive sorts on the spot.
+   */
+  private warmSortOrders(index: LibraryIndex): void {
+    if (index.songs.length < 2000) return; // small libraries sort faster than a round trip
+    void this.workers.sortOrders(index.sortColumns()).then(
+      (orders) => index.installOrders(orders),
+      () => {},
+    );
   }
 
   // ---- files, addresses, artwork ----
@@ -487,7 +530,7 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   async fileOf(data: string): Promise<File | null> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const source = this.sourceOf(st, data);
     const got = source && (await openPath(source, data, this.demoBase));
     if (!got) return null;
@@ -506,7 +549,7 @@ export class WebMediaLibrary extends MediaLibrary {
       if (this.urls.size > MAX_CACHED_URLS) {
         const [oldKey, old] = this.urls.entries().next().value!;
         this.urls.delete(oldKey);
-        void old.then((u) => u?.startsWith('blob:') && URL.revokeObjectURL(u));
+        void old.then(revoke);
       }
     }
     return p;
@@ -519,15 +562,21 @@ export class WebMediaLibrary extends MediaLibrary {
     }
     if (!address.startsWith(SONG_URI_PREFIX)) return null;
     const id = Number(address.slice(SONG_URI_PREFIX.length));
-    const st = await this.loaded();
+    const st = await this.indexed();
     const row = st.index.row(id);
     const source = row && this.sourceOf(st, row.path);
     if (!row || !source) return null;
-    return this.cached(`song:${this.generation}:${id}`, async () => {
-      const got = await openPath(source, row.path, this.demoBase);
-      if (!got) return null;
-      return got.url ?? URL.createObjectURL(got.file!);
-    });
+    const key = songUrlKey(row);
+    const known = this.songUrls.get(id);
+    if (known?.key === key) return known.url;
+    const url = openPath(source, row.path, this.demoBase).then(
+      (got) => (got ? (got.url ?? URL.createObjectURL(got.file!)) : null),
+      () => null,
+    );
+    // A file that could not be opened (a folder without access yet) is tried again next time.
+    void url.then((u) => u === null && this.songUrls.get(id)?.url === url && this.songUrls.delete(id));
+    this.songUrls.set(id, { key, url });
+    return url;
   }
 
   /** Where a picture for the song, album or artist comes from. */
@@ -550,7 +599,7 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   async artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null> {
-    const st = await this.loaded();
+    const st = await this.indexed();
     const origin = this.artOrigin(st, id, kind);
     if (!origin) return null;
     const source = this.sourceOf(st, origin.path);
@@ -565,11 +614,10 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 }
 
-/** A path inside the import folder: no empty, "." or ".." parts, no leading slash. */
-export function safeRelativePath(p: string): string | null {
-  const parts = p.split(/[\\/]+/).filter((x) => x && x !== '.');
-  if (parts.length === 0 || parts.some((x) => x === '..' || x.startsWith('.') || /[\0]/.test(x))) return null;
-  return parts.join('/');
+const songUrlKey = (r: SongRow) => `${r.path}\u0000${r.size}\u0000${r.mtime}`;
+
+function revoke(url: string | null): void {
+  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
 }
 
 function nextUserGesture(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ParsedTags } from './catalog';
 import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
+import type { SortValue } from './song-order';
 
 type Pending = (reply: WorkerReply) => void;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -33,6 +34,11 @@ class WorkerChannel {
   async tags(jobs: TagJob[]): Promise<{ path: string; tags: ParsedTags | null }[]> {
     const r = await this.send({ type: 'tags', jobs });
     return r.type === 'tags' ? r.results : [];
+  }
+
+  async orders(columns: SortValue[][]) {
+    const r = await this.send({ type: 'orders', columns });
+    return r.type === 'orders' ? r.orders : [];
   }
 
   async art(source: FileSource, embedded: boolean, size: number, quality: number): Promise<Blob | null> {
@@ -86,6 +92,12 @@ export class MediaWorkers {
       }
     };
     await Promise.all(Array.from({ length: Math.min(lanes, Math.ceil(jobs.length / BATCH)) }, lane));
+  }
+
+  /** Works out every sort order off the main thread. */
+  sortOrders(columns: SortValue[][]) {
+    this.art ??= new WorkerChannel();
+    return this.art.orders(columns);
   }
 
   async artwork(source: FileSource, embedded: boolean, size: number, quality: number): Promise<Blob | null> {

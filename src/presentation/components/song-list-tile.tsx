@@ -54,7 +54,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   };
 
   return (
-    <Box component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }} aria-current={current ? 'true' : undefined}>
+    <Box sx={{ display: 'flex', alignItems: 'center' }} aria-current={current ? 'true' : undefined}>
       <Box
         role="button"
         tabIndex={0}

@@ -19,7 +19,11 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Button } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { sl } from '../../../core/di/service-locator';
+import { MediaLibrary } from '../../../platform/media/media-library';
+import { SongsView } from './views/songs-view';
 import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
 import { useUnit } from '../../../core/state/units-provider';
@@ -33,8 +37,6 @@ import { LanguageCubit } from '../../../state/language/language-cubit';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useThemeColor } from '../../components/use-theme-color';
 
-// The contents of the three tabs, in order: songs, playlists, artists.
-const tabViews: readonly [ReactNode, ReactNode, ReactNode] = [null, null, null];
 
 /** Writes the screenshot to the temporary directory, replacing the last one, and yields its path. */
 export async function writeImageToStorage(png: Uint8Array): Promise<string> {
@@ -66,6 +68,7 @@ export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [tab, setTab] = useState(0);
   const root = useRef<HTMLDivElement>(null);
+  const { permitted, retry } = useLibraryPermission();
 
   // Applies the stored language if one is stored; an equal locale is not announced again.
   useEffect(() => {
@@ -95,10 +98,22 @@ export function HomePage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.gradient.css }}>
-        <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
-        <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
-          {[...tabViews]}
-        </SwipeTabPanels>
+        {permitted ? (
+          <>
+            <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
+            <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
+              {[<SongsView key="songs" />, <Box key="playlists" />, <Box key="artists" />]}
+            </SwipeTabPanels>
+          </>
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: theme.palette.onSurface, p: 2 }}>
+            <Typography sx={{ textAlign: 'center' }}>No permission to access library</Typography>
+            <Box sx={{ height: 16 }} />
+            <Button variant="text" onClick={retry} sx={{ color: 'inherit' }}>
+              Retry
+            </Button>
+          </Box>
+        )}
       </Box>
       <HomeDrawer
         open={drawerOpen}
@@ -110,6 +125,58 @@ export function HomePage() {
       />
     </Box>
   );
+}
+
+// An attempt answered faster than this was refused without asking anyone, so asking
+// again at once would only spin; the next attempt then waits for "Retry".
+const UNASKED_REFUSAL_MS = 1000;
+
+/**
+ * Asks for read access until it is granted, one attempt after another. The tabs appear
+ * as soon as an attempt finds access granted; "Retry" asks with the user's gesture.
+ */
+function useLibraryPermission(): { permitted: boolean; retry: () => void } {
+  const library = useMemo(() => sl.get(MediaLibrary), []);
+  const [permitted, setPermitted] = useState(false);
+  const wake = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const checkAndRequestPermissions = async (retry = false): Promise<void> => {
+      const began = performance.now();
+      let granted = false;
+      try {
+        granted = await library.ensureReadAccess(retry);
+      } catch (e) {
+        console.error('Checking access to the music library failed:', e);
+      }
+      if (!live) return;
+      if (granted) {
+        setPermitted(true);
+        return;
+      }
+      if (performance.now() - began < UNASKED_REFUSAL_MS) await new Promise<void>((resolve) => (wake.current = resolve));
+      if (live) void checkAndRequestPermissions(true);
+    };
+    void checkAndRequestPermissions();
+    return () => {
+      live = false;
+      wake.current?.();
+    };
+  }, [library]);
+
+  const retry = () => {
+    // The click is the gesture a folder's permission prompt needs.
+    void library
+      .requestReadAccess()
+      .catch(() => false)
+      .finally(() => {
+        const w = wake.current;
+        wake.current = null;
+        w?.();
+      });
+  };
+  return { permitted, retry };
 }
 
 function HomeTabs({ theme, l10n, tab, setTab }: { theme: ThemeColor; l10n: AppLocalizations; tab: number; setTab: (i: number) => void }) {

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openHome(page: Page) {
+  await page.goto('./');
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
+  const songs = page.getByRole('tabpanel', { name: 'Songs' });
+  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
+  return songs;
+}
+
+const titles = async (page: Page) =>
+  page
+    .locator('[data-route="/home"] [role="tabpanel"] ul > li [role="button"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+
+test('the demo library is listed with its count and the songs-found toast', async ({ page }) => {
+  const songs = await openHome(page);
+  const heading = await songs.getByRole('heading', { name: /^\d+ songs$/ }).innerText();
+  const count = Number(heading.split(' ')[0]);
+  expect(count).toBeGreaterThanOrEqual(12);
+  await expect(page.getByText(`${count} songs found`)).toBeVisible();
+  const shown = await titles(page);
+  expect(shown.length).toBeGreaterThan(5);
+  // Title order ignores case and accents.
+  const sorted = [...shown].sort((a, b) => a!.localeCompare(b!, undefined, { sensitivity: 'base', numeric: true }));
+  expect(shown).toEqual(sorted);
+});
+
+test('a sort is applied, shown and marked when reopened; Cancel stores nothing', async ({ page }) => {
+  const songs = await openHome(page);
+  const before = await titles(page);
+  await songs.getByRole('button', { name: 'Sort by' }).click();
+  await page.getByRole('radio', { name: 'Duration' }).check();
+  await page.getByRole('radio', { name: 'Desc or greater' }).check();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Apply' })).toHaveCount(0);
+  await expect.poll(() => titles(page)).toEqual(before);
+
+  await songs.getByRole('button', { name: 'Sort by' }).click();
+  await expect(page.getByRole('radio', { name: 'Title' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Asc or smaller' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Size' }).check();
+  await page.getByRole('radio', { name: 'Desc or greater' }).check();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect.poll(() => titles(page)).not.toEqual(before);
+
+  await songs.getByRole('button', { name: 'Sort by' }).click();
+  await expect(page.getByRole('radio', { name: 'Size' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Desc or greater' })).toBeChecked();
+});
+
+test('a tap on a song plays it and marks its row; share hands the file to the share sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: { name: string; type: string; text?: string }[] };
+    w.shared = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => void w.shared.push({ name: data.files![0]!.name, type: data.files![0]!.type, text: data.text }),
+    });
+  });
+  const songs = await openHome(page);
+  const first = (await titles(page))[0]!;
+  const row = songs.getByRole('button', { name: first, exact: true });
+  await row.click();
+  await expect(songs.locator('[aria-current="true"]')).toHaveCount(1);
+  await expect(songs.locator('[aria-current="true"]').getByRole('button', { name: first, exact: true })).toBeVisible();
+
+  await songs.locator('[aria-current="true"]').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+  expect(shared).toEqual([expect.objectContaining({ text: first })]);
+  expect((shared[0] as { type: string }).type).toMatch(/^audio\//);
+});

@@ -1,0 +1,33 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { IndexStore } from './index-store';
+import { emptyMeta, type SongRow } from './catalog';
+
+const row = (id: number): SongRow => ({ id, path: `/demo/${id}.mp3`, sourceId: 1, size: 10, mtime: 1, dateAdded: 1, albumId: 1, artistId: 1, tags: { durationMs: 1, hasPicture: false } });
+
+describe('IndexStore', () => {
+  it('keeps scans, sources and playlists across a reopen', async () => {
+    const a = await IndexStore.open('t1');
+    const settings = { initialized: true, nextSourceId: 2, nextPlaylistId: 2 };
+    await a.putSources([{ id: 1, kind: 'demo', name: 'Demo songs', addedAt: 0 }], settings);
+    await a.saveScan([row(1), row(2), row(3)], [], { ...emptyMeta(), nextSongId: 4 });
+    await a.saveScan([{ ...row(2), size: 20 }], [3], { ...emptyMeta(), nextSongId: 4 });
+    await a.savePlaylist({ put: { id: 1, name: 'P', members: ['/demo/1.mp3'], dateAdded: 0 } }, settings);
+    a.close();
+    const b = await (await IndexStore.open('t1')).load();
+    expect(b.songs.map((s) => [s.id, s.size])).toEqual([
+      [1, 10],
+      [2, 20],
+    ]);
+    expect(b.meta.nextSongId).toBe(4);
+    expect(b.sources.map((s) => s.kind)).toEqual(['demo']);
+    expect(b.playlists[0]!.members).toEqual(['/demo/1.mp3']);
+    expect(b.settings).toEqual(settings);
+  });
+
+  it('starts empty and uninitialized', async () => {
+    const s = await (await IndexStore.open('t2')).load();
+    expect(s.settings.initialized).toBe(false);
+    expect(s.songs).toEqual([]);
+  });
+});

@@ -1,0 +1,187 @@
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ShuffleIcon from '@mui/icons-material/Shuffle';
+import SortIcon from '@mui/icons-material/Sort';
+import { Box, Button, CircularProgress, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
+import { keyframes } from '@emotion/react';
+import { alpha } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { sl } from '../../../../core/di/service-locator';
+import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
+import { MusicPlayer } from '../../../../data/repositories/player/music-player';
+import { useAppLocalizations } from '../../../../l10n/localizations-context';
+import type { SongInfo } from '../../../../platform/media/media-records';
+import { showToast } from '../../../../platform/toast/toast';
+import { HomeBloc } from '../../../../state/home/home-bloc';
+import { GetSongsEvent } from '../../../../state/home/home-event';
+import { SongsLoaded } from '../../../../state/home/home-state';
+import { PlayerBloc } from '../../../../state/player/player-bloc';
+import { PlayerLoadSongs, PlayerSetShuffleModeEnabled } from '../../../../state/player/player-event';
+import { PullToRefresh } from '../../../components/pull-to-refresh';
+import { SongListTile } from '../../../components/song-list-tile';
+import { SortBottomSheet } from './sort-bottom-sheet';
+
+const ROW_HEIGHT = 66;
+const flipIn = keyframes`
+  from { transform: perspective(600px) rotateX(-90deg); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+/** The whole catalogue: its size, sort, play and shuffle, and one row per song. */
+export function SongsView() {
+  const home = useUnit(HomeBloc);
+  const playerBloc = useUnit(PlayerBloc);
+  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const l10n = useAppLocalizations();
+  const [songs, setSongs] = useState<readonly SongInfo[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sortOpen, setSortOpen] = useState(false);
+  const requested = useRef(false);
+  const toastWord = useRef(l10n.songsFound);
+  toastWord.current = l10n.songsFound;
+
+  useUnitListener(home, (state) => {
+    if (!(state instanceof SongsLoaded)) return;
+    // A new list each time: the one handed to the player earlier stays as it was.
+    setSongs(state.songs);
+    setLoading(false);
+    showToast(`${state.songs.length} ${toastWord.current}`);
+  });
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    void home.add(new GetSongsEvent());
+  }, [home]);
+
+  const start = (shuffle: boolean) => {
+    void playerBloc.add(new PlayerSetShuffleModeEnabled(shuffle));
+    const at = shuffle ? Math.floor(Math.random() * songs.length) : 0;
+    const song = songs[at];
+    if (!song) return;
+    try {
+      void playerBloc.add(new PlayerLoadSongs(songs, player.getTrackMetadataFromSong(song)));
+    } catch {
+      // A song without a duration cannot be queued.
+    }
+  };
+
+  if (loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading songs" />
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <SongList
+        songs={songs}
+        onRefresh={() => void home.add(new GetSongsEvent())}
+        header={
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48 }}>
+              <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
+                {songs.length} {l10n.songs}
+              </Typography>
+              <Tooltip title={l10n.sortBy}>
+                <IconButton aria-label={l10n.sortBy} onClick={() => setSortOpen(true)} sx={{ color: 'text.primary' }}>
+                  <SortIcon />
+                </IconButton>
+              </Tooltip>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 2, px: 2, height: 40 }}>
+              <PlayButton label="Shuffle" onClick={() => start(true)} icon={<ShuffleIcon />} />
+              <PlayButton label="Play all" onClick={() => start(false)} icon={<PlayArrowIcon />} />
+            </Box>
+            <Box sx={{ height: 16 }} />
+          </>
+        }
+      />
+      <Drawer anchor="bottom" open={sortOpen} onClose={() => setSortOpen(false)} slotProps={{ paper: { sx: { maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 }, 'aria-label': l10n.sortBy } }}>
+        {sortOpen && <SortBottomSheet onClose={() => setSortOpen(false)} />}
+      </Drawer>
+    </>
+  );
+}
+
+function PlayButton({ label, icon, onClick }: { label: string; icon: React.ReactNode; onClick: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <Button
+        aria-label={label}
+        onClick={onClick}
+        sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha('#FFFFFF', 0.1), color: 'text.primary', '&:hover': { bgcolor: alpha('#FFFFFF', 0.18) } }}
+      >
+        {icon}
+      </Button>
+    </Tooltip>
+  );
+}
+
+/**
+ * Only the rows in view exist, so a library of 50,000 songs costs what a screenful does.
+ * The rows present when the list first shows flip in one after another.
+ */
+function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; header: React.ReactNode; onRefresh: () => void }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(104);
+  const entrance = useRef<Set<number> | null>(null);
+
+  useEffect(() => {
+    const el = headerRef.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    scrollMargin: headerHeight,
+    paddingEnd: 100,
+  });
+  const items = virtualizer.getVirtualItems();
+  if (entrance.current === null && items.length > 0) entrance.current = new Set(items.map((i) => i.index));
+  useEffect(() => {
+    // Rows that scroll into view later show up without the animation.
+    const t = setTimeout(() => entrance.current?.clear(), 1500);
+    return () => clearTimeout(t);
+  }, []);
+
+  return (
+    <PullToRefresh ref={scroller} onRefresh={onRefresh} label="Songs">
+      <div ref={headerRef}>{header}</div>
+      <Box component="ul" sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }} aria-rowcount={songs.length}>
+        {items.map((item) => {
+          const order = entrance.current?.has(item.index) ? item.index - (items[0]?.index ?? 0) : -1;
+          return (
+            <Box
+              component="li"
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                listStyle: 'none',
+                transform: `translateY(${item.start - headerHeight}px)`,
+              }}
+            >
+              <Box sx={order >= 0 ? { animation: `${flipIn} 500ms ease both`, animationDelay: `${order * 50}ms`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } : undefined}>
+                <SongListTile song={songs[item.index]!} songs={songs} showLeading />
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </PullToRefresh>
+  );
+}

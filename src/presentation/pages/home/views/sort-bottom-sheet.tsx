@@ -1,0 +1,69 @@
+import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
+import { useState } from 'react';
+import { enumLabel } from '../../../../core/extensions/capitalize';
+import { useUnit } from '../../../../core/state/units-provider';
+import { takeAppBox } from '../../../../data/box/app-box-store';
+import { useAppLocalizations } from '../../../../l10n/localizations-context';
+import { HomeBloc } from '../../../../state/home/home-bloc';
+import { SortSongsEvent } from '../../../../state/home/home-event';
+
+const SORT_FIELDS = ['TITLE', 'ARTIST', 'ALBUM', 'DURATION', 'DATE_ADDED', 'SIZE', 'DISPLAY_NAME'];
+const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
+
+/** The sort choice; nothing is stored until "Apply". Opened anew, it shows what was applied last. */
+export function SortBottomSheet({ onClose }: { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const home = useUnit(HomeBloc);
+  const [sort, setSort] = useState(() => takeAppBox().songSortType());
+  const [order, setOrder] = useState(() => takeAppBox().songOrderType());
+
+  return (
+    <Box sx={{ py: 2, overflowY: 'auto' }}>
+      <Heading text={l10n.sortBy} />
+      <Choices names={SORT_FIELDS} selected={sort} onChoose={setSort} label={l10n.sortBy} />
+      <Box sx={{ height: 16 }} />
+      <Heading text={l10n.orderBy} />
+      <Choices names={SORT_ORDERS} selected={order} onChoose={setOrder} label={l10n.orderBy} />
+      <Box sx={{ display: 'flex', gap: 2, px: 2, pt: 2 }}>
+        <Button variant="contained" fullWidth onClick={onClose} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => {
+            onClose();
+            void home.add(new SortSongsEvent(sort, order));
+          }}
+          sx={{ textTransform: 'none' }}
+        >
+          Apply
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ px: 2, fontSize: 18, fontWeight: 700 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function Choices({ names, selected, onChoose, label }: { names: string[]; selected: number; onChoose: (i: number) => void; label: string }) {
+  return (
+    <RadioGroup aria-label={label} value={String(selected)} onChange={(_e, v) => onChoose(Number(v))} sx={{ px: 1 }}>
+      {names.map((name, i) => (
+        <FormControlLabel
+          key={name}
+          value={String(i)}
+          control={<Radio size="small" sx={{ py: 0.5, color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />}
+          label={enumLabel(name)}
+          sx={{ my: -0.25 }}
+        />
+      ))}
+    </RadioGroup>
+  );
+}
