@@ -343,12 +343,15 @@ describe('keyboard', () => {
     ]);
   });
 
-  it('leaves keys to text fields and to a page pushed over the player', async () => {
+  it('leaves keys to text fields, to a button reached by Tab and to a page pushed over the player', async () => {
     const { player, settle } = showPage();
     const field = document.body.appendChild(document.createElement('input'));
     key({ key: ' ' }, field);
     key({ key: 'ArrowLeft' }, field);
     field.remove();
+    // Space on a button the keyboard moved to presses that button, not play/pause.
+    key({ key: 'Tab' });
+    key({ key: ' ' }, button('Next'));
     document.querySelector('[data-route="/player"]')!.setAttribute('inert', '');
     key({ key: ' ' });
     await settle();

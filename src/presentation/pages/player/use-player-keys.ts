@@ -15,21 +15,12 @@ const SEEK_STEP_MS = 10_000;
 const PRESSABLE =
   'button, a[href], [role="button"], [role="menuitem"], [role="option"], [role="tab"]';
 
-/** Whether the keyboard brought the focus here (as opposed to a click that left it behind). */
-function keyboardFocused(el: Element): boolean {
-  try {
-    return el.matches(':focus-visible');
-  } catch {
-    return true;
-  }
-}
-
 /**
  * Elements that use these keys themselves: typing, moving a slider, and pressing the button
  * the keyboard has moved to. A button that merely kept the focus after a click does not
  * take space: the user expects space to play or pause then.
  */
-function ownsKey(target: Element, key: string): boolean {
+function ownsKey(target: Element, key: string, focusedByPointer: boolean): boolean {
   if (
     target.closest(
       'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="textbox"]',
@@ -37,7 +28,7 @@ function ownsKey(target: Element, key: string): boolean {
   )
     return true;
   const pressable = target.closest(PRESSABLE);
-  if (key === ' ' && pressable && keyboardFocused(pressable)) return true;
+  if (key === ' ' && pressable && !focusedByPointer) return true;
   return target.closest('[role="slider"]') !== null && key.startsWith('Arrow');
 }
 
@@ -58,14 +49,21 @@ export function usePlayerKeys(player: MusicPlayer, root: RefObject<HTMLElement |
       player.position.subscribe((v) => (position = v)),
       player.duration.subscribe((v) => (duration = v)),
     ];
+    // Whether the focus was last moved by a click or tap rather than by Tab.
+    let focusedByPointer = false;
+    let swallowSpaceRelease = false;
+    const onPointerDown = () => {
+      focusedByPointer = true;
+    };
 
     const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Tab') focusedByPointer = false;
       const page = root.current;
       if (!page || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
       if (page.closest('[inert]')) return;
       const target = e.target instanceof Element ? e.target : null;
       if (target && target !== document.body && !page.contains(target)) return;
-      if (target && ownsKey(target, e.key)) return;
+      if (target && ownsKey(target, e.key, focusedByPointer)) return;
 
       let event;
       if (e.key === ' ') event = playing ? new PlayerPause() : new PlayerPlay();
@@ -83,7 +81,6 @@ export function usePlayerKeys(player: MusicPlayer, root: RefObject<HTMLElement |
       if (e.key === ' ') swallowSpaceRelease = true;
       void bloc.add(event);
     };
-    let swallowSpaceRelease = false;
     const onKeyUp = (e: KeyboardEvent) => {
       if (e.key !== ' ' || !swallowSpaceRelease) return;
       swallowSpaceRelease = false;
@@ -92,9 +89,11 @@ export function usePlayerKeys(player: MusicPlayer, root: RefObject<HTMLElement |
 
     window.addEventListener('keydown', onKey);
     window.addEventListener('keyup', onKeyUp, true);
+    window.addEventListener('pointerdown', onPointerDown, true);
     return () => {
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('keyup', onKeyUp, true);
+      window.removeEventListener('pointerdown', onPointerDown, true);
       subs.forEach((s) => s.unsubscribe());
     };
   }, [player, bloc, root]);
