@@ -321,6 +321,7 @@ describe('keyboard', () => {
     push(player.streams.duration, 180_000);
     push(player.streams.position, 5_000);
     key({ key: ' ' });
+    key({ key: ' ', repeat: true });
     push(player.streams.playing, true);
     key({ key: ' ' });
     key({ key: 'ArrowLeft' });

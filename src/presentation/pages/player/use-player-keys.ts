@@ -66,6 +66,11 @@ export function usePlayerKeys(player: MusicPlayer, root: RefObject<HTMLElement |
       if (target && ownsKey(target, e.key, focusedByPointer)) return;
 
       let event;
+      if (e.key === ' ' && e.repeat) {
+        // Holding space down plays or pauses once, not on every repeat.
+        e.preventDefault();
+        return;
+      }
       if (e.key === ' ') event = playing ? new PlayerPause() : new PlayerPlay();
       else if (e.key === 'PageUp' || (e.shiftKey && e.key === 'ArrowLeft'))
         event = new PlayerPrevious();
