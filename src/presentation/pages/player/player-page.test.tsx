@@ -295,8 +295,10 @@ describe('sleep timer', () => {
     act(() => clock.advance(1));
     await settle();
     expect(player.calls).toEqual(['pause']);
-    expect(screen.queryByRole('button', { name: /^Sleep timer:/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Sleep timer:/, hidden: true })).toBeNull();
     expect(timer).toBe(PlayerSleepTimer.of(current.player));
+    // The sheet, still open, shows the timer as off again.
+    expect(screen.getByRole('button', { name: 'Off' }).getAttribute('aria-current')).toBe('true');
   });
 
   it('"Off" cancels a running timer', async () => {
@@ -308,7 +310,7 @@ describe('sleep timer', () => {
     await choose('Off');
     act(() => clock.advance(60 * 60_000));
     expect(player.calls).toEqual([]);
-    expect(screen.queryByRole('button', { name: /^Sleep timer:/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Sleep timer:/, hidden: true })).toBeNull();
   });
 });
 
