@@ -219,6 +219,18 @@ function HomeDrawer({
   onOpen: (route: string) => void;
 }) {
   const fg = theme.palette.onSurface;
+  // Coming back from a pushed page leaves focus outside the open drawer, where its own
+  // Escape handling cannot hear it; listen on the document while this page is on top.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (container()?.closest('[inert]')) return;
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose, container]);
   return (
     <Drawer
       open={open}
