@@ -56,7 +56,13 @@ function registerOnce(): void {
 
 const PlayerStub: Screen = () => <h1>Now playing</h1>;
 
-export async function setUpPlayerScreens(songs: FakeSong[] = [1, 2, 3, 4, 5].map((id) => ({ _id: id, title: `Song ${id}`, artist: `Artist ${id}` }))): Promise<PlayerScreenFixture> {
+export async function setUpPlayerScreens(
+  songs: FakeSong[] = [1, 2, 3, 4, 5].map((id) => ({
+    _id: id,
+    title: `Song ${id}`,
+    artist: `Artist ${id}`,
+  })),
+): Promise<PlayerScreenFixture> {
   registerOnce();
   const { box } = await openAppBox();
   const engine = new FakeAudioEngine();
@@ -83,7 +89,9 @@ export async function setUpPlayerScreens(songs: FakeSong[] = [1, 2, 3, 4, 5].map
       });
     },
     async storeLastRun(queueIds, lastPlayedId) {
-      await box.setLastPlayedPlaylist(queueIds.map((id) => listed.find((s) => s.id === id)!.getMap));
+      await box.setLastPlayedPlaylist(
+        queueIds.map((id) => listed.find((s) => s.id === id)!.getMap),
+      );
       await box.setRecentlyPlayedSongs([String(lastPlayedId)]);
     },
     show(screens) {

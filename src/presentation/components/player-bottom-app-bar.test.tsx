@@ -49,7 +49,11 @@ describe('restoring the last queue', () => {
     await f.settle();
     expect(reads).toHaveBeenCalledTimes(1);
     expect(f.engine.calls.filter((c) => c === 'setAudioSource')).toHaveLength(1);
-    expect(await current(f)).toEqual({ queue: ['Song 3', 'Song 1', 'Song 2'], index: 2, playing: false });
+    expect(await current(f)).toEqual({
+      queue: ['Song 3', 'Song 1', 'Song 2'],
+      index: 2,
+      playing: false,
+    });
     const bars = screen.getAllByTestId('player-bottom-app-bar');
     expect(bars).toHaveLength(2);
     expect(bars.map((b) => b.getAttribute('data-expanded'))).toEqual(['false', 'false']);
@@ -58,7 +62,10 @@ describe('restoring the last queue', () => {
 
   it.each([
     ['nothing is stored', async () => {}],
-    ['no recently played song is left in the library', (f: PlayerScreenFixture) => f.storeLastRun([1, 2], 99)],
+    [
+      'no recently played song is left in the library',
+      (f: PlayerScreenFixture) => f.storeLastRun([1, 2], 99),
+    ],
   ])('stays hidden when %s', async (_name, arrange) => {
     const f = await setUpPlayerScreens();
     await arrange(f);
@@ -105,10 +112,31 @@ describe('gestures', () => {
 
   it.each<[string, [number, number][], boolean]>([
     ['upwards expands', [[100, 270]], true],
-    ['downwards after upwards collapses', [[100, 270], [100, 290]], false],
-    ['an update without vertical movement expands', [[100, 330], [130, 330]], true],
+    [
+      'downwards after upwards collapses',
+      [
+        [100, 270],
+        [100, 290],
+      ],
+      false,
+    ],
+    [
+      'an update without vertical movement expands',
+      [
+        [100, 330],
+        [130, 330],
+      ],
+      true,
+    ],
     ['downwards stays collapsed', [[100, 330]], false],
-    ['a sideways swipe is left to the pages', [[140, 290], [140, 250]], false],
+    [
+      'a sideways swipe is left to the pages',
+      [
+        [140, 290],
+        [140, 250],
+      ],
+      false,
+    ],
     ['a move within the slop is no drag', [[100, 295]], false],
   ])('a drag %s', async (_name, moves, result) => {
     const f = await setUpPlayerScreens();

@@ -5,7 +5,14 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type SyntheticEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
 import { sl } from '../../core/di/service-locator';
 import { useNavigator } from '../../core/router/navigator';
 import { useObservable } from '../../core/state/use-observable';
@@ -15,7 +22,12 @@ import { RecentsRepository } from '../../data/repositories/recents/recents-repos
 import { currentItemOf, type SequenceState } from '../../platform/audio/audio-engine';
 import type { TrackMetadata } from '../../platform/audio/track-metadata';
 import { PlayerBloc } from '../../state/player/player-bloc';
-import { PlayerNext, PlayerPause, PlayerPlay, PlayerPrevious } from '../../state/player/player-event';
+import {
+  PlayerNext,
+  PlayerPause,
+  PlayerPlay,
+  PlayerPrevious,
+} from '../../state/player/player-event';
 import { ArtworkView } from './artwork-view';
 import { MusicNotePlaceholder } from './music-note-placeholder';
 import { SeekBar } from './seek-bar';
@@ -84,7 +96,13 @@ export function PlayerBottomAppBar() {
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    press.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, dragging: false };
+    press.current = {
+      id: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      lastY: e.clientY,
+      dragging: false,
+    };
     dragged.current = false;
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -173,7 +191,12 @@ export function PlayerBottomAppBar() {
           onNext={() => void bloc.add(new PlayerNext())}
         />
       ) : (
-        <Collapsed sequence={sequence} playing={isPlaying} onPlay={togglePlay} onQueue={() => navigator.push('/queue')} />
+        <Collapsed
+          sequence={sequence}
+          playing={isPlaying}
+          onPlay={togglePlay}
+          onQueue={() => navigator.push('/queue')}
+        />
       )}
     </Box>
   );
@@ -191,7 +214,15 @@ function Collapsed({
   onQueue: () => void;
 }) {
   return (
-    <Box sx={{ height: COLLAPSED_HEIGHT, display: 'flex', alignItems: 'center', px: '20px', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        height: COLLAPSED_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        px: '20px',
+        boxSizing: 'border-box',
+      }}
+    >
       <SwipeSong sequenceState={sequence} />
       <IconButton aria-label={playing ? 'Pause' : 'Play'} color="inherit" {...own(onPlay)}>
         {playing ? <PauseIcon /> : <PlayArrowIcon />}
@@ -234,7 +265,15 @@ function Expanded({
           placeholder={<MusicNotePlaceholder width="100%" height="100%" iconSize={100} />}
         />
       </Box>
-      <Box sx={{ position: 'absolute', inset: 0, backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)', bgcolor: alpha('#000000', 0.5) }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backdropFilter: 'blur(20px)',
+          WebkitBackdropFilter: 'blur(20px)',
+          bgcolor: alpha('#000000', 0.5),
+        }}
+      />
       <Box
         sx={{
           position: 'absolute',
@@ -249,7 +288,10 @@ function Expanded({
           overflow: 'hidden',
         }}
       >
-        <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, lineHeight: 1.3, flex: 'none' }}>
+        <Typography
+          noWrap
+          sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, lineHeight: 1.3, flex: 'none' }}
+        >
           {track.title}
         </Typography>
         <Box sx={{ height: 4, flex: 'none' }} />
@@ -261,7 +303,15 @@ function Expanded({
           <SeekBar player={player} />
         </Box>
         <Box sx={{ height: 20, flex: 'none' }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '20px', flex: 'none' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: '20px',
+            flex: 'none',
+          }}
+        >
           <Tooltip title="Previous">
             <IconButton aria-label="Previous" sx={controlSx} {...own(onPrevious)}>
               <SkipPreviousIcon />

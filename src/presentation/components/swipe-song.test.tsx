@@ -24,14 +24,18 @@ afterAll(() => {
 afterEach(cleanup);
 
 const pager = () => screen.getByTestId('swipe-song');
-const pages = () => [...pager().querySelectorAll('[data-page]')].map((p) => Number(p.getAttribute('data-page')));
-const shownPage = () => Number(pager().querySelector('[data-page][aria-hidden="false"]')!.getAttribute('data-page'));
+const pages = () =>
+  [...pager().querySelectorAll('[data-page]')].map((p) => Number(p.getAttribute('data-page')));
+const shownPage = () =>
+  Number(pager().querySelector('[data-page][aria-hidden="false"]')!.getAttribute('data-page'));
 /** The page that the scroll position puts in view. */
 const pageInView = () => pages()[pager().scrollLeft / PAGE_WIDTH];
 
 async function barAt(index: number, options: { songs?: number; play?: boolean } = {}) {
   const count = options.songs ?? 5;
-  const f = await setUpPlayerScreens(Array.from({ length: count }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })));
+  const f = await setUpPlayerScreens(
+    Array.from({ length: count }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })),
+  );
   await f.loadQueue(index + 1, options.play ?? false);
   f.show({ '/home': () => <PlayerBottomAppBar /> });
   await f.settle();
@@ -54,7 +58,11 @@ describe('SwipeSong', () => {
     const f = await barAt(1);
     const sent = vi.spyOn(f.bloc, 'add');
     expect([shownPage(), pageInView()]).toEqual([1, 1]);
-    for (const move of [() => f.player.seekToNext(), () => f.player.seek(0, 4), () => f.player.seek(0, 0)]) {
+    for (const move of [
+      () => f.player.seekToNext(),
+      () => f.player.seek(0, 4),
+      () => f.player.seek(0, 0),
+    ]) {
       await act(move);
       await f.settle();
       const index = await firstValueFrom(f.player.currentIndex);
@@ -66,19 +74,22 @@ describe('SwipeSong', () => {
   it.each([
     ['to the next page', 2, 2],
     ['to the previous page', 0, 0],
-  ])('a settled swipe %s makes that song current from its start, playing on as before', async (_name, offset, index) => {
-    for (const play of [false, true]) {
-      const f = await barAt(1, { play });
-      await act(() => f.player.seek(40_000));
-      const sent = vi.spyOn(f.bloc, 'add');
-      await swipeTo(f, offset);
-      expect(sent.mock.calls.map(([e]) => e)).toEqual([new PlayerSeek(0, index)]);
-      expect(await state(f)).toEqual({ index, playing: play });
-      expect(await firstValueFrom(f.player.position)).toBe(0);
-      expect([shownPage(), pageInView()]).toEqual([index, index]);
-      cleanup();
-    }
-  });
+  ])(
+    'a settled swipe %s makes that song current from its start, playing on as before',
+    async (_name, offset, index) => {
+      for (const play of [false, true]) {
+        const f = await barAt(1, { play });
+        await act(() => f.player.seek(40_000));
+        const sent = vi.spyOn(f.bloc, 'add');
+        await swipeTo(f, offset);
+        expect(sent.mock.calls.map(([e]) => e)).toEqual([new PlayerSeek(0, index)]);
+        expect(await state(f)).toEqual({ index, playing: play });
+        expect(await firstValueFrom(f.player.position)).toBe(0);
+        expect([shownPage(), pageInView()]).toEqual([index, index]);
+        cleanup();
+      }
+    },
+  );
 
   it('sends nothing when a swipe settles back on the same page', async () => {
     const f = await barAt(2);
@@ -92,7 +103,11 @@ describe('SwipeSong', () => {
     const f = await barAt(1);
     await act(() => f.player.setShuffleModeEnabled(true));
     await f.settle();
-    expect([...pager().querySelectorAll('[data-page]')].map((p) => p.textContent)).toEqual(['Song 1-', 'Song 2-', 'Song 3-']);
+    expect([...pager().querySelectorAll('[data-page]')].map((p) => p.textContent)).toEqual([
+      'Song 1-',
+      'Song 2-',
+      'Song 3-',
+    ]);
     await swipeTo(f, 2);
     expect((await state(f)).index).toBe(2);
   });

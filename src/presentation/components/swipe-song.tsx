@@ -122,7 +122,17 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   );
 }
 
-function SongPage({ index, count, item, current }: { index: number; count: number; item: QueueItem; current: boolean }) {
+function SongPage({
+  index,
+  count,
+  item,
+  current,
+}: {
+  index: number;
+  count: number;
+  item: QueueItem;
+  current: boolean;
+}) {
   const theme = useThemeColor();
   return (
     <Box
@@ -144,7 +154,10 @@ function SongPage({ index, count, item, current }: { index: number; count: numbe
       <SpinningDisc songId={Number(item.tag.id)} />
       <Box sx={{ width: 8, flex: 'none' }} />
       <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
-        <Typography noWrap sx={{ fontWeight: 700, color: theme.palette.onSurface, lineHeight: 1.35 }}>
+        <Typography
+          noWrap
+          sx={{ fontWeight: 700, color: theme.palette.onSurface, lineHeight: 1.35 }}
+        >
           {item.tag.title}
         </Typography>
         <Typography noWrap variant="body2" sx={{ color: alpha(theme.palette.onSurface, 0.7) }}>

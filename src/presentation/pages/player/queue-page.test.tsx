@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setUpPlayerScreens, type PlayerScreenFixture } from '../../../testing/player-screen-fixture';
+import {
+  setUpPlayerScreens,
+  type PlayerScreenFixture,
+} from '../../../testing/player-screen-fixture';
 import { QueuePage } from './queue-page';
 
 vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
@@ -26,7 +29,8 @@ afterEach(cleanup);
 
 const rows = () => within(screen.getByRole('list', { name: 'Queue' })).getAllByRole('listitem');
 const titles = () => rows().map((r) => within(r).getAllByText(/^Song /)[0]!.textContent);
-const marked = () => rows().flatMap((r, i) => (r.querySelector('[aria-current="true"]') ? [i] : []));
+const marked = () =>
+  rows().flatMap((r, i) => (r.querySelector('[aria-current="true"]') ? [i] : []));
 
 async function openQueue(f: PlayerScreenFixture) {
   f.show({ '/home': QueuePage });
@@ -35,7 +39,9 @@ async function openQueue(f: PlayerScreenFixture) {
 
 describe('QueuePage', () => {
   it('lists the loaded songs in loaded order under its title, marking the current one, also while shuffled', async () => {
-    const f = await setUpPlayerScreens([5, 3, 9, 1].map((id) => ({ _id: id, title: `Song ${id}` })));
+    const f = await setUpPlayerScreens(
+      [5, 3, 9, 1].map((id) => ({ _id: id, title: `Song ${id}` })),
+    );
     await f.loadQueue(9);
     await act(() => f.player.setShuffleModeEnabled(true));
     await openQueue(f);
@@ -71,7 +77,9 @@ describe('QueuePage', () => {
   });
 
   it('builds rows only for what is in view of a long queue', async () => {
-    const f = await setUpPlayerScreens(Array.from({ length: 50_000 }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })));
+    const f = await setUpPlayerScreens(
+      Array.from({ length: 50_000 }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })),
+    );
     await f.loadQueue(1);
     await openQueue(f);
     expect(rows().length).toBeGreaterThan(0);

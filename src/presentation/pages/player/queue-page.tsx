@@ -33,11 +33,19 @@ export function QueuePage() {
   return (
     <PageScaffold title="Queue" theme={theme}>
       <Box ref={scroller} data-testid="queue-scroller" sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: 960, mx: 'auto' }}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           <Box
             component="ul"
             aria-label="Queue"
-            sx={{ m: 0, p: 0, position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${rows[0]?.start ?? 0}px)` }}
+            sx={{
+              m: 0,
+              p: 0,
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${rows[0]?.start ?? 0}px)`,
+            }}
           >
             {rows.map((row) => (
               <Box component="li" key={row.key} sx={{ listStyle: 'none' }}>
