@@ -295,7 +295,7 @@ function Expanded({
           {track.title}
         </Typography>
         <Box sx={{ height: 4, flex: 'none' }} />
-        <Typography noWrap variant="body2" sx={{ color: '#BDBDBD', flex: 'none' }}>
+        <Typography noWrap variant="body2" sx={{ color: '#9E9E9E', flex: 'none' }}>
           {artistLine(track.artist)}
         </Typography>
         <Box sx={{ height: 20, flex: 'none' }} />
