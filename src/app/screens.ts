@@ -4,6 +4,7 @@ import { ScanPage } from '../presentation/pages/config/scan-page';
 import { SettingsPage } from '../presentation/pages/config/settings-page';
 import { ThemesPage } from '../presentation/pages/config/themes-page';
 import { HomePage } from '../presentation/pages/home/home-page';
+import { QueuePage } from '../presentation/pages/player/queue-page';
 import { SplashPage } from '../presentation/pages/splash-page';
 
 /** Hands the router the screens behind its route names. */
@@ -15,5 +16,6 @@ export function configureScreens(): void {
     '/settings': SettingsPage,
     '/scan': ScanPage,
     '/about': AboutPage,
+    '/queue': QueuePage,
   });
 }

@@ -34,6 +34,7 @@ import { useFeedback } from '../../../platform/feedback/feedback-overlay';
 import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
 import { sendEmail } from '../../../platform/mail/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
+import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useThemeColor } from '../../components/use-theme-color';
 
@@ -115,6 +116,7 @@ export function HomePage() {
           </Box>
         )}
       </Box>
+      <PlayerBottomAppBar />
       <HomeDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
