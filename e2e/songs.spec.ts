@@ -72,3 +72,16 @@ test('a tap on a song plays it and marks its row; share hands the file to the sh
   expect(shared).toEqual([expect.objectContaining({ text: first })]);
   expect((shared[0] as { type: string }).type).toMatch(/^audio\//);
 });
+
+test('space plays and pauses from anywhere but a control', async ({ page }) => {
+  const songs = await openHome(page);
+  const first = (await titles(page))[0]!;
+  await songs.getByRole('button', { name: first, exact: true }).click();
+  const bar = page.locator('[data-route="/home"]');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Space');
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await page.keyboard.press('Space');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+});

@@ -11,6 +11,7 @@ import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizatio
 import { AppLocalizationsContext } from '../l10n/localizations-context';
 import { LanguageCubit } from '../state/language/language-cubit';
 import { ToastHost } from '../platform/toast/toast-host';
+import { PlaybackKeys } from '../presentation/components/playback-keys';
 import { ThemeBloc } from '../state/theme/theme-bloc';
 
 const THEME_FADE_MS = 200;
@@ -22,9 +23,14 @@ function useThemeVersion(): number {
   useEffect(() => {
     const sub = bloc.stream.subscribe(() => {
       const bump = () => setVersion((v) => v + 1);
-      const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+      const doc = document as Document & { startViewTransition?: (cb: () => void) => ViewTransition };
       if (typeof doc.startViewTransition === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
-        doc.startViewTransition(() => flushSync(bump));
+        const fade = doc.startViewTransition(() => flushSync(bump));
+        // A theme change passes through two states at once, so the first fade is cut short; that is no failure.
+        const ignore = () => {};
+        fade.ready.catch(ignore);
+        fade.finished.catch(ignore);
+        fade.updateCallbackDone.catch(ignore);
       } else {
         bump();
       }
@@ -59,6 +65,7 @@ export function MyApp() {
       <AppLocalizationsContext.Provider value={strings}>
         <Navigator initialRoute="/" generateRoute={AppRouter.generateRoute} />
         <ToastHost />
+        <PlaybackKeys />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>
   );

@@ -5,6 +5,7 @@ import { SettingsPage } from '../presentation/pages/config/settings-page';
 import { ThemesPage } from '../presentation/pages/config/themes-page';
 import { HomePage } from '../presentation/pages/home/home-page';
 import { PlayerPage } from '../presentation/pages/player/player-page';
+import { QueuePage } from '../presentation/pages/player/queue-page';
 import { SplashPage } from '../presentation/pages/splash-page';
 
 /** Hands the router the screens behind its route names. */
@@ -17,5 +18,6 @@ export function configureScreens(): void {
     '/scan': ScanPage,
     '/about': AboutPage,
     '/player': PlayerPage,
+    '/queue': QueuePage,
   });
 }

@@ -26,7 +26,7 @@ export function MusicNotePlaceholder({
         alignItems: 'center',
         justifyContent: 'center',
         flex: 'none',
-        color: alpha('#FFFFFF', 0.8),
+        color: 'text.secondary',
       }}
     >
       <MusicNoteIcon sx={{ fontSize: iconSize }} />

@@ -1,16 +1,7 @@
 import type { AppBox } from '../../box/app-box';
-import { SongSortField, SortOrder, type MediaLibrary } from '../../../platform/media/media-library';
+import { SortOrder, type MediaLibrary } from '../../../platform/media/media-library';
 import type { ArtistInfo, SongInfo } from '../../../platform/media/media-records';
-
-const SORT_FIELDS = [
-  SongSortField.title,
-  SongSortField.artist,
-  SongSortField.album,
-  SongSortField.duration,
-  SongSortField.dateAdded,
-  SongSortField.size,
-  SongSortField.displayName,
-] as const;
+import { SORT_FIELDS } from '../../../platform/media/song-order';
 const SORT_ORDERS = [SortOrder.ascending, SortOrder.descending] as const;
 
 function pick<T>(table: readonly T[], index: number, what: string): T {

@@ -34,6 +34,7 @@ import { useFeedback } from '../../../platform/feedback/feedback-overlay';
 import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
 import { sendEmail } from '../../../platform/mail/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
+import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useThemeColor } from '../../components/use-theme-color';
 
@@ -115,6 +116,7 @@ export function HomePage() {
           </Box>
         )}
       </Box>
+      <PlayerBottomAppBar />
       <HomeDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
@@ -219,6 +221,18 @@ function HomeDrawer({
   onOpen: (route: string) => void;
 }) {
   const fg = theme.palette.onSurface;
+  // Coming back from a pushed page leaves focus outside the open drawer, where its own
+  // Escape handling cannot hear it; listen on the document while this page is on top.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (container()?.closest('[inert]')) return;
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose, container]);
   return (
     <Drawer
       open={open}

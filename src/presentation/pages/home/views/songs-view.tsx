@@ -3,7 +3,7 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { sl } from '../../../../core/di/service-locator';
@@ -107,12 +107,14 @@ export function SongsView() {
 }
 
 function PlayButton({ label, icon, onClick }: { label: string; icon: React.ReactNode; onClick: () => void }) {
+  // White at 10 % on the dark themes; on the light one the same veil in black, or it would vanish.
+  const veil = useTheme().palette.text.primary;
   return (
     <Tooltip title={label}>
       <Button
         aria-label={label}
         onClick={onClick}
-        sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha('#FFFFFF', 0.1), color: 'text.primary', '&:hover': { bgcolor: alpha('#FFFFFF', 0.18) } }}
+        sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha(veil, 0.1), color: 'text.primary', '&:hover': { bgcolor: alpha(veil, 0.18) } }}
       >
         {icon}
       </Button>

@@ -1,0 +1,39 @@
+import { useEffect, useMemo } from 'react';
+import { sl } from '../../core/di/service-locator';
+import { useObservable } from '../../core/state/use-observable';
+import { useUnit } from '../../core/state/units-provider';
+import { MusicPlayer } from '../../data/repositories/player/music-player';
+import { PlayerBloc } from '../../state/player/player-bloc';
+import { PlayerPause, PlayerPlay } from '../../state/player/player-event';
+
+/** Keys that do their own thing with a space: typing, buttons, sliders, menus. */
+export function ownsSpace(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  return !!target.closest('input, textarea, select, button, a[href], [role="button"], [role="slider"], [role="radio"], [role="tab"], [role="menuitem"], [role="dialog"]');
+}
+
+/**
+ * Space plays or pauses from anywhere on a desktop. The player screen handles its own
+ * keys, so this stays quiet while it is on top.
+ */
+export function PlaybackKeys() {
+  const bloc = useUnit(PlayerBloc);
+  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const playing = useObservable(player.playing);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.code !== 'Space' || e.repeat || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (ownsSpace(e.target)) return;
+      const top = document.querySelector('[data-route]:not([aria-hidden="true"])');
+      if (top?.getAttribute('data-route') === '/player') return;
+      e.preventDefault();
+      void bloc.add(playing ? new PlayerPause() : new PlayerPlay());
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [bloc, playing]);
+
+  return null;
+}

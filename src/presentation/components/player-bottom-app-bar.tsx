@@ -1,0 +1,334 @@
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
+import { sl } from '../../core/di/service-locator';
+import { useNavigator } from '../../core/router/navigator';
+import { useObservable } from '../../core/state/use-observable';
+import { useUnit } from '../../core/state/units-provider';
+import { MusicPlayer } from '../../data/repositories/player/music-player';
+import { RecentsRepository } from '../../data/repositories/recents/recents-repository';
+import { currentItemOf, type SequenceState } from '../../platform/audio/audio-engine';
+import type { TrackMetadata } from '../../platform/audio/track-metadata';
+import { PlayerBloc } from '../../state/player/player-bloc';
+import {
+  PlayerNext,
+  PlayerPause,
+  PlayerPlay,
+  PlayerPrevious,
+} from '../../state/player/player-event';
+import { ArtworkView } from './artwork-view';
+import { MusicNotePlaceholder } from './music-note-placeholder';
+import { SeekBar } from './seek-bar';
+import { artistLine } from './song-list-tile';
+import { SwipeSong } from './swipe-song';
+import { useThemeColor } from './use-theme-color';
+
+export const COLLAPSED_HEIGHT = 60;
+export const EXPANDED_HEIGHT = 216;
+/** How far a pointer moves before a press counts as a drag rather than a tap. */
+const DRAG_SLOP = 10;
+
+/** Keeps a press on a control from also counting as a tap or a drag of the bar. */
+function own(action?: () => void) {
+  return {
+    onClick: (e: SyntheticEvent) => {
+      e.stopPropagation();
+      action?.();
+    },
+    onPointerDown: (e: SyntheticEvent) => e.stopPropagation(),
+  };
+}
+
+interface Press {
+  id: number;
+  startX: number;
+  startY: number;
+  lastY: number;
+  dragging: boolean;
+}
+
+/**
+ * The mini player at the bottom of the library screens: the current song with play/pause
+ * and the queue, or, dragged up, a larger form with the seek bar and the transport controls.
+ * A tap elsewhere opens the player screen. While nothing is loaded it takes no space and
+ * brings back the queue of the last run.
+ *
+ * It lays itself over the bottom edge of the nearest positioned ancestor, so the page's body
+ * runs on beneath it.
+ */
+export function PlayerBottomAppBar() {
+  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const bloc = useUnit(PlayerBloc);
+  const navigator = useNavigator();
+  const theme = useThemeColor();
+  const sequence = useObservable(player.sequenceState);
+  const playing = useObservable(player.playing);
+  const [expanded, setExpanded] = useState(false);
+  const press = useRef<Press | null>(null);
+  const dragged = useRef(false);
+
+  // Every build without a queue asks for the last one; the player joins a restore under way.
+  useEffect(() => {
+    if (!sequence && player.loadedSongs.length === 0) {
+      player.restoreLastQueue(sl.get(RecentsRepository)).catch(() => {
+        // The bar simply stays hidden; the next build tries again.
+      });
+    }
+  });
+
+  if (!sequence) return null;
+  const track = currentItemOf(sequence)?.tag;
+
+  const isPlaying = playing === true;
+  const togglePlay = () => void bloc.add(isPlaying ? new PlayerPause() : new PlayerPlay());
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    press.current = {
+      id: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      lastY: e.clientY,
+      dragging: false,
+    };
+    dragged.current = false;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.dragging) {
+      const dx = Math.abs(e.clientX - p.startX);
+      const dy = Math.abs(e.clientY - p.startY);
+      if (dx >= DRAG_SLOP && dx > dy) {
+        // A sideways swipe belongs to the pages, and is no tap either.
+        press.current = null;
+        dragged.current = true;
+        return;
+      }
+      if (dy < DRAG_SLOP) return;
+      p.dragging = true;
+      dragged.current = true;
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    }
+    const delta = e.clientY - p.lastY;
+    p.lastY = e.clientY;
+    // Downward collapses; upward, and an update without vertical movement, expands.
+    setExpanded(!(delta > 0));
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    if (press.current?.id === e.pointerId) press.current = null;
+  };
+  const onClick = () => {
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    navigator.push('/player');
+  };
+
+  return (
+    <Box
+      data-testid="player-bottom-app-bar"
+      data-expanded={expanded ? 'true' : 'false'}
+      role="group"
+      aria-label={track?.title}
+      tabIndex={0}
+      onClick={onClick}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          navigator.push('/player');
+        } else if (e.target === e.currentTarget && (e.key === 'ArrowUp' || e.key === 'ArrowDown')) {
+          e.preventDefault();
+          setExpanded(e.key === 'ArrowUp');
+        }
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 2,
+        height: expanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT,
+        transition: 'height 150ms ease',
+        bgcolor: theme.primaryColor,
+        color: theme.palette.onSurface,
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+        overflow: 'hidden',
+        boxShadow: `0 -2px 12px ${alpha('#000000', 0.35)}`,
+        cursor: 'pointer',
+        // Vertical moves are ours (expand/collapse); sideways ones scroll the pages.
+        touchAction: 'pan-x',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        '&:focus-visible': { outline: `2px solid ${theme.palette.primary}`, outlineOffset: -2 },
+      }}
+    >
+      {expanded && track ? (
+        <Expanded
+          track={track}
+          player={player}
+          playing={isPlaying}
+          onPlay={togglePlay}
+          onPrevious={() => void bloc.add(new PlayerPrevious())}
+          onNext={() => void bloc.add(new PlayerNext())}
+        />
+      ) : (
+        <Collapsed
+          sequence={sequence}
+          playing={isPlaying}
+          onPlay={togglePlay}
+          onQueue={() => navigator.push('/queue')}
+        />
+      )}
+    </Box>
+  );
+}
+
+function Collapsed({
+  sequence,
+  playing,
+  onPlay,
+  onQueue,
+}: {
+  sequence: SequenceState;
+  playing: boolean;
+  onPlay: () => void;
+  onQueue: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        height: COLLAPSED_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        px: '20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <SwipeSong sequenceState={sequence} />
+      <IconButton aria-label={playing ? 'Pause' : 'Play'} color="inherit" {...own(onPlay)}>
+        {playing ? <PauseIcon /> : <PlayArrowIcon />}
+      </IconButton>
+      <IconButton aria-label="Queue" color="inherit" edge="end" {...own(onQueue)}>
+        <QueueMusicIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+const controlSx = { color: '#FFFFFF', p: '4px', '& svg': { fontSize: 40 } } as const;
+
+function Expanded({
+  track,
+  player,
+  playing,
+  onPlay,
+  onPrevious,
+  onNext,
+}: {
+  track: TrackMetadata;
+  player: MusicPlayer;
+  playing: boolean;
+  onPlay: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <Box sx={{ position: 'relative', height: EXPANDED_HEIGHT, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <ArtworkView
+          id={Number(track.id)}
+          kind="song"
+          size={10000}
+          quality={50}
+          keepOldArtwork
+          width="100%"
+          height="100%"
+          placeholder={<MusicNotePlaceholder width="100%" height="100%" iconSize={100} />}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backdropFilter: 'blur(20px)',
+          WebkitBackdropFilter: 'blur(20px)',
+          bgcolor: alpha('#000000', 0.5),
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 16,
+          left: 16,
+          right: 16,
+          bottom: 0,
+          maxWidth: 720,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        <Typography
+          noWrap
+          sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, lineHeight: 1.3, flex: 'none' }}
+        >
+          {track.title}
+        </Typography>
+        <Box sx={{ height: 4, flex: 'none' }} />
+        <Typography noWrap variant="body2" sx={{ color: '#9E9E9E', flex: 'none' }}>
+          {artistLine(track.artist)}
+        </Typography>
+        <Box sx={{ height: 20, flex: 'none' }} />
+        <Box sx={{ flex: 'none', mx: '4px' }} {...own()}>
+          <SeekBar player={player} />
+        </Box>
+        <Box sx={{ height: 20, flex: 'none' }} />
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: '20px',
+            flex: 'none',
+          }}
+        >
+          <Tooltip title="Previous">
+            <IconButton aria-label="Previous" sx={controlSx} {...own(onPrevious)}>
+              <SkipPreviousIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Play/Pause">
+            <IconButton aria-label={playing ? 'Pause' : 'Play'} sx={controlSx} {...own(onPlay)}>
+              {playing ? <PauseIcon /> : <PlayArrowIcon />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Next">
+            <IconButton aria-label="Next" sx={controlSx} {...own(onNext)}>
+              <SkipNextIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
