@@ -92,20 +92,21 @@ test('keys drive the player on a desktop, also after a click left a button focus
   const title = player.getByRole('heading', { level: 2 });
   await expect(playPause).toHaveAttribute('aria-pressed', 'true');
   // A button the mouse left focused does not take space away from play/pause.
-  await player.getByRole('button', { name: 'Repeat' }).click();
-  const mode = await player.getByRole('button', { name: 'Repeat' }).getAttribute('data-mode');
+  const repeat = player.getByRole('button', { name: 'Repeat' });
+  const initial = await repeat.getAttribute('data-mode');
+  await repeat.click();
+  await expect(repeat).not.toHaveAttribute('data-mode', initial!);
+  const mode = await repeat.getAttribute('data-mode');
   await page.keyboard.press('Space');
   await expect(playPause).toHaveAttribute('aria-pressed', 'false');
-  await expect(player.getByRole('button', { name: 'Repeat' })).toHaveAttribute('data-mode', mode!);
+  await expect(repeat).toHaveAttribute('data-mode', mode!);
 
-  const before = seconds(await elapsed.innerText());
+  const at = seconds(await elapsed.innerText());
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
-  await expect
-    .poll(async () => seconds(await elapsed.innerText()))
-    .toBeGreaterThanOrEqual(before + 19);
+  await expect.poll(async () => seconds(await elapsed.innerText())).toBeGreaterThanOrEqual(at + 19);
   await page.keyboard.press('ArrowLeft');
-  await expect.poll(async () => seconds(await elapsed.innerText())).toBeLessThan(before + 19);
+  await expect.poll(async () => seconds(await elapsed.innerText())).toBeLessThan(at + 19);
 
   await page.keyboard.press('Shift+ArrowRight');
   await expect(title).not.toHaveText('Lanterns on the Water');
