@@ -15,7 +15,11 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The glob below already takes every asset; listing them again would add them twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Lyrando',
         short_name: 'Lyrando',
@@ -30,10 +34,9 @@ export default defineConfig({
           { src: 'assets/icon/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,jpg,json,woff2,woff,mp3,flac,wav,ogg,m4a}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-        navigateFallback: 'index.html',
       },
     }),
   ],

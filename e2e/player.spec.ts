@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { serveRanges } from './serve-ranges';
 
 async function openPlayer(page: Page, title: string) {
-  await serveRanges(page);
   await page.goto('./');
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
   const songs = page.getByRole('tabpanel', { name: 'Songs' });

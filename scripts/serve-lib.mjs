@@ -62,3 +62,27 @@ export function resolveRequest(root, url, isFile) {
   }
   return null;
 }
+
+/**
+ * Reads a single-range Range header against a file of `size` bytes: the inclusive byte
+ * span to send, 'unsatisfiable' for a range past the end, or null to send the whole file
+ * (no header, several ranges, or a header we do not understand).
+ */
+export function parseRange(header, size) {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start;
+  let end;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { cacheControl, contentType, resolveRequest } from './serve-lib.mjs';
+import { cacheControl, contentType, parseRange, resolveRequest } from './serve-lib.mjs';
 
 const root = path.resolve('/srv/dist');
 const files = new Set(['index.html', 'assets/index-AbCd1234.js', 'assets/icon/icon.png', 'demo/a b.mp3'].map((f) => path.join(root, f)));
@@ -33,5 +33,23 @@ describe('static server', () => {
     expect(cacheControl('assets/index-AbCd1234.js')).toContain('immutable');
     expect(cacheControl('index.html')).toBe('no-cache');
     expect(cacheControl('sw.js')).toBe('no-cache');
+  });
+});
+
+describe('byte ranges', () => {
+  it.each([
+    [undefined, null],
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: 999 }],
+    ['bytes=900-5000', { start: 900, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=-5000', { start: 0, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=50-10', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=0-1,5-9', null],
+    ['items=0-1', null],
+  ])('%s of 1000 bytes -> %o', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
   });
 });

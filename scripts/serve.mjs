@@ -5,7 +5,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { resolveRequest, contentType, cacheControl } from './serve-lib.mjs';
+import { resolveRequest, contentType, cacheControl, parseRange } from './serve-lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const args = process.argv.slice(2);
@@ -34,12 +34,25 @@ const server = http.createServer((req, res) => {
     return;
   }
   const stat = fs.statSync(file);
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': contentType(file),
-    'Content-Length': stat.size,
     'Cache-Control': cacheControl(path.relative(root, file)),
     'X-Content-Type-Options': 'nosniff',
-  });
+    // Media elements seek by asking for byte ranges; without them a song cannot be sought.
+    'Accept-Ranges': 'bytes',
+  };
+  const range = parseRange(req.headers.range, stat.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stat.size}` }).end();
+    return;
+  }
+  if (range) {
+    res.writeHead(206, { ...headers, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${stat.size}` });
+    if (req.method === 'HEAD') res.end();
+    else fs.createReadStream(file, { start: range.start, end: range.end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(file).pipe(res);
 });
