@@ -14,6 +14,8 @@ type Win = { harness: { screensBench: typeof screensBench } };
 const SPLASH_MS = 1000;
 /** Frames over which the list is scrolled from its top to its bottom. */
 const SCROLL_FRAMES = 600;
+/** Further starts of the app on the same library after the first. */
+const AGAIN = 3;
 const VIEWPORT = { width: 412, height: 915 };
 const ROWS = '[data-route="/home"] [role="tabpanel"] ul > li';
 
@@ -43,7 +45,11 @@ interface Figures {
   scanMs: number;
   rescanMs: number;
   firstRowsMs: number;
+  /** The same on the next starts, with the service worker and caches in place. */
+  againMs: number[];
   quietMs: number;
+  cssRulesTop: number;
+  cssRulesEnd: number;
   sortMs: number;
   nodesTop: number;
   nodesBottom: number;
@@ -74,6 +80,21 @@ const songsPanel = (page: Page) => page.locator('[data-route="/home"] [role="tab
 
 async function domNodes(page: Page): Promise<number> {
   return songsPanel(page).evaluate((el) => el.querySelectorAll('*').length);
+}
+
+/** Style rules in the document: they too must not grow with the rows scrolled past. */
+function cssRules(page: Page): Promise<number> {
+  return page.evaluate(() => [...document.styleSheets].reduce((k, sheet) => k + sheet.cssRules.length, 0));
+}
+
+/** Navigates to the app and waits for the first frame with song rows; its time from navigation start. */
+async function start(page: Page, origin: string, n: number): Promise<number> {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as unknown as { probe: { firstRows?: number } }).probe.firstRows !== undefined, null, { timeout: 120000 });
+  const ms = await page.evaluate(() => (window as unknown as { probe: { firstRows: number } }).probe.firstRows);
+  const heading = await songsPanel(page).getByRole('heading', { name: /^\d+ songs$/ }).innerText();
+  if (Number(heading.split(' ')[0]) !== n) throw new Error(`the songs tab says "${heading}", not ${n}`);
+  return ms;
 }
 
 /** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
@@ -197,16 +218,18 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     // tsx names nested functions with a __name helper, which the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(pageProbe, ROWS);
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => (window as unknown as { probe: { firstRows?: number } }).probe.firstRows !== undefined, null, { timeout: 120000 });
-    const firstRowsMs = await page.evaluate(() => (window as unknown as { probe: { firstRows: number } }).probe.firstRows);
-    const heading = await songsPanel(page).getByRole('heading', { name: /^\d+ songs$/ }).innerText();
-    if (Number(heading.split(' ')[0]) !== n) throw new Error(`the songs tab says "${heading}", not ${n}`);
+    const firstRowsMs = await start(page, origin, n);
     // Let the entrance animation and the start's background rescan finish first.
     const quietMs = await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs));
-    const start = await page.evaluate(() => (window as unknown as { probe: { tasks: { start: number; duration: number }[] } }).probe.tasks);
-    const startTasks = start.filter((t) => t.start <= firstRowsMs);
+    const tasks = await page.evaluate(() => (window as unknown as { probe: { tasks: { start: number; duration: number }[] } }).probe.tasks);
+    const startTasks = tasks.filter((t) => t.start <= firstRowsMs);
+    const againMs: number[] = [];
+    for (let i = 0; i < AGAIN; i++) {
+      againMs.push(await start(page, origin, n));
+      await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs));
+    }
     const nodesTop = await domNodes(page);
+    const cssRulesTop = await cssRules(page);
 
     const sortMs = await applySort(page);
     await waitQuiet(page, 1000, 1000);
@@ -215,11 +238,15 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     const nodesBottom = await domNodes(page);
     const scrollSame = sameStep === undefined ? undefined : await scroll(page, sameStep);
     const nodesMax = Math.max(nodesTop, nodesBottom, await domNodes(page));
+    const cssRulesEnd = await cssRules(page);
     return {
       n,
       ...lib,
       firstRowsMs,
+      againMs,
       quietMs,
+      cssRulesTop,
+      cssRulesEnd,
       sortMs,
       nodesTop,
       nodesBottom,
@@ -235,6 +262,7 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
 }
 
 const f = (x: number, d = 0) => x.toFixed(d);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function table(base: Figures, big: Figures) {
   const rows: [string, number, number, number?][] = [
@@ -242,9 +270,15 @@ function table(base: Figures, big: Figures) {
     ['  the same less the 1 s splash, ms', base.firstRowsMs - SPLASH_MS, big.firstRowsMs - SPLASH_MS],
     ['  main-thread tasks > 50 ms until then', base.startLongTasks, big.startLongTasks],
     ['  longest of them, ms', base.startLongestTaskMs, big.startLongestTaskMs],
+    [`the next ${AGAIN} starts (service worker in place): median ms`, median(base.againMs), median(big.againMs)],
+    ['  the same less the 1 s splash, ms', median(base.againMs) - SPLASH_MS, median(big.againMs) - SPLASH_MS],
+    ['  slowest of them, ms', Math.max(...base.againMs), Math.max(...big.againMs)],
     ['apply sort (Size, desc): click to new first row, ms', base.sortMs, big.sortMs],
     ['DOM nodes in the songs panel, at the top', base.nodesTop, big.nodesTop],
     ['DOM nodes in the songs panel, at the bottom', base.nodesBottom, big.nodesBottom],
+    ['DOM nodes in the songs panel, the most seen', base.nodesMax, big.nodesMax],
+    ['CSS rules in the document, before scrolling', base.cssRulesTop, big.cssRulesTop],
+    ['CSS rules in the document, after scrolling', base.cssRulesEnd, big.cssRulesEnd],
     [`scroll top to bottom in ${SCROLL_FRAMES} frames: px a frame`, base.scrollAll.pxPerFrame, big.scrollAll.pxPerFrame],
     ['  frames over 50 ms', base.scrollAll.longFrames, big.scrollAll.longFrames],
     ['  longest frame, ms', base.scrollAll.longestMs, big.scrollAll.longestMs, 1],
@@ -285,7 +319,13 @@ async function main() {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, LYRANDO_HARNESS: '1' } });
   if (build.status !== 0) throw new Error('build failed');
   const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let serverErr = '';
+  server.stderr.on('data', (d: Buffer) => (serverErr += d.toString()));
+  let closing = false;
+  server.on('exit', (code, signal) => {
+    if (!closing) console.error(`the file server stopped (code ${code}, signal ${signal}) ${serverErr}`);
+  });
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
   try {
     await new Promise((r) => setTimeout(r, 500));
@@ -298,6 +338,7 @@ async function main() {
     table(base, big);
     console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
   } finally {
+    closing = true;
     await browser.close();
     server.kill();
   }
