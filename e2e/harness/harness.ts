@@ -4,12 +4,14 @@ import { audio } from './audio';
 import { boxHarness } from './box';
 import { media } from './media';
 import { mediaBench } from './media-bench';
+import { screensBench } from './screens-bench';
 
 const modules: Record<string, unknown> = {};
 modules.audio = audio;
 modules.box = boxHarness;
 modules.media = media;
 modules.mediaBench = mediaBench;
+modules.screensBench = screensBench;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;
 
 const statusLine = document.getElementById('status');

@@ -174,8 +174,10 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
                 left: 0,
                 right: 0,
                 listStyle: 'none',
-                transform: `translateY(${item.start - headerHeight}px)`,
               }}
+              // Inline, not in sx: a style rule per row offset would grow the style sheet
+              // with every row scrolled past, and each new rule costs a style recalculation.
+              style={{ transform: `translateY(${item.start - headerHeight}px)` }}
             >
               <Box sx={order >= 0 ? { animation: `${flipIn} 500ms ease both`, animationDelay: `${order * 50}ms`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } : undefined}>
                 <SongListTile song={songs[item.index]!} songs={songs} showLeading />

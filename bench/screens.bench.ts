@@ -1,0 +1,350 @@
+// The songs tab in Chromium over a large library, beside a small one measured in the same
+// run: the time from navigation to the first song rows, the time to apply a sort, the DOM
+// nodes the list keeps, and the frames while the list is scrolled from top to bottom.
+// SCREENS_SIZES=500,50000 (the default) picks the baseline size and the large size.
+import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type { screensBench } from '../e2e/harness/screens-bench';
+
+type Win = { harness: { screensBench: typeof screensBench } };
+
+/** The splash stays this long before the home screen is shown. */
+const SPLASH_MS = 1000;
+/** Frames over which the list is scrolled from its top to its bottom. */
+const SCROLL_FRAMES = 600;
+/** Further starts of the app on the same library after the first. */
+const AGAIN = 3;
+const VIEWPORT = { width: 412, height: 915 };
+const ROWS = '[data-route="/home"] [role="tabpanel"] ul > li';
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+
+interface ScrollFigures {
+  frames: number;
+  pxPerFrame: number;
+  longFrames: number;
+  longestMs: number;
+  p95Ms: number;
+  medianMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+interface Figures {
+  n: number;
+  writeMs: number;
+  scanMs: number;
+  rescanMs: number;
+  firstRowsMs: number;
+  /** The same on the next starts, with the service worker and caches in place. */
+  againMs: number[];
+  quietMs: number;
+  cssRulesTop: number;
+  cssRulesEnd: number;
+  sortMs: number;
+  nodesTop: number;
+  nodesBottom: number;
+  nodesMax: number;
+  scrollAll: ScrollFigures;
+  scrollSame?: ScrollFigures;
+  startLongTasks: number;
+  startLongestTaskMs: number;
+}
+
+// Runs in the page before the app: notes the first frame that has song rows in it, and
+// every main-thread task over 50 ms from the start on.
+function pageProbe(rows: string) {
+  const w = window as unknown as { probe: { firstRows?: number; tasks: { start: number; duration: number }[] } };
+  w.probe = { tasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    if (document.querySelector(rows)) w.probe.firstRows = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** The songs panel: the tab panel holding the "Songs" scroll container. */
+const songsPanel = (page: Page) => page.locator('[data-route="/home"] [role="tabpanel"]').filter({ has: page.locator('[aria-label="Songs"]') });
+
+async function domNodes(page: Page): Promise<number> {
+  return songsPanel(page).evaluate((el) => el.querySelectorAll('*').length);
+}
+
+/** Style rules in the document: they too must not grow with the rows scrolled past. */
+function cssRules(page: Page): Promise<number> {
+  return page.evaluate(() => [...document.styleSheets].reduce((k, sheet) => k + sheet.cssRules.length, 0));
+}
+
+/** Navigates to the app and waits for the first frame with song rows; its time from navigation start. */
+async function start(page: Page, origin: string, n: number): Promise<number> {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as unknown as { probe: { firstRows?: number } }).probe.firstRows !== undefined, null, { timeout: 120000 });
+  const ms = await page.evaluate(() => (window as unknown as { probe: { firstRows: number } }).probe.firstRows);
+  const heading = await songsPanel(page).getByRole('heading', { name: /^\d+ songs$/ }).innerText();
+  if (Number(heading.split(' ')[0]) !== n) throw new Error(`the songs tab says "${heading}", not ${n}`);
+  return ms;
+}
+
+/** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
+function waitQuiet(page: Page, quiet: number, atLeast: number): Promise<number> {
+  return page.evaluate(
+    ([q, min]) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let last = t0;
+        let calm = t0;
+        const tick = (t: number) => {
+          if (t - last > 50) calm = t;
+          last = t;
+          if ((t - calm >= q && t - t0 >= min) || t - t0 > 60000) resolve(t - t0);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [quiet, atLeast] as const,
+  );
+}
+
+/**
+ * Scrolls the list by setting scrollTop once per animation frame: to the bottom over
+ * SCROLL_FRAMES frames, or by `step` px a frame when given.
+ */
+function scroll(page: Page, step?: number): Promise<ScrollFigures> {
+  return page.evaluate(
+    ([frames, stepPx, rows]) =>
+      new Promise<ScrollFigures>((resolve, reject) => {
+        const panel = [...document.querySelectorAll('[data-route="/home"] [role="tabpanel"]')].find((p) => p.querySelector('[aria-label="Songs"]'))!;
+        const el = panel.querySelector<HTMLElement>('[aria-label="Songs"]')!;
+        el.scrollTop = 0;
+        const range = el.scrollHeight - el.clientHeight;
+        const px = stepPx ?? range / frames;
+        const tasks: number[] = [];
+        const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+        obs.observe({ type: 'longtask' });
+        const stamps: number[] = [];
+        let i = 0;
+        const tick = (t: number) => {
+          stamps.push(t);
+          if (i < frames) {
+            i++;
+            el.scrollTop = Math.min(range, Math.round(px * i));
+            requestAnimationFrame(tick);
+            return;
+          }
+          // Rows must be there at the end, or the figures are of an empty list.
+          if (!document.querySelector(rows)) return reject(new Error('no rows after scrolling'));
+          setTimeout(() => {
+            obs.disconnect();
+            const gaps = stamps.slice(1).map((s, k) => s - stamps[k]!);
+            const sorted = [...gaps].sort((a, b) => a - b);
+            const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!;
+            resolve({
+              frames: gaps.length,
+              pxPerFrame: px,
+              longFrames: gaps.filter((g) => g > 50).length,
+              longestMs: sorted[sorted.length - 1]!,
+              p95Ms: at(0.95),
+              medianMs: at(0.5),
+              longTasks: tasks.length,
+              longestTaskMs: Math.max(0, ...tasks),
+            });
+          }, 100);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [SCROLL_FRAMES, step, ROWS] as const,
+  );
+}
+
+/** Applies "Size, Desc or greater" in the sort sheet; the time from the click on Apply to the frame whose first row has changed. */
+async function applySort(page: Page): Promise<number> {
+  const panel = songsPanel(page);
+  await panel.getByRole('button', { name: 'Sort by' }).click();
+  await page.getByRole('radio', { name: 'Size' }).check();
+  await page.getByRole('radio', { name: 'Desc or greater' }).check();
+  const watch = page.evaluate(
+    (rows) =>
+      new Promise<number>((resolve, reject) => {
+        const title = () => {
+          const li = document.querySelector(rows);
+          return li?.querySelector('[role="button"]')?.getAttribute('aria-label') ?? li?.textContent ?? null;
+        };
+        const before = title();
+        let t0 = -1;
+        document.addEventListener(
+          'click',
+          (e) => {
+            if ((e.target as Element).closest('button')?.textContent?.trim() === 'Apply') t0 = performance.now();
+          },
+          { capture: true },
+        );
+        const tick = (t: number) => {
+          if (t0 >= 0 && title() !== before) resolve(t - t0);
+          else if (t0 >= 0 && t - t0 > 60000) reject(new Error('the first row did not change'));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    ROWS,
+  );
+  await page.getByRole('button', { name: 'Apply' }).click();
+  return watch;
+}
+
+async function measure(browser: Browser, origin: string, n: number, sameStep?: number): Promise<Figures> {
+  // A fresh context: empty storage, so nothing of the other size is left behind.
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const prep = await context.newPage();
+    await prep.goto(`${origin}/e2e/harness/index.html`);
+    await prep.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const lib = await prep.evaluate((k) => (window as unknown as Win).harness.screensBench.prepareLibrary(k), n);
+    if (lib.songs !== n) throw new Error(`the library indexed ${lib.songs} of ${n} songs`);
+    await prep.close();
+
+    const page = await context.newPage();
+    // tsx names nested functions with a __name helper, which the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(pageProbe, ROWS);
+    const firstRowsMs = await start(page, origin, n);
+    // Let the entrance animation and the start's background rescan finish first.
+    const quietMs = await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs));
+    const tasks = await page.evaluate(() => (window as unknown as { probe: { tasks: { start: number; duration: number }[] } }).probe.tasks);
+    const startTasks = tasks.filter((t) => t.start <= firstRowsMs);
+    const againMs: number[] = [];
+    for (let i = 0; i < AGAIN; i++) {
+      againMs.push(await start(page, origin, n));
+      await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs));
+    }
+    const nodesTop = await domNodes(page);
+    const cssRulesTop = await cssRules(page);
+
+    const sortMs = await applySort(page);
+    await waitQuiet(page, 1000, 1000);
+
+    const scrollAll = await scroll(page);
+    const nodesBottom = await domNodes(page);
+    const scrollSame = sameStep === undefined ? undefined : await scroll(page, sameStep);
+    const nodesMax = Math.max(nodesTop, nodesBottom, await domNodes(page));
+    const cssRulesEnd = await cssRules(page);
+    return {
+      n,
+      ...lib,
+      firstRowsMs,
+      againMs,
+      quietMs,
+      cssRulesTop,
+      cssRulesEnd,
+      sortMs,
+      nodesTop,
+      nodesBottom,
+      nodesMax,
+      scrollAll,
+      scrollSame,
+      startLongTasks: startTasks.length,
+      startLongestTaskMs: Math.max(0, ...startTasks.map((t) => t.duration)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const f = (x: number, d = 0) => x.toFixed(d);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function table(base: Figures, big: Figures) {
+  const rows: [string, number, number, number?][] = [
+    ['navigation to first song rows, ms', base.firstRowsMs, big.firstRowsMs],
+    ['  the same less the 1 s splash, ms', base.firstRowsMs - SPLASH_MS, big.firstRowsMs - SPLASH_MS],
+    ['  main-thread tasks > 50 ms until then', base.startLongTasks, big.startLongTasks],
+    ['  longest of them, ms', base.startLongestTaskMs, big.startLongestTaskMs],
+    [`the next ${AGAIN} starts (service worker in place): median ms`, median(base.againMs), median(big.againMs)],
+    ['  the same less the 1 s splash, ms', median(base.againMs) - SPLASH_MS, median(big.againMs) - SPLASH_MS],
+    ['  slowest of them, ms', Math.max(...base.againMs), Math.max(...big.againMs)],
+    ['apply sort (Size, desc): click to new first row, ms', base.sortMs, big.sortMs],
+    ['DOM nodes in the songs panel, at the top', base.nodesTop, big.nodesTop],
+    ['DOM nodes in the songs panel, at the bottom', base.nodesBottom, big.nodesBottom],
+    ['DOM nodes in the songs panel, the most seen', base.nodesMax, big.nodesMax],
+    ['CSS rules in the document, before scrolling', base.cssRulesTop, big.cssRulesTop],
+    ['CSS rules in the document, after scrolling', base.cssRulesEnd, big.cssRulesEnd],
+    [`scroll top to bottom in ${SCROLL_FRAMES} frames: px a frame`, base.scrollAll.pxPerFrame, big.scrollAll.pxPerFrame],
+    ['  frames over 50 ms', base.scrollAll.longFrames, big.scrollAll.longFrames],
+    ['  longest frame, ms', base.scrollAll.longestMs, big.scrollAll.longestMs, 1],
+    ['  95th percentile frame, ms', base.scrollAll.p95Ms, big.scrollAll.p95Ms, 1],
+    ['  median frame, ms', base.scrollAll.medianMs, big.scrollAll.medianMs, 1],
+    ['  longtask entries', base.scrollAll.longTasks, big.scrollAll.longTasks],
+    ['  longest longtask, ms', base.scrollAll.longestTaskMs, big.scrollAll.longestTaskMs],
+  ];
+  if (big.scrollSame) {
+    const s = big.scrollSame;
+    const b = base.scrollAll;
+    rows.push(
+      [`scroll at the baseline's speed (${f(s.pxPerFrame, 1)} px a frame, ${SCROLL_FRAMES} frames): frames over 50 ms`, b.longFrames, s.longFrames],
+      ['  longest frame, ms', b.longestMs, s.longestMs, 1],
+      ['  95th percentile frame, ms', b.p95Ms, s.p95Ms, 1],
+      ['  longtask entries', b.longTasks, s.longTasks],
+    );
+  }
+  const label = Math.max(...rows.map((r) => r[0].length));
+  console.log(`${'figure'.padEnd(label)} | ${`${base.n} songs`.padStart(11)} | ${`${big.n} songs`.padStart(11)} | ratio`);
+  for (const [name, a, b, d] of rows) {
+    const ratio = a > 0 ? `${(b / a).toFixed(2)}×` : '–';
+    console.log(`${name.padEnd(label)} | ${f(a, d).padStart(11)} | ${f(b, d).padStart(11)} | ${ratio}`);
+  }
+  console.log(
+    `\nsetting up (not part of the figures): ${base.n} songs written in ${f(base.writeMs)} ms, indexed in ${f(base.scanMs)} ms, rescanned in ${f(base.rescanMs)} ms; ` +
+      `${big.n} songs written in ${f(big.writeMs)} ms, indexed in ${f(big.scanMs)} ms, rescanned in ${f(big.rescanMs)} ms`,
+  );
+  console.log(`waited for a quiet main thread after the first rows: ${f(base.quietMs)} ms and ${f(big.quietMs)} ms`);
+}
+
+async function main() {
+  const t0 = Date.now();
+  const exe = findChromium();
+  if (!exe) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const [baseN, bigN] = (process.env.SCREENS_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
+  console.log('building with the harness page …');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, LYRANDO_HARNESS: '1' } });
+  if (build.status !== 0) throw new Error('build failed');
+  const port = await freePort();
+  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let serverErr = '';
+  server.stderr.on('data', (d: Buffer) => (serverErr += d.toString()));
+  let closing = false;
+  server.on('exit', (code, signal) => {
+    if (!closing) console.error(`the file server stopped (code ${code}, signal ${signal}) ${serverErr}`);
+  });
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    const origin = `http://127.0.0.1:${port}`;
+    console.log(`songs tab in Chromium, viewport ${VIEWPORT.width}×${VIEWPORT.height}, a fresh browser context for each library`);
+    const base = await measure(browser, origin, baseN);
+    console.log(`${baseN} songs measured`);
+    const big = await measure(browser, origin, bigN, base.scrollAll.pxPerFrame);
+    console.log(`${bigN} songs measured\n`);
+    table(base, big);
+    console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
+  } finally {
+    closing = true;
+    await browser.close();
+    server.kill();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
