@@ -496,6 +496,7 @@ export class WebMediaLibrary extends MediaLibrary {
     st.index = new LibraryIndex(rows);
     this.warmSortOrders(st.index);
     this.generation++;
+    this.origins.clear();
     for (const [k, v] of this.urls) {
       this.urls.delete(k);
       void v.then(revoke);
@@ -580,7 +581,18 @@ export class WebMediaLibrary extends MediaLibrary {
   }
 
   /** Where a picture for the song, album or artist comes from. */
+  /** Where each item's picture comes from, per index generation: every song row asks for its album's. */
+  private readonly origins = new Map<string, { path: string; embedded: boolean } | null>();
+
   private artOrigin(st: State, id: number, kind: ArtworkKind): { path: string; embedded: boolean } | null {
+    const key = `${this.generation}:${kind}:${id}`;
+    if (this.origins.has(key)) return this.origins.get(key)!;
+    const origin = this.findArtOrigin(st, id, kind);
+    this.origins.set(key, origin);
+    return origin;
+  }
+
+  private findArtOrigin(st: State, id: number, kind: ArtworkKind): { path: string; embedded: boolean } | null {
     const ofRows = (rows: (SongRow | undefined)[]) => {
       const withPic = rows.find((r) => r?.tags.hasPicture);
       if (withPic) return { path: withPic.path, embedded: true };
