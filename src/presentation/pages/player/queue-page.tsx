@@ -44,8 +44,9 @@ export function QueuePage() {
               top: 0,
               left: 0,
               right: 0,
-              transform: `translateY(${rows[0]?.start ?? 0}px)`,
             }}
+            // Inline: an offset in sx would add a style rule for every scroll position.
+            style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
           >
             {rows.map((row) => (
               <Box component="li" key={row.key} sx={{ listStyle: 'none' }}>
