@@ -63,6 +63,8 @@ export interface WebMediaLibraryOptions {
   demoBase?: string;
   /** Bring the index up to date in the background at each start after the first. */
   rescanOnStart?: boolean;
+  /** How long that rescan waits, so the first screen draws before it competes for the main thread. */
+  rescanDelayMs?: number;
   /** The sources a first start puts in place; the demo library by default. */
   initialSources?: ('demo' | 'imported')[];
   workers?: number;
@@ -163,7 +165,7 @@ export class WebMediaLibrary extends MediaLibrary {
       // Not awaited here, so that asking about read access at startup does not wait for it.
       state.firstScan = this.exclusive(() => this.runScan(state, {})).catch(() => {});
     } else if (this.options.rescanOnStart ?? true) {
-      void this.exclusive(() => this.runScan(state, {})).catch(() => {});
+      setTimeout(() => void this.exclusive(() => this.runScan(state, {})).catch(() => {}), this.options.rescanDelayMs ?? 2000);
     }
     return state;
   }
