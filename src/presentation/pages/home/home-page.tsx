@@ -23,6 +23,7 @@ import { Button } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { sl } from '../../../core/di/service-locator';
 import { MediaLibrary } from '../../../platform/media/media-library';
+import { PermissionAttempts } from './permission-attempts';
 import { SongsView } from './views/songs-view';
 import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
@@ -129,42 +130,20 @@ export function HomePage() {
   );
 }
 
-// An attempt answered faster than this was refused without asking anyone, so asking
-// again at once would only spin; the next attempt then waits for "Retry".
-const UNASKED_REFUSAL_MS = 1000;
-
-/**
- * Asks for read access until it is granted, one attempt after another. The tabs appear
- * as soon as an attempt finds access granted; "Retry" asks with the user's gesture.
- */
+/** The permission flag of the screen, and the "Retry" action that asks with the user's gesture. */
 function useLibraryPermission(): { permitted: boolean; retry: () => void } {
   const library = useMemo(() => sl.get(MediaLibrary), []);
   const [permitted, setPermitted] = useState(false);
-  const wake = useRef<(() => void) | null>(null);
+  const attempts = useRef<PermissionAttempts | null>(null);
 
   useEffect(() => {
-    let live = true;
-    const checkAndRequestPermissions = async (retry = false): Promise<void> => {
-      const began = performance.now();
-      let granted = false;
-      try {
-        granted = await library.ensureReadAccess(retry);
-      } catch (e) {
-        console.error('Checking access to the music library failed:', e);
-      }
-      if (!live) return;
-      if (granted) {
-        setPermitted(true);
-        return;
-      }
-      if (performance.now() - began < UNASKED_REFUSAL_MS) await new Promise<void>((resolve) => (wake.current = resolve));
-      if (live) void checkAndRequestPermissions(true);
-    };
-    void checkAndRequestPermissions();
-    return () => {
-      live = false;
-      wake.current?.();
-    };
+    const run = new PermissionAttempts({
+      ensureReadAccess: (retry) => library.ensureReadAccess(retry),
+      onGranted: () => setPermitted(true),
+    });
+    attempts.current = run;
+    void run.run();
+    return () => run.stop();
   }, [library]);
 
   const retry = () => {
@@ -172,11 +151,7 @@ function useLibraryPermission(): { permitted: boolean; retry: () => void } {
     void library
       .requestReadAccess()
       .catch(() => false)
-      .finally(() => {
-        const w = wake.current;
-        wake.current = null;
-        w?.();
-      });
+      .finally(() => attempts.current?.retry());
   };
   return { permitted, retry };
 }
