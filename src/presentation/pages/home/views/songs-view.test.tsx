@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UnitsProvider } from '../../../../core/state/units-provider';
+import { HomeRepository } from '../../../../data/repositories/home/home-repository';
+import { AppLocalizationsEn } from '../../../../l10n/app-localizations';
+import { AppLocalizationsContext } from '../../../../l10n/localizations-context';
+import type { SongInfo } from '../../../../platform/media/media-records';
+import { HomeBloc } from '../../../../state/home/home-bloc';
+import { GetSongsEvent } from '../../../../state/home/home-event';
+import { PlayerLoadSongs } from '../../../../state/player/player-event';
+import { setUpPlayerScreens } from '../../../../testing/player-screen-fixture';
+import { SongsView } from './songs-view';
+
+vi.mock('lottie-react', () => import('../../../../testing/lottie-react-stub'));
+
+// jsdom lays nothing out, so there is nothing to observe.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('SongsView', () => {
+  it('takes each new list whole and leaves the one it handed to the player as it was', async () => {
+    const f = await setUpPlayerScreens();
+    const home = new HomeBloc(new HomeRepository(f.library, f.box));
+    const sent: PlayerLoadSongs[] = [];
+    const add = f.bloc.add.bind(f.bloc);
+    vi.spyOn(f.bloc, 'add').mockImplementation((e) => {
+      if (e instanceof PlayerLoadSongs) sent.push(e);
+      return add(e);
+    });
+    f.show({
+      '/home': () => (
+        <UnitsProvider units={[[HomeBloc, () => home]]}>
+          <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+            <SongsView />
+          </AppLocalizationsContext.Provider>
+        </UnitsProvider>
+      ),
+    });
+    await f.settle();
+    expect(screen.getByRole('heading', { name: '5 songs' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Play all' }));
+    await f.settle();
+    const handed = sent[0]!.songs;
+    const before: readonly SongInfo[] = [...handed];
+    expect(sent[0]!.track.id).toBe(String(before[0]!.id));
+
+    f.library.setSongs([{ _id: 9, title: 'Only one' }]);
+    await act(async () => {
+      await home.add(new GetSongsEvent());
+    });
+    expect(screen.getByRole('heading', { name: '1 songs' })).toBeTruthy();
+    expect(handed).toEqual(before);
+    expect(f.player.loadedSongs.map((s) => s.id)).toEqual(before.map((s) => s.id));
+  });
+
+  it('with an empty catalogue, the play buttons only switch shuffle and load nothing', async () => {
+    const f = await setUpPlayerScreens([]);
+    const home = new HomeBloc(new HomeRepository(f.library, f.box));
+    f.show({
+      '/home': () => (
+        <UnitsProvider units={[[HomeBloc, () => home]]}>
+          <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+            <SongsView />
+          </AppLocalizationsContext.Provider>
+        </UnitsProvider>
+      ),
+    });
+    await f.settle();
+    expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Shuffle' }));
+    await f.settle();
+    expect(f.box.shuffleMode()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Play all' }));
+    await f.settle();
+    expect(f.box.shuffleMode()).toBe(false);
+    expect(f.player.loadedSongs).toEqual([]);
+  });
+});
