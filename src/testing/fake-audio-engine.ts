@@ -1,11 +1,5 @@
-import type { Observable } from 'rxjs';
-import type {
-  AudioEngine,
-  MediaSessionSettings,
-  PlaybackEvent,
-  SequenceState,
-} from '../platform/audio/audio-engine';
-import { EngineState } from '../platform/audio/engine-state';
+import type { AudioEngine, MediaSessionSettings } from '../platform/audio/audio-engine';
+import { EngineState, EngineStreams } from '../platform/audio/engine-state';
 import type { RepeatMode } from '../platform/audio/repeat-mode';
 import type { QueueItem } from '../platform/audio/track-metadata';
 import { skippedItemMessage, UnplayableItemError } from '../platform/audio/unplayable-item-error';
@@ -22,8 +16,7 @@ export interface FakeAudioEngineOptions {
  * An in-memory AudioEngine with the same play order as the browser engine. Time stands
  * still until a test calls `advance`; items last as long as their tag's duration.
  */
-export class FakeAudioEngine implements AudioEngine {
-  readonly state: EngineState;
+export class FakeAudioEngine extends EngineStreams implements AudioEngine {
   /** Names of the operations called, in order, for tests that check forwarding. */
   readonly calls: string[] = [];
   readonly toasts: string[] = [];
@@ -32,35 +25,11 @@ export class FakeAudioEngine implements AudioEngine {
   private readonly toast: ((message: string) => void) | undefined;
 
   constructor(options: FakeAudioEngineOptions = {}) {
-    this.state = new EngineState(options.random);
+    super(new EngineState(options.random));
     this.toast = options.toast;
     this.unplayable = new Set(options.unplayable ?? []);
   }
 
-  get position(): Observable<number> {
-    return this.state.views.position;
-  }
-  get duration(): Observable<number | null> {
-    return this.state.views.duration;
-  }
-  get sequenceState(): Observable<SequenceState | null> {
-    return this.state.views.sequenceState;
-  }
-  get loopMode(): Observable<RepeatMode> {
-    return this.state.views.loopMode;
-  }
-  get playing(): Observable<boolean> {
-    return this.state.views.playing;
-  }
-  get shuffleModeEnabled(): Observable<boolean> {
-    return this.state.views.shuffleModeEnabled;
-  }
-  get currentIndex(): Observable<number | null> {
-    return this.state.views.currentIndex;
-  }
-  get playbackEvents(): Observable<PlaybackEvent> {
-    return this.state.views.playbackEvents;
-  }
 
   async setupMediaSession(settings?: MediaSessionSettings): Promise<void> {
     this.calls.push('setupMediaSession');

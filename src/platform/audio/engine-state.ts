@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { PlaybackEvent, ProcessingState, SequenceState } from './audio-engine';
 import {
   identityOrder,
@@ -151,5 +151,38 @@ export class EngineState {
       shuffleIndices: this.order,
       loopMode: this.loopMode.value,
     });
+  }
+}
+
+/**
+ * The seven streams and the event stream of an engine, read from its state. Both engines
+ * extend this, so a view sees the same objects whichever engine plays.
+ */
+export abstract class EngineStreams {
+  constructor(protected readonly state: EngineState) {}
+
+  get position(): Observable<number> {
+    return this.state.views.position;
+  }
+  get duration(): Observable<number | null> {
+    return this.state.views.duration;
+  }
+  get sequenceState(): Observable<SequenceState | null> {
+    return this.state.views.sequenceState;
+  }
+  get loopMode(): Observable<RepeatMode> {
+    return this.state.views.loopMode;
+  }
+  get playing(): Observable<boolean> {
+    return this.state.views.playing;
+  }
+  get shuffleModeEnabled(): Observable<boolean> {
+    return this.state.views.shuffleModeEnabled;
+  }
+  get currentIndex(): Observable<number | null> {
+    return this.state.views.currentIndex;
+  }
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.state.views.playbackEvents;
   }
 }

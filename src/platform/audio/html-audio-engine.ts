@@ -1,13 +1,10 @@
-import type { Observable } from 'rxjs';
 import {
   DEFAULT_MEDIA_SESSION_SETTINGS,
   type AddressResolver,
   type AudioEngine,
   type MediaSessionSettings,
-  type PlaybackEvent,
-  type SequenceState,
 } from './audio-engine';
-import { EngineState } from './engine-state';
+import { EngineState, EngineStreams } from './engine-state';
 import { MediaSessionBridge, type MediaSessionLike } from './media-session-bridge';
 import type { RepeatMode } from './repeat-mode';
 import type { QueueItem } from './track-metadata';
@@ -64,8 +61,7 @@ function millis(s: number): number | null {
  * already holds the item that follows it, so a track change only has to start an element
  * that has its data.
  */
-export class HtmlAudioEngine implements AudioEngine {
-  private readonly state: EngineState;
+export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
   private readonly slots: [Slot, Slot];
   private activeSlot = 0;
   /** Bumped by every change of the current item; work of an older change is dropped. */
@@ -78,37 +74,13 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly loadTimeout: number;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
+    super(new EngineState(options.random));
     this.options = options;
     this.loadTimeout = options.loadTimeout ?? 20_000;
-    this.state = new EngineState(options.random);
     const create = options.createElement ?? (() => new Audio());
     this.slots = [this.makeSlot(create()), this.makeSlot(create())];
   }
 
-  get position(): Observable<number> {
-    return this.state.views.position;
-  }
-  get duration(): Observable<number | null> {
-    return this.state.views.duration;
-  }
-  get sequenceState(): Observable<SequenceState | null> {
-    return this.state.views.sequenceState;
-  }
-  get loopMode(): Observable<RepeatMode> {
-    return this.state.views.loopMode;
-  }
-  get playing(): Observable<boolean> {
-    return this.state.views.playing;
-  }
-  get shuffleModeEnabled(): Observable<boolean> {
-    return this.state.views.shuffleModeEnabled;
-  }
-  get currentIndex(): Observable<number | null> {
-    return this.state.views.currentIndex;
-  }
-  get playbackEvents(): Observable<PlaybackEvent> {
-    return this.state.views.playbackEvents;
-  }
 
   async setupMediaSession(settings: MediaSessionSettings = DEFAULT_MEDIA_SESSION_SETTINGS): Promise<void> {
     const session =

@@ -9,7 +9,7 @@ import type { SongInfo } from '../../../../platform/media/media-records';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../../state/home/home-event';
 import { PlayerLoadSongs } from '../../../../state/player/player-event';
-import { setUpPlayerScreens } from '../../../../testing/player-screen-fixture';
+import { setUpPlayerScreens, type PlayerScreenFixture } from '../../../../testing/player-screen-fixture';
 import { SongsView } from './songs-view';
 
 vi.mock('lottie-react', () => import('../../../../testing/lottie-react-stub'));
@@ -25,24 +25,30 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The songs tab as the home screen's page, over the fixture's library and box. */
+function showSongsView(f: PlayerScreenFixture): HomeBloc {
+  const home = new HomeBloc(new HomeRepository(f.library, f.box));
+  f.show({
+    '/home': () => (
+      <UnitsProvider units={[[HomeBloc, () => home]]}>
+        <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+          <SongsView />
+        </AppLocalizationsContext.Provider>
+      </UnitsProvider>
+    ),
+  });
+  return home;
+}
+
 describe('SongsView', () => {
   it('takes each new list whole and leaves the one it handed to the player as it was', async () => {
     const f = await setUpPlayerScreens();
-    const home = new HomeBloc(new HomeRepository(f.library, f.box));
+    const home = showSongsView(f);
     const sent: PlayerLoadSongs[] = [];
     const add = f.bloc.add.bind(f.bloc);
     vi.spyOn(f.bloc, 'add').mockImplementation((e) => {
       if (e instanceof PlayerLoadSongs) sent.push(e);
       return add(e);
-    });
-    f.show({
-      '/home': () => (
-        <UnitsProvider units={[[HomeBloc, () => home]]}>
-          <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-            <SongsView />
-          </AppLocalizationsContext.Provider>
-        </UnitsProvider>
-      ),
     });
     await f.settle();
     expect(screen.getByRole('heading', { name: '5 songs' })).toBeTruthy();
@@ -64,16 +70,7 @@ describe('SongsView', () => {
 
   it('with an empty catalogue, the play buttons only switch shuffle and load nothing', async () => {
     const f = await setUpPlayerScreens([]);
-    const home = new HomeBloc(new HomeRepository(f.library, f.box));
-    f.show({
-      '/home': () => (
-        <UnitsProvider units={[[HomeBloc, () => home]]}>
-          <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-            <SongsView />
-          </AppLocalizationsContext.Provider>
-        </UnitsProvider>
-      ),
-    });
+    showSongsView(f);
     await f.settle();
     expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Shuffle' }));
