@@ -40,12 +40,7 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     this.calls.push('setAudioSource');
     await Promise.resolve();
     if (items.length === 0) {
-      this.state.setQueue([], 0);
-      this.state.playing.next(false);
-      this.state.duration.next(null);
-      this.state.position.next(0);
-      this.state.setProcessing('idle');
-      this.state.emitEvent();
+      this.state.clearQueue();
       return;
     }
     const item = items[startIndex];

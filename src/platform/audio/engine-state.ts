@@ -48,6 +48,16 @@ export class EngineState {
     this.random = random;
   }
 
+  /** Empties the queue and says so on every stream: nothing plays, nothing is loaded. */
+  clearQueue(): void {
+    this.setQueue([], 0);
+    this.playing.next(false);
+    this.duration.next(null);
+    this.position.next(0);
+    this.setProcessing('idle');
+    this.emitEvent();
+  }
+
   get queue(): readonly QueueItem[] {
     return this.items;
   }

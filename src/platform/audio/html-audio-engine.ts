@@ -102,12 +102,7 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     if (items.length === 0) {
       this.generation++;
       this.active.el.pause();
-      this.state.setQueue([], 0);
-      this.state.playing.next(false);
-      this.state.duration.next(null);
-      this.state.position.next(0);
-      this.state.setProcessing('idle');
-      this.state.emitEvent();
+      this.state.clearQueue();
       return;
     }
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= items.length) {

@@ -28,8 +28,7 @@ import {
   PlayerPlay,
   PlayerPrevious,
 } from '../../state/player/player-event';
-import { ArtworkView } from './artwork-view';
-import { MusicNotePlaceholder } from './music-note-placeholder';
+import { BlurredArtwork } from './blurred-artwork';
 import { SeekBar } from './seek-bar';
 import { artistLine } from './song-list-tile';
 import { SwipeSong } from './swipe-song';
@@ -253,27 +252,7 @@ function Expanded({
 }) {
   return (
     <Box sx={{ position: 'relative', height: EXPANDED_HEIGHT, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <ArtworkView
-          id={Number(track.id)}
-          kind="song"
-          size={10000}
-          quality={50}
-          keepOldArtwork
-          width="100%"
-          height="100%"
-          placeholder={<MusicNotePlaceholder width="100%" height="100%" iconSize={100} />}
-        />
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          backdropFilter: 'blur(20px)',
-          WebkitBackdropFilter: 'blur(20px)',
-          bgcolor: alpha('#000000', 0.5),
-        }}
-      />
+      <BlurredArtwork songId={Number(track.id)} />
       <Box
         sx={{
           position: 'absolute',

@@ -2,7 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, Box, Button, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { sl } from '../../../core/di/service-locator';
 import { formatTime } from '../../../core/helpers/format-time';
@@ -10,6 +9,7 @@ import { useNavigator } from '../../../core/router/navigator';
 import { useObservable } from '../../../core/state/use-observable';
 import { useUnit, useUnitState } from '../../../core/state/units-provider';
 import { MusicPlayer } from '../../../data/repositories/player/music-player';
+import { BlurredArtwork } from '../../components/blurred-artwork';
 import { PlayerSleepTimer } from '../../../data/repositories/player/player-sleep-timer';
 import { SongRepository } from '../../../data/repositories/song/song-repository';
 import { currentItemOf } from '../../../platform/audio/audio-engine';
@@ -120,29 +120,7 @@ export function PlayerPage() {
         color: WHITE,
       }}
     >
-      {track && (
-        <>
-          <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
-            <ArtworkView
-              {...ART}
-              id={Number(track.id)}
-              width="100%"
-              height="100%"
-              placeholder={<MusicNotePlaceholder width="100%" height="100%" iconSize={100} />}
-            />
-          </Box>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              backdropFilter: 'blur(20px)',
-              WebkitBackdropFilter: 'blur(20px)',
-              bgcolor: alpha('#000000', 0.5),
-            }}
-          />
-        </>
-      )}
+      {track && <BlurredArtwork songId={Number(track.id)} />}
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AppBar
           position="static"
