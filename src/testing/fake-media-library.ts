@@ -13,7 +13,7 @@ import {
   type SongsOf,
 } from '../platform/media/media-library';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap, type MediaValue } from '../platform/media/media-records';
-import { collator, orderBy, rankBy } from '../platform/media/song-order';
+import { collator, orderBy, rankBy, sortKeysOf } from '../platform/media/song-order';
 
 /** A song as the library's map; only "_id" is needed, the rest gets defaults. */
 export type FakeSong = { _id: number } & Record<string, MediaValue>;
@@ -147,15 +147,7 @@ export class FakeMediaLibrary extends MediaLibrary {
   async listSongs(sortType?: SongSortField, orderType: SortOrder = SortOrder.ascending): Promise<SongInfo[]> {
     await this.enter('listSongs', [sortType, orderType]);
     if (sortType === undefined) return [...this.songs];
-    const keys = this.songs.map((s) => ({
-      title: s.title,
-      artist: s.artist,
-      album: s.album,
-      duration: s.duration,
-      dateAdded: s.dateAdded,
-      size: s.size,
-      displayName: s.displayName,
-    }));
+    const keys = this.songs.map(sortKeysOf);
     return [...orderBy(rankBy(keys, sortType), orderType)].map((i) => this.songs[i]!);
   }
 

@@ -2,7 +2,7 @@ import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-library';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
-import { collator, orderBy, rankBy, SORT_FIELDS, valueOf, type SortKeys, type SortValue } from './song-order';
+import { collator, orderBy, rankBy, sortKeysOf, SORT_FIELDS, valueOf, type SortKeys, type SortValue } from './song-order';
 import { fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
 
 export function songMap(row: SongRow): MediaMap {
@@ -57,15 +57,7 @@ export class LibraryIndex {
     this.rows = [...rows].sort((a, b) => a.id - b.id);
     this.songs = this.rows.map((r) => new SongInfo(songMap(r)));
     this.titles = this.songs.map((s) => foldText(s.title));
-    this.sortKeys = this.songs.map((s) => ({
-      title: s.title,
-      artist: s.artist,
-      album: s.album,
-      duration: s.duration,
-      dateAdded: s.dateAdded,
-      size: s.size,
-      displayName: s.displayName,
-    }));
+    this.sortKeys = this.songs.map(sortKeysOf);
     this.songs.forEach((s, i) => {
       this.position.set(s.id, i);
       this.byPath.set(s.data, i);

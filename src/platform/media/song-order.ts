@@ -1,4 +1,5 @@
 import { SongSortField, SortOrder } from './media-library';
+import type { SongInfo } from './media-records';
 
 /** Texts compare by locale, ignoring case, with digit runs as numbers ("Track 2" < "Track 10"). */
 export const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'accent' });
@@ -11,6 +12,19 @@ export interface SortKeys {
   dateAdded?: number;
   size?: number;
   displayName: string;
+}
+
+/** The values a song is sorted by. */
+export function sortKeysOf(s: SongInfo): SortKeys {
+  return {
+    title: s.title,
+    artist: s.artist,
+    album: s.album,
+    duration: s.duration,
+    dateAdded: s.dateAdded,
+    size: s.size,
+    displayName: s.displayName,
+  };
 }
 
 export type SortValue = string | number | undefined;
