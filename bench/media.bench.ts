@@ -2,22 +2,13 @@
 // floor (reading the first 64 KiB of every file), a rescan with nothing changed, and the
 // queries and heap over 50,000 songs. MEDIA_SIZES=2000 picks other scan sizes.
 import { spawn, spawnSync } from 'node:child_process';
-import net from 'node:net';
+import { freePort } from './free-port';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import type { mediaBench } from '../e2e/harness/media-bench';
 
 type Bench = typeof mediaBench;
 type Win = { harness: { mediaBench: Bench } };
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
 
 const f = (n: number, d = 1) => n.toFixed(d);
 

@@ -3,7 +3,7 @@
 // nodes the list keeps, and the frames while the list is scrolled from top to bottom.
 // SCREENS_SIZES=500,50000 (the default) picks the baseline size and the large size.
 import { spawn, spawnSync } from 'node:child_process';
-import net from 'node:net';
+import { freePort } from './free-port';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import type { screensBench } from '../e2e/harness/screens-bench';
@@ -18,15 +18,6 @@ const SCROLL_FRAMES = 600;
 const AGAIN = 3;
 const VIEWPORT = { width: 412, height: 915 };
 const ROWS = '[data-route="/home"] [role="tabpanel"] ul > li';
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
 
 interface ScrollFigures {
   frames: number;
