@@ -37,4 +37,19 @@ describe('PlaylistBook', () => {
     await expect(book.create('B', 0)).rejects.toThrow('disk full');
     expect(book.list()).toEqual([{ id: 1, name: 'A', members: [], dateAdded: 0 }]);
   });
+
+  it('a change that fails to be stored changes nothing and does not stop the ones after it', async () => {
+    let fail = true;
+    const book = new PlaylistBook([{ id: 1, name: 'A', members: [], dateAdded: 0 }], 2, async () => {
+      await Promise.resolve();
+      if (fail) {
+        fail = false;
+        throw new Error('disk full');
+      }
+    });
+    const [first, second] = await Promise.allSettled([book.add(1, '/x'), book.add(1, '/y')]);
+    expect(first).toMatchObject({ status: 'rejected', reason: new Error('disk full') });
+    expect(second).toMatchObject({ status: 'fulfilled', value: true });
+    expect(book.list()[0]!.members).toEqual(['/y']);
+  });
 });
