@@ -25,6 +25,8 @@ export interface AppLocalizations {
   readonly thankYou: string;
   readonly developerInfo: string;
   readonly meOnFacebook: string;
+  // Our own accessible names and texts, beyond the fixed table above.
+  readonly reload: string;
 }
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
@@ -67,6 +69,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     `Github: ${developer.githubUrl}`,
   ]);
   readonly meOnFacebook = 'Me on Facebook';
+  readonly reload = 'Reload';
 }
 
 /** The Bengali texts, served under the language code "vi" that stored choices use. */
@@ -101,6 +104,7 @@ export class AppLocalizationsVi implements AppLocalizations {
     `গিটহাব: ${developer.githubUrl}`,
   ]);
   readonly meOnFacebook = 'ফেচবুক';
+  readonly reload = 'আবার লোড করুন';
 }
 
 /** The same Bengali texts under their own code; the app never selects it. */

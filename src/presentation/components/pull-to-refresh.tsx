@@ -1,24 +1,112 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress } from '@mui/material';
-import { forwardRef, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
 
 const TRIGGER_PX = 72;
+// A mouse press on a row must stay a click: only a drag beyond this starts a pull.
+const MOUSE_SLOP_PX = 8;
 
 /**
- * A scroll container that refreshes when pulled down from its top. The indicator does
- * not wait for the refresh: it goes away as soon as the refresh has been asked for.
+ * A scroll container that refreshes when pulled down from its top, by touch or by a mouse
+ * drag. The indicator does not wait for the refresh: it goes away as soon as the refresh
+ * has been asked for.
  */
 export const PullToRefresh = forwardRef<HTMLDivElement, { onRefresh: () => void; children: ReactNode; label?: string }>(
   function PullToRefresh({ onRefresh, children, label }, ref) {
     const [pull, setPull] = useState(0);
-    const start = useRef<{ y: number; id: number } | null>(null);
     const inner = useRef<HTMLDivElement | null>(null);
+    const refresh = useRef(onRefresh);
+    refresh.current = onRefresh;
 
-    const end = () => {
-      if (start.current && pull >= TRIGGER_PX) onRefresh();
-      start.current = null;
-      setPull(0);
-    };
+    useEffect(() => {
+      const el = inner.current;
+      if (!el) return;
+      let startY: number | null = null;
+      let current = 0;
+      const show = (px: number) => {
+        current = px;
+        setPull(px);
+      };
+      const move = (y: number): boolean => {
+        if (startY === null) return false;
+        const dy = y - startY;
+        if (el.scrollTop > 0 || dy <= 0) {
+          show(0);
+          return false;
+        }
+        show(dy * 0.6);
+        return true;
+      };
+      const finish = (apply: boolean) => {
+        const pulled = current;
+        startY = null;
+        show(0);
+        if (apply && pulled >= TRIGGER_PX) refresh.current();
+        return pulled > 0;
+      };
+
+      // Touch events, not pointer events: once the browser starts panning it cancels the
+      // pointer, so the pull has to claim the gesture itself while the list is at its top.
+      const touchStart = (e: TouchEvent) => {
+        startY = e.touches.length === 1 && el.scrollTop <= 0 ? e.touches[0]!.clientY : null;
+      };
+      const touchMove = (e: TouchEvent) => {
+        if (e.touches.length !== 1) return void finish(false);
+        if (move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+      };
+      const touchEnd = () => void finish(true);
+      const touchCancel = () => void finish(false);
+
+      let mouse: { y: number; id: number; pulling: boolean } | null = null;
+      const pointerDown = (e: PointerEvent) => {
+        if (e.pointerType === 'touch' || e.button !== 0 || el.scrollTop > 0) return;
+        mouse = { y: e.clientY, id: e.pointerId, pulling: false };
+      };
+      const pointerMove = (e: PointerEvent) => {
+        if (!mouse || mouse.id !== e.pointerId) return;
+        if (!mouse.pulling) {
+          if (e.clientY - mouse.y < MOUSE_SLOP_PX) return;
+          mouse.pulling = true;
+          startY = mouse.y;
+          el.setPointerCapture(e.pointerId);
+          window.getSelection()?.removeAllRanges();
+        }
+        move(e.clientY);
+      };
+      const pointerUp = (e: PointerEvent) => {
+        if (!mouse || mouse.id !== e.pointerId) return;
+        const dragged = mouse.pulling;
+        mouse = null;
+        if (!dragged) return;
+        finish(e.type === 'pointerup');
+        // The release after a drag is not a click on the row under it.
+        const swallow = (c: MouseEvent) => {
+          c.stopPropagation();
+          c.preventDefault();
+        };
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      };
+
+      el.addEventListener('touchstart', touchStart, { passive: true });
+      el.addEventListener('touchmove', touchMove, { passive: false });
+      el.addEventListener('touchend', touchEnd);
+      el.addEventListener('touchcancel', touchCancel);
+      el.addEventListener('pointerdown', pointerDown);
+      el.addEventListener('pointermove', pointerMove);
+      el.addEventListener('pointerup', pointerUp);
+      el.addEventListener('pointercancel', pointerUp);
+      return () => {
+        el.removeEventListener('touchstart', touchStart);
+        el.removeEventListener('touchmove', touchMove);
+        el.removeEventListener('touchend', touchEnd);
+        el.removeEventListener('touchcancel', touchCancel);
+        el.removeEventListener('pointerdown', pointerDown);
+        el.removeEventListener('pointermove', pointerMove);
+        el.removeEventListener('pointerup', pointerUp);
+        el.removeEventListener('pointercancel', pointerUp);
+      };
+    }, []);
 
     return (
       <Box sx={{ position: 'relative', height: '100%' }}>
@@ -39,6 +127,7 @@ export const PullToRefresh = forwardRef<HTMLDivElement, { onRefresh: () => void;
             boxShadow: 3,
             display: 'grid',
             placeItems: 'center',
+            pointerEvents: 'none',
           }}
         >
           {pull >= TRIGGER_PX ? (
@@ -54,26 +143,7 @@ export const PullToRefresh = forwardRef<HTMLDivElement, { onRefresh: () => void;
             else if (ref) ref.current = el;
           }}
           aria-label={label}
-          onPointerDown={(e) => {
-            if (e.pointerType === 'mouse' || (inner.current?.scrollTop ?? 0) > 0) return;
-            start.current = { y: e.clientY, id: e.pointerId };
-          }}
-          onPointerMove={(e) => {
-            const s = start.current;
-            if (!s || s.id !== e.pointerId) return;
-            const dy = e.clientY - s.y;
-            if ((inner.current?.scrollTop ?? 0) > 0 || dy <= 0) {
-              if (pull) setPull(0);
-              return;
-            }
-            setPull(dy * 0.6);
-          }}
-          onPointerUp={end}
-          onPointerCancel={() => {
-            start.current = null;
-            setPull(0);
-          }}
-          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-x pan-y' }}
+          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined }}
         >
           {children}
         </Box>

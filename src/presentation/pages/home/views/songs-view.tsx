@@ -1,3 +1,4 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
@@ -74,17 +75,25 @@ export function SongsView() {
     );
   }
 
+  const reload = () => void home.add(new GetSongsEvent());
+
   return (
     <>
       <SongList
         songs={songs}
-        onRefresh={() => void home.add(new GetSongsEvent())}
+        onRefresh={reload}
         header={
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48 }}>
               <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
                 {songs.length} {l10n.songs}
               </Typography>
+              {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
+              <Tooltip title={l10n.reload}>
+                <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'text.primary' }}>
+                  <RefreshIcon />
+                </IconButton>
+              </Tooltip>
               <Tooltip title={l10n.sortBy}>
                 <IconButton aria-label={l10n.sortBy} onClick={() => setSortOpen(true)} sx={{ color: 'text.primary' }}>
                   <SortIcon />
