@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { demoLibrary } from './scripts/vite-plugin-demo-library';
+import { bundledFilePath } from './src/platform/media/bundled-file-path';
 
 // Browser tests also build a harness page that exposes lower layers to page.evaluate.
 const withHarness = process.env.LYRANDO_HARNESS === '1';
@@ -37,6 +38,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,jpg,json,woff2,woff,mp3,flac,wav,ogg,m4a}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        // Workbox lists raw file names; the app asks for the escaped address of each.
+        manifestTransforms: [async (entries) => ({ manifest: entries.map((e) => ({ ...e, url: bundledFilePath(e.url) })), warnings: [] })],
       },
     }),
   ],

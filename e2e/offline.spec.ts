@@ -29,6 +29,33 @@ test('once installed, the app starts offline and its songs can be sought', async
   expect(answer).toEqual({ status: 206, range: expect.stringMatching(/^bytes 100-199\/\d+$/), length: 100 });
 });
 
+test('offline, every demo song plays, whatever characters its folder or file name holds', async ({ page, context }) => {
+  await page.goto('./');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  const songs = page.getByRole('tabpanel', { name: 'Songs' });
+  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
+  const count = Number((await songs.getByRole('heading', { name: /^\d+ songs$/ }).innerText()).split(' ')[0]);
+  const played: string[] = [];
+  for (let i = 0; i < count; i++) {
+    // The list is virtualized: scroll row i into being before looking for it.
+    await songs.locator('li[data-index]').first().evaluate((li, at) => {
+      let el: HTMLElement | null = li.parentElement;
+      while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+      el!.scrollTop = at * 66;
+    }, i);
+    const row = songs.locator(`li[data-index="${i}"]`);
+    await row.scrollIntoViewIfNeeded();
+    await row.locator('[role="button"]').first().click();
+    // A row is marked current only once its file has loaded far enough to play.
+    await expect(row.locator('[aria-current="true"]')).toHaveCount(1);
+    played.push((await row.locator('[role="button"]').first().getAttribute('aria-label'))!);
+  }
+  expect(played).toContain('Two Cups of Tea');
+  expect(played).toContain('Rain, Slowly');
+});
+
 test('the server answers byte ranges, so a song can be sought', async ({ request }) => {
   const demo = path.resolve('dist/demo');
   const file = (fs.readdirSync(demo, { recursive: true }) as string[]).find((f) => f.endsWith('.mp3'))!;

@@ -1,3 +1,4 @@
+import { bundledFilePath } from './bundled-file-path';
 import { dirOf, type FileStat } from './catalog';
 import { isAudioName, isCoverName } from './read-tags';
 import type { SourceRecord } from './index-store';
@@ -96,8 +97,6 @@ interface DemoManifest {
   files: { path: string; size: number; mtime: number }[];
 }
 
-export const encodePath = (rel: string) => rel.split('/').map(encodeURIComponent).join('/');
-
 /** Lists every file of a source. Throws when the source cannot be read (no permission). */
 export async function listSource(source: SourceRecord, demoBase: string, signal?: AbortSignal): Promise<SourceListing> {
   const out: SourceListing = { files: [], nonAudio: [], covers: {} };
@@ -110,7 +109,7 @@ export async function listSource(source: SourceRecord, demoBase: string, signal?
       const name = f.path.slice(f.path.lastIndexOf('/') + 1);
       const path = prefix + f.path;
       if (isCoverName(name)) out.covers[dirOf(path)] = path;
-      else if (isAudioName(name)) out.files.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime, url: new URL(encodePath(f.path), demoBase).href });
+      else if (isAudioName(name)) out.files.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime, url: new URL(bundledFilePath(f.path), demoBase).href });
       else out.nonAudio.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime });
     }
     return out;
@@ -129,7 +128,7 @@ export async function openPath(source: SourceRecord, path: string, demoBase: str
   const prefix = sourcePrefix(source);
   if (!path.startsWith(prefix)) return null;
   let rel = path.slice(prefix.length);
-  if (source.kind === 'demo') return { url: new URL(encodePath(rel), demoBase).href };
+  if (source.kind === 'demo') return { url: new URL(bundledFilePath(rel), demoBase).href };
   let dir = source.kind === 'imported' ? await importRoot() : source.handle;
   if (!dir) return null;
   if (source.kind === 'folder') {
