@@ -111,7 +111,7 @@ test('importing keeps exactly the readable files, and everything survives a relo
     const lib = (window as unknown as H).harness.media.lib();
     const [p] = await lib.listPlaylists();
     const members = await lib.listSongsOf('playlist', pid);
-    const rescan = await lib.scan();
+    const rescan = await lib.sources.scan();
     return { name: p?.name, count: p?.numOfSongs, members: members.map((s) => s.title), rescan };
   }, playlist);
   expect(kept).toMatchObject({ name: 'Keep me', count: 1, members: ['Imported Tune'] });
@@ -211,7 +211,7 @@ test('a folder source follows its files: changes, renames, removals, progress an
       await put(folder, 'b.mp3', b);
       await put(folder, 'c.mp3', c);
       await put(folder, 'junk.mp3', [1, 2, 3]);
-      const added = await lib.addFolderHandle(folder);
+      const added = await lib.sources.addFolderHandle(folder);
       const ids = async () => Object.fromEntries((await lib.listSongs()).filter((s) => s.data.includes('/Picked/')).map((s) => [s.data.split('/').pop(), s.id]));
       const before = await ids();
 
@@ -221,9 +221,9 @@ test('a folder source follows its files: changes, renames, removals, progress an
       await folder.removeEntry('a.mp3');
       await put(folder, 'd.mp3', a);
       const progress: [number, number][] = [];
-      const rescan = await lib.scan((p) => p.phase === 'reading' && progress.push([p.done, p.total]));
+      const rescan = await lib.sources.scan((p) => p.phase === 'reading' && progress.push([p.done, p.total]));
       const after = await ids();
-      const sources = await lib.listSources();
+      const sources = await lib.sources.listSources();
       return { added, before, rescan, after, progress, sources };
     },
     { a: tune('A'), b: tune('B'), c: tune('C') },
@@ -249,13 +249,13 @@ test('a folder source follows its files: changes, renames, removals, progress an
       await w.write(new Uint8Array([...new Uint8Array(one), i % 256]));
       await w.close();
     }
-    const running = lib.scan((p) => p.phase === 'reading' && p.done > 0 && lib.cancelScan());
+    const running = lib.sources.scan((p) => p.phase === 'reading' && p.done > 0 && lib.sources.cancelScan());
     const summary = await running;
     const count = (await lib.listSongs()).length;
-    const full = await lib.scan();
+    const full = await lib.sources.scan();
     const total = (await lib.listSongs()).length;
-    await lib.removeSource((await lib.listSources()).find((s) => s.kind === 'folder')!.id);
-    return { summary, count, full, total, left: (await lib.listSongs()).length, sources: (await lib.listSources()).map((s) => s.kind) };
+    await lib.sources.removeSource((await lib.sources.listSources()).find((s) => s.kind === 'folder')!.id);
+    return { summary, count, full, total, left: (await lib.listSongs()).length, sources: (await lib.sources.listSources()).map((s) => s.kind) };
   });
   expect(cancelled.summary.cancelled).toBe(true);
   expect(cancelled.count).toBeLessThan(15 + 3 + 300);

@@ -78,7 +78,7 @@ export const mediaBench = {
     const fullMs = performance.now() - t0;
     const songs = (await lib.listSongs()).length;
     const t1 = performance.now();
-    const rescan = await lib.scan();
+    const rescan = await lib.sources.scan();
     const rescanMs = performance.now() - t1;
     await new Promise((r) => setTimeout(r, 100));
     observer.disconnect();

@@ -1,6 +1,8 @@
 // Media library entry points for browser tests: one library per page, plus an import
 // input wired the way the scan screen will wire it.
-import { WebMediaLibrary, type ImportSummary } from '../../src/platform/media/web-media-library';
+import { WebMediaLibrary } from '../../src/platform/media/web-media-library';
+import type { ImportSummary } from '../../src/platform/media/media-sources';
+import type { WebMediaSources } from '../../src/platform/media/web-media-sources';
 import { SongSortField, SortOrder } from '../../src/platform/media/media-library';
 
 let lib: WebMediaLibrary | undefined;
@@ -13,6 +15,10 @@ export const media = {
     lib ??= new WebMediaLibrary({ demoBase: new URL('../../demo/', location.href).href });
     return lib;
   },
+  /** The sources half of the same library. */
+  sources(): WebMediaSources {
+    return media.lib().sources;
+  },
   /** Adds an `<input type=file multiple accept="audio/*">` that imports what it is given. */
   importInput(): void {
     const input = document.createElement('input');
@@ -23,7 +29,7 @@ export const media = {
     const w = window as unknown as { lastImport?: ImportSummary | { error: string } };
     input.addEventListener('change', () => {
       media
-        .lib()
+        .sources()
         .importFiles(input.files ?? [])
         .then(
           (s) => (w.lastImport = s),

@@ -28,7 +28,7 @@ export const screensBench = {
     const songs = (await lib.listSongs()).length;
     // What the app's start does in the background with nothing changed.
     const t3 = performance.now();
-    await lib.scan();
+    await lib.sources.scan();
     const rescanMs = performance.now() - t3;
     return { writeMs: t1 - t0, scanMs: t2 - t1, rescanMs, songs };
   },

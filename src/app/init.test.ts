@@ -10,6 +10,7 @@ import { ThemeRepository } from '../data/repositories/theme/theme-repository';
 import { EngineMusicPlayer } from '../data/repositories/player/engine-music-player';
 import { MusicPlayer } from '../data/repositories/player/music-player';
 import { MediaLibrary } from '../platform/media/media-library';
+import { MediaSources } from '../platform/media/media-sources';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
 import { LanguageCubit } from '../state/language/language-cubit';
@@ -22,11 +23,12 @@ import { SongBloc } from '../state/song/song-bloc';
 import { ThemeBloc } from '../state/theme/theme-bloc';
 import { FakeAudioEngine } from '../testing/fake-audio-engine';
 import { FakeMediaLibrary } from '../testing/fake-media-library';
+import { FakeMediaSources } from '../testing/fake-media-sources';
 import { openAppBox } from '../testing/open-app-box';
 import { init } from './init';
 
 const machines: ServiceType<unknown>[] = [ThemeBloc, HomeBloc, PlayerBloc, SongBloc, FavoritesBloc, RecentsBloc, SearchBloc, PlaylistsBloc, ScanCubit, LanguageCubit];
-const singletons: ServiceType<unknown>[] = [ThemeRepository, HomeRepository, MusicPlayer, SongRepository, FavoritesRepository, RecentsRepository, SearchRepository, PlaylistsRepository, MediaLibrary];
+const singletons: ServiceType<unknown>[] = [ThemeRepository, HomeRepository, MusicPlayer, SongRepository, FavoritesRepository, RecentsRepository, SearchRepository, PlaylistsRepository, MediaLibrary, MediaSources];
 
 async function registry() {
   const { box } = await openAppBox();
@@ -34,7 +36,7 @@ async function registry() {
   let engines = 0;
   const sl = new ServiceLocator();
   init(sl, {
-    createMediaLibrary: () => (libraries++, new FakeMediaLibrary()),
+    createMedia: () => (libraries++, { library: new FakeMediaLibrary(), sources: new FakeMediaSources() }),
     createMusicPlayer: (_library, appBox) => (engines++, new EngineMusicPlayer(new FakeAudioEngine(), appBox)),
     takeAppBox: () => box,
   });

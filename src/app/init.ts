@@ -11,6 +11,7 @@ import { SearchRepository } from '../data/repositories/search/search-repository'
 import { SongRepository } from '../data/repositories/song/song-repository';
 import { ThemeRepository } from '../data/repositories/theme/theme-repository';
 import { MediaLibrary } from '../platform/media/media-library';
+import { MediaSources } from '../platform/media/media-sources';
 import { WebMediaLibrary } from '../platform/media/web-media-library';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
@@ -25,7 +26,8 @@ import { ThemeBloc } from '../state/theme/theme-bloc';
 
 /** What the registrations need from outside; tests hand in fakes. */
 export interface Platform {
-  createMediaLibrary(): MediaLibrary;
+  /** The media library and its sources: two faces of one index. */
+  createMedia(): { library: MediaLibrary; sources: MediaSources };
   /** A player over a new audio engine with default settings, an empty queue and the open AppBox. */
   createMusicPlayer(library: MediaLibrary, box: AppBox): MusicPlayer;
   /** The AppBox that startup opened; fails before it is open. */
@@ -33,7 +35,10 @@ export interface Platform {
 }
 
 export const browserPlatform: Platform = {
-  createMediaLibrary: () => new WebMediaLibrary(),
+  createMedia: () => {
+    const library = new WebMediaLibrary();
+    return { library, sources: library.sources };
+  },
   createMusicPlayer,
   takeAppBox,
 };
@@ -44,6 +49,8 @@ export const browserPlatform: Platform = {
  * service that takes it.
  */
 export function init(sl: ServiceLocator = appRegistry, platform: Platform = browserPlatform): void {
+  let media: ReturnType<Platform['createMedia']> | undefined;
+  const createMedia = () => (media ??= platform.createMedia());
   sl.registerFactory(ThemeBloc, () => new ThemeBloc(sl.get(ThemeRepository)));
   sl.registerFactory(HomeBloc, () => new HomeBloc(sl.get(HomeRepository)));
   sl.registerFactory(PlayerBloc, () => new PlayerBloc(sl.get(MusicPlayer)));
@@ -62,5 +69,6 @@ export function init(sl: ServiceLocator = appRegistry, platform: Platform = brow
   sl.registerLazySingleton(RecentsRepository, () => new RecentsRepository(sl.get(MediaLibrary), platform.takeAppBox()));
   sl.registerLazySingleton(SearchRepository, () => new SearchRepository(sl.get(MediaLibrary)));
   sl.registerLazySingleton(PlaylistsRepository, () => new PlaylistsRepository(sl.get(MediaLibrary)));
-  sl.registerLazySingleton(MediaLibrary, () => platform.createMediaLibrary());
+  sl.registerLazySingleton(MediaLibrary, () => createMedia().library);
+  sl.registerLazySingleton(MediaSources, () => createMedia().sources);
 }

@@ -18,11 +18,10 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sl } from '../../../core/di/service-locator';
+import { useService } from '../../../core/di/use-service';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
-import { MediaLibrary } from '../../../platform/media/media-library';
-import { WebMediaLibrary, type ScanProgress, type ScanSummary, type SourceInfo } from '../../../platform/media/web-media-library';
+import { MediaSources, type ScanProgress, type ScanSummary, type SourceInfo } from '../../../platform/media/media-sources';
 import { HomeBloc } from '../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../state/home/home-event';
 
@@ -33,9 +32,8 @@ const folderInputSupported = typeof document !== 'undefined' && 'webkitdirectory
 
 /** Where the music comes from: the browser has no system index, so the user chooses. */
 export function MusicSources({ theme }: { theme: ThemeColor }) {
-  const library = sl.get(MediaLibrary);
+  const web = useService(MediaSources);
   const home = useUnit(HomeBloc);
-  const web = library instanceof WebMediaLibrary ? library : null;
   const [sources, setSources] = useState<SourceInfo[]>([]);
   const [progress, setProgress] = useState<ScanProgress | null>(null);
   const [summary, setSummary] = useState<string | null>(null);
@@ -45,17 +43,14 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
   const folder = useRef<HTMLInputElement>(null);
 
   const refresh = useCallback(async () => {
-    if (web) setSources(await web.listSources());
+    setSources(await web.listSources());
   }, [web]);
 
   useEffect(() => {
     void refresh();
-    if (!web) return;
     const sub = web.scanProgress$.subscribe(setProgress);
     return () => sub.unsubscribe();
   }, [web, refresh]);
-
-  if (!web) return null;
 
   const run = async (work: () => Promise<ScanSummary | null | undefined | void>) => {
     setBusy(true);

@@ -1,0 +1,97 @@
+import { dirOf, type SongRow } from './catalog';
+import type { LibraryState } from './library-state';
+import type { ArtworkKind } from './media-library';
+import { openPath } from './source-listing';
+import type { MediaWorkers } from './worker-client';
+
+const MAX_CACHED_URLS = 400;
+
+type Origin = { path: string; embedded: boolean } | null;
+
+export function revoke(url: string | null): void {
+  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+}
+
+/**
+ * Artwork as JPEG object URLs scaled by a worker. Each picture's origin (a song's
+ * embedded picture or a folder's cover file) is looked up once per index generation,
+ * since every song row asks for its album's; the URLs are dropped with every index
+ * change and when there are too many.
+ */
+export class ArtworkCache {
+  private readonly urls = new Map<string, Promise<string | null>>();
+  private readonly origins = new Map<string, Origin>();
+
+  constructor(
+    private readonly st: LibraryState,
+    private readonly workers: MediaWorkers,
+    private readonly demoBase: string,
+  ) {
+    st.onCommit(() => this.clear());
+  }
+
+  async artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null> {
+    const st = this.st;
+    const origin = this.origin(id, kind);
+    if (!origin) return null;
+    const source = st.sourceOf(origin.path);
+    if (!source) return null;
+    const px = Math.max(1, Math.round(size));
+    return this.cached(`art:${st.generation}:${origin.path}:${origin.embedded}:${px}:${quality}`, async () => {
+      const got = await openPath(source, origin.path, this.demoBase);
+      if (!got) return null;
+      const jpeg = await this.workers.artwork(got, origin.embedded, px, quality);
+      return jpeg ? URL.createObjectURL(jpeg) : null;
+    });
+  }
+
+  private clear(): void {
+    this.origins.clear();
+    for (const [k, v] of this.urls) {
+      this.urls.delete(k);
+      void v.then(revoke);
+    }
+  }
+
+  private cached(key: string, make: () => Promise<string | null>): Promise<string | null> {
+    let p = this.urls.get(key);
+    if (!p) {
+      p = make().catch(() => null);
+      this.urls.set(key, p);
+      if (this.urls.size > MAX_CACHED_URLS) {
+        const [oldKey, old] = this.urls.entries().next().value!;
+        this.urls.delete(oldKey);
+        void old.then(revoke);
+      }
+    }
+    return p;
+  }
+
+  private origin(id: number, kind: ArtworkKind): Origin {
+    const key = `${this.st.generation}:${kind}:${id}`;
+    if (this.origins.has(key)) return this.origins.get(key)!;
+    const origin = this.findOrigin(id, kind);
+    this.origins.set(key, origin);
+    return origin;
+  }
+
+  /** Where a picture for the song, album or artist comes from. */
+  private findOrigin(id: number, kind: ArtworkKind): Origin {
+    const { index, meta } = this.st;
+    const ofRows = (rows: (SongRow | undefined)[]): Origin => {
+      const withPic = rows.find((r) => r?.tags.hasPicture);
+      if (withPic) return { path: withPic.path, embedded: true };
+      for (const r of rows) {
+        const cover = r && meta.covers[dirOf(r.path)];
+        if (cover) return { path: cover, embedded: false };
+      }
+      return null;
+    };
+    if (kind === 'song') {
+      const row = index.row(id);
+      if (!row) return null;
+      return ofRows([row]) ?? ofRows(index.songIdsOf('album', row.albumId).map((s) => index.row(s)));
+    }
+    return ofRows(index.songIdsOf(kind, id).map((s) => index.row(s)));
+  }
+}

@@ -1,0 +1,88 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { ArtworkCache } from './artwork-cache';
+import { FileImporter } from './file-importer';
+import { MEDIA_DB } from './index-store';
+import { LibraryScanner } from './library-scanner';
+import { LibraryState } from './library-state';
+import { MediaAddresses } from './media-addresses';
+import type { ScanProgress } from './media-sources';
+import { MediaWorkers } from './worker-client';
+
+export interface WebMediaLibraryOptions {
+  /** IndexedDB database name. */
+  dbName?: string;
+  /** Where the bundled demo library is served; defaults to "demo/" beside the page. */
+  demoBase?: string;
+  /** Bring the index up to date in the background at each start after the first. */
+  rescanOnStart?: boolean;
+  /** How long that rescan waits, so the first screen draws before it competes for the main thread. */
+  rescanDelayMs?: number;
+  /** The sources a first start puts in place; the demo library by default. */
+  initialSources?: ('demo' | 'imported')[];
+  workers?: number;
+}
+
+/** The library's parts, built over one loaded state. */
+export interface LibraryParts {
+  st: LibraryState;
+  scanner: LibraryScanner;
+  importer: FileImporter;
+  addresses: MediaAddresses;
+  artwork: ArtworkCache;
+  /** The first start's scan of the demo library; queries wait for it. */
+  firstScan: Promise<unknown>;
+}
+
+/**
+ * Opens the stored index at the first call and builds the parts over it. The streams
+ * exist from the start, so that a screen can listen before anything is loaded.
+ */
+export class LibraryLoader {
+  readonly progress$ = new BehaviorSubject<ScanProgress | null>(null);
+  readonly changes$ = new Subject<void>();
+  readonly workers: MediaWorkers;
+  readonly demoBase: string;
+  private parts?: Promise<LibraryParts>;
+  /** The parts once loaded, for the calls that cannot wait. */
+  current?: LibraryParts;
+
+  constructor(private readonly options: WebMediaLibraryOptions = {}) {
+    this.workers = new MediaWorkers(options.workers);
+    this.demoBase = options.demoBase ?? new URL('demo/', document.baseURI).href;
+  }
+
+  /** The parts as soon as the index is loaded, before a first start's scan ends. */
+  loaded(): Promise<LibraryParts> {
+    this.parts ??= this.load().then((parts) => (this.current = parts));
+    return this.parts;
+  }
+
+  /** The parts once the index is complete: after the first start's scan. */
+  async indexed(): Promise<LibraryParts> {
+    const parts = await this.loaded();
+    await parts.firstScan;
+    return parts;
+  }
+
+  private async load(): Promise<LibraryParts> {
+    const { workers, demoBase, options } = this;
+    const st = await LibraryState.open(options.dbName ?? MEDIA_DB, workers, this.changes$);
+    const scanner = new LibraryScanner(st, this.progress$, workers, demoBase);
+    // The caches listen to the state before a first scan can change it.
+    const addresses = new MediaAddresses(st, demoBase);
+    const artwork = new ArtworkCache(st, workers, demoBase);
+    const { firstScan } = await scanner.startUp({
+      initialSources: options.initialSources ?? ['demo'],
+      rescanOnStart: options.rescanOnStart ?? true,
+      rescanDelayMs: options.rescanDelayMs ?? 2000,
+    });
+    return {
+      st,
+      scanner,
+      importer: new FileImporter(st, scanner, workers),
+      addresses,
+      artwork,
+      firstScan,
+    };
+  }
+}

@@ -1,0 +1,140 @@
+import type { BehaviorSubject } from 'rxjs';
+import type { ParsedTags } from './catalog';
+import type { LibraryState } from './library-state';
+import type { ScanProgress } from './media-sources';
+import { mergeScan, planScan, type ScanListing, type ScanSummary } from './scan-merge';
+import { listSource, sourcePrefix, type FoundFile } from './source-listing';
+import type { MediaWorkers } from './worker-client';
+
+export interface ScanOptions {
+  /** Scan only these sources; every source when absent. */
+  only?: number[];
+  /** Tags already read (by an import), by path; those files are not read again. */
+  preParsed?: Map<string, ParsedTags>;
+  onProgress?: (p: ScanProgress) => void;
+}
+
+export interface StartOptions {
+  /** The sources a first start puts in place. */
+  initialSources: ('demo' | 'imported')[];
+  /** Bring the index up to date in the background at each start after the first. */
+  rescanOnStart: boolean;
+  /** How long that rescan waits, so the first screen draws before it competes for the main thread. */
+  rescanDelayMs: number;
+}
+
+/**
+ * Brings the index up to date with the sources: lists them, has the workers read the
+ * tags of new and changed files, merges and stores the result. The callers hold the
+ * state's exclusive lock around `run`.
+ */
+export class LibraryScanner {
+  private abort?: AbortController;
+
+  constructor(
+    private readonly st: LibraryState,
+    /** The running scan's progress, null while none runs. */
+    readonly progress$: BehaviorSubject<ScanProgress | null>,
+    private readonly workers: MediaWorkers,
+    private readonly demoBase: string,
+  ) {}
+
+  /**
+   * The first start puts the initial sources in place and scans them (the promise that
+   * queries wait for); a later start rescans in the background after a pause.
+   */
+  async startUp(opts: StartOptions): Promise<{ firstScan: Promise<unknown> }> {
+    const st = this.st;
+    if (!st.settings.initialized) {
+      st.settings = { ...st.settings, initialized: true };
+      for (const kind of opts.initialSources) {
+        const source = st.newSource(kind, kind === 'demo' ? 'Demo songs' : 'Imported files');
+        st.sources = [...st.sources, source];
+      }
+      await st.store.putSources(st.sources, st.settings);
+      // Not awaited by the caller, so that asking about read access at startup does not wait for it.
+      return { firstScan: st.exclusive(() => this.run({})).catch(() => {}) };
+    }
+    if (opts.rescanOnStart) setTimeout(() => void st.exclusive(() => this.run({})).catch(() => {}), opts.rescanDelayMs);
+    return { firstScan: Promise.resolve() };
+  }
+
+  /** Stops the running scan; what it has read so far is kept. */
+  cancel(): void {
+    this.abort?.abort();
+  }
+
+  async run(opts: ScanOptions): Promise<ScanSummary> {
+    const st = this.st;
+    const abort = new AbortController();
+    this.abort = abort;
+    const signal = abort.signal;
+    const progress = (p: ScanProgress) => {
+      this.progress$.next(p);
+      opts.onProgress?.(p);
+    };
+    try {
+      progress({ phase: 'listing', done: 0, total: 0 });
+      const listing: ScanListing = { files: [], nonAudio: [], covers: {}, sourceIds: [], prefixes: [] };
+      const found = new Map<string, FoundFile>();
+      let cancelled = false;
+      for (const source of st.sources) {
+        if (opts.only && !opts.only.includes(source.id)) continue;
+        if (signal.aborted) break;
+        try {
+          const l = await listSource(source, this.demoBase, signal);
+          for (const f of l.files) found.set(f.path, f);
+          listing.files.push(...l.files.map(({ file: _f, url: _u, ...stat }) => stat));
+          listing.nonAudio.push(...l.nonAudio);
+          Object.assign(listing.covers, l.covers);
+          listing.sourceIds.push(source.id);
+          listing.prefixes.push(sourcePrefix(source));
+        } catch {
+          // An unreadable source (no permission yet, demo not served) keeps its songs.
+          if (signal.aborted) break;
+        }
+      }
+      cancelled = signal.aborted;
+      const byPath = new Map(st.rows.map((r) => [r.path, r]));
+      const todo = cancelled ? [] : planScan(byPath, st.meta, listing);
+      const parsed = new Map<string, ParsedTags | null>();
+      const jobs = [];
+      for (const f of todo) {
+        const pre = opts.preParsed?.get(f.path);
+        if (pre) parsed.set(f.path, pre);
+        else {
+          const src = found.get(f.path)!;
+          jobs.push({ path: f.path, file: src.file, url: src.url });
+        }
+      }
+      const total = listing.files.length;
+      let done = total - jobs.length;
+      progress({ phase: 'reading', done, total });
+      let last = 0;
+      await this.workers.readAll(
+        jobs,
+        (results) => {
+          for (const r of results) parsed.set(r.path, r.tags);
+          done += results.length;
+          const now = performance.now();
+          if (now - last > 50 || done === total) {
+            last = now;
+            progress({ phase: 'reading', done, total });
+          }
+        },
+        signal,
+      );
+      cancelled ||= signal.aborted;
+      progress({ phase: 'saving', done, total });
+      const merged = mergeScan(st.rows, st.meta, listing, parsed, Date.now(), cancelled);
+      if (merged.changed.length || merged.removedIds.length || JSON.stringify(merged.meta) !== JSON.stringify(st.meta)) {
+        await st.store.saveScan(merged.changed, merged.removedIds, merged.meta);
+        st.commit(merged.songs, merged.meta);
+      }
+      return merged.summary;
+    } finally {
+      if (this.abort === abort) this.abort = undefined;
+      this.progress$.next(null);
+    }
+  }
+}

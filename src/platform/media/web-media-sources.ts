@@ -1,0 +1,128 @@
+import type { LibraryLoader } from './library-loader';
+import { MediaSources, type ImportSummary, type ScanProgress, type SourceInfo } from './media-sources';
+import type { ScanSummary } from './scan-merge';
+import { folderAccess } from './folder-access';
+import { IMPORT_DIR, sourcePrefix } from './source-listing';
+import type { CatalogMeta } from './catalog';
+
+type DirectoryPicker = (o: object) => Promise<FileSystemDirectoryHandle>;
+const picker = () => (window as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+
+/** The web library's sources: the demo songs, picked folders and imported files. */
+export class WebMediaSources extends MediaSources {
+  readonly scanProgress$;
+  readonly changes$;
+
+  constructor(private readonly loader: LibraryLoader) {
+    super();
+    this.scanProgress$ = loader.progress$;
+    this.changes$ = loader.changes$.asObservable();
+  }
+
+  async listSources(): Promise<SourceInfo[]> {
+    const { st } = await this.loader.indexed();
+    const counts = new Map<number, number>();
+    for (const r of st.rows) counts.set(r.sourceId, (counts.get(r.sourceId) ?? 0) + 1);
+    return Promise.all(
+      st.sources.map(async (s) => ({
+        id: s.id,
+        kind: s.kind,
+        name: s.name,
+        songCount: counts.get(s.id) ?? 0,
+        readable: await folderAccess.readable(s),
+      })),
+    );
+  }
+
+  /** Whether every folder source may be read; the demo and imported files always may. */
+  async hasReadAccess(): Promise<boolean> {
+    return folderAccess.hasAll((await this.loader.loaded()).st.sources);
+  }
+
+  async requestReadAccess(): Promise<boolean> {
+    return folderAccess.requestAll((await this.loader.loaded()).st.sources);
+  }
+
+  async ensureReadAccess(retry = false): Promise<boolean> {
+    if (await this.hasReadAccess()) return true;
+    // A repeated attempt waits for the user's next tap or key, which both paces the
+    // attempts and gives the browser the gesture its prompt needs.
+    if (retry && !navigator.userActivation?.isActive) await folderAccess.nextUserGesture();
+    const granted = await this.requestReadAccess();
+    if (granted) void this.scan().catch(() => {});
+    return granted;
+  }
+
+  /** Whether this browser can pick folders (the File System Access API). */
+  get canAddFolders(): boolean {
+    return typeof picker() === 'function';
+  }
+
+  /**
+   * Lets the user pick a folder (needs a user gesture) and indexes it. Null when the user
+   * cancels; a folder that is already a source is scanned again instead of added twice.
+   */
+  async addFolder(): Promise<{ source: SourceInfo; summary: ScanSummary } | null> {
+    const pick = picker();
+    if (!pick) throw new Error('This browser cannot open folders; import files instead.');
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await pick({ id: 'lyrando-music', mode: 'read' });
+    } catch (e) {
+      if ((e as DOMException).name === 'AbortError') return null;
+      throw e;
+    }
+    return this.addFolderHandle(handle);
+  }
+
+  /** Adds a directory handle obtained elsewhere (drag and drop, tests) as a folder source. */
+  async addFolderHandle(handle: FileSystemDirectoryHandle): Promise<{ source: SourceInfo; summary: ScanSummary }> {
+    const { st, scanner } = await this.loader.loaded();
+    return st.exclusive(async () => {
+      let source = undefined;
+      for (const s of st.sources) if (s.handle && (await s.handle.isSameEntry(handle))) source = s;
+      if (!source) {
+        source = st.newSource('folder', handle.name, handle);
+        await st.store.putSource(source, st.settings);
+        st.sources = [...st.sources, source];
+      }
+      const summary = await scanner.run({ only: [source.id] });
+      const info = (await this.listSources()).find((s) => s.id === source.id)!;
+      return { source: info, summary };
+    });
+  }
+
+  async removeSource(id: number): Promise<void> {
+    const { st } = await this.loader.loaded();
+    await st.exclusive(async () => {
+      const source = st.sources.find((s) => s.id === id);
+      if (!source) return;
+      const gone = st.rows.filter((r) => r.sourceId === id);
+      const meta: CatalogMeta = structuredClone(st.meta);
+      const prefix = sourcePrefix(source);
+      for (const p of Object.keys(meta.skipped)) if (meta.skipped[p]!.sourceId === id) delete meta.skipped[p];
+      for (const d of Object.keys(meta.covers)) if (`${d}/`.startsWith(prefix)) delete meta.covers[d];
+      await st.store.removeSource(id, gone.map((r) => r.id), meta);
+      st.sources = st.sources.filter((s) => s.id !== id);
+      st.commit(st.rows.filter((r) => r.sourceId !== id), meta);
+      if (source.kind === 'imported') {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry(IMPORT_DIR, { recursive: true }).catch(() => {});
+      }
+    });
+  }
+
+  async importFiles(files: Iterable<File>, onProgress?: (p: ScanProgress) => void): Promise<ImportSummary> {
+    return (await this.loader.loaded()).importer.importFiles(files, onProgress);
+  }
+
+  async scan(onProgress?: (p: ScanProgress) => void): Promise<ScanSummary> {
+    const { st, scanner } = await this.loader.loaded();
+    return st.exclusive(() => scanner.run({ onProgress }));
+  }
+
+  cancelScan(): void {
+    // No scan runs before the parts exist, so there is nothing to stop then.
+    this.loader.current?.scanner.cancel();
+  }
+}
