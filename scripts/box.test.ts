@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from '../src/data/box/box-store';
+import { crc32 } from '../src/data/box/crc32';
 import { textList } from '../src/data/box/typed-list';
 import { NodeFileSystem } from '../src/platform/files/node-file-system';
 
@@ -58,8 +59,28 @@ describe('the box tool', () => {
     writeFileSync(damaged, bytes);
     const { status, out } = run('verify', damaged);
     expect(status).toBe(1);
-    expect(out).toBe(`frames: 1\nlive keys: 1\nobsolete frames: 0\nfirst bad frame: offset ${second}: checksum mismatch\n`);
+    expect(out).toBe(`frames: 1\nlive keys: 1\nobsolete frames: 0\ndamaged tail, which the app cuts: offset ${second}: checksum mismatch\n`);
     expect(run('dump', damaged)).toMatchObject({ status: 0, out: '{"key":"theme","type":4,"value":"Blue"}\n' });
+  });
+
+  it('tells a damaged tail, which an open cuts, from a frame that cannot be opened', () => {
+    const bytes = readFileSync(file);
+    const first = bytes.readUInt32LE(0);
+    // A whole frame with a sound checksum and a value type that no reader knows.
+    const frame = Buffer.from([0, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
+    frame.writeUInt32LE(frame.length, 0);
+    frame.writeUInt32LE(crc32(frame, 0, frame.length - 4), frame.length - 4);
+    const undecodable = join(dir, 'undecodable.box');
+    writeFileSync(undecodable, Buffer.concat([bytes.subarray(0, first), frame]));
+    const cut = join(dir, 'cut.box');
+    writeFileSync(cut, bytes.subarray(0, first + 3));
+
+    const fatal = run('verify', undecodable);
+    expect(fatal.status).toBe(3);
+    expect(fatal.out).toContain(`cannot be opened: offset ${first}: `);
+    const tail = run('verify', cut);
+    expect(tail.status).toBe(1);
+    expect(tail.out).toContain(`damaged tail, which the app cuts: offset ${first}: `);
   });
 
   it('explains its use when called wrongly', () => {

@@ -1,6 +1,7 @@
 // Looks into box data files: `npm run box -- dump FILE` prints one JSON line per live
 // entry; `npm run box -- verify FILE` prints the frame count, live keys, obsolete frames
-// and the first bad frame, if any (exit status 1 then). Reads the file only.
+// and the first bad frame, if any: exit status 1 for a damaged tail, which the app cuts
+// when it opens the box, and 3 for a file the app cannot open at all. Reads the file only.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { boxValueToJson, inspectBoxFile } from '../src/data/box/box-inspect';
@@ -39,7 +40,7 @@ if (command === 'dump') {
   console.log(`live keys: ${report.entries.length}`);
   console.log(`obsolete frames: ${report.obsoleteFrames}`);
   if (bad) {
-    console.log(`first bad frame: offset ${bad.offset}: ${bad.reason}`);
-    process.exit(1);
+    console.log(`${bad.fatal ? 'cannot be opened' : 'damaged tail, which the app cuts'}: offset ${bad.offset}: ${bad.reason}`);
+    process.exit(bad.fatal ? 3 : 1);
   }
 }
