@@ -105,6 +105,16 @@ export class AppBox {
     return this.putInteger(AppBoxKey.songOrderType, index);
   }
 
+  /** The sort field and order in one batch, so that a crash never keeps one without the other. */
+  setSongSort(sortIndex: number, orderIndex: number): Promise<void> {
+    checkInteger(AppBoxKey.songSortType, sortIndex);
+    checkInteger(AppBoxKey.songOrderType, orderIndex);
+    return this.box.putAll([
+      [AppBoxKey.songSortType, sortIndex],
+      [AppBoxKey.songOrderType, orderIndex],
+    ]);
+  }
+
   /** Kilobytes; 0 when absent. */
   minSongSize(): number {
     return this.integer(AppBoxKey.minSongSize, 0);

@@ -28,6 +28,20 @@ describe('HomeRepository.getSongs', () => {
     expect(ids(await new HomeRepository(library, box).getSongs())).toEqual(expected);
   });
 
+  it.each([
+    ['the first write lands and the process dies at the next', [null, { cut: 0 }], [4, 1]],
+    ['the process dies halfway through the first write', [{ cut: 12 }], [2, 0]],
+  ] as const)('stores the sort field and order together: %s', async (_name, plan, expected) => {
+    const first = await openAppBox();
+    await new HomeRepository(new FakeMediaLibrary([]), first.box).sortSongs(2, 0);
+    first.files.planWrites(...plan);
+    await new HomeRepository(new FakeMediaLibrary([]), first.box).sortSongs(4, 1).catch(() => {});
+    first.files.crash();
+    first.files.restart();
+    const { box } = await openAppBox(first.files);
+    expect([box.songSortType(), box.songOrderType()]).toEqual(expected);
+  });
+
   it('fails when a song has no file size', async () => {
     const { box } = await openAppBox();
     const library = new FakeMediaLibrary([songMap(1, { _size: undefined })]);

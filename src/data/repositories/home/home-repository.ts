@@ -31,8 +31,7 @@ export class HomeRepository {
   }
 
   async sortSongs(sortIndex: number, orderIndex: number): Promise<void> {
-    await this.box.setSongSortType(sortIndex);
-    await this.box.setSongOrderType(orderIndex);
+    await this.box.setSongSort(sortIndex, orderIndex);
   }
 
   async getArtists(): Promise<ArtistInfo[]> {
