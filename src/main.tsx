@@ -6,6 +6,7 @@ import '@fontsource/noto-sans-bengali/500.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AppErrorBoundary } from './app/app-error-boundary';
 import { init } from './app/init';
 import { MyAppWithFeedback } from './app/my-app-with-feedback';
 import { configureScreens } from './app/screens';
@@ -45,7 +46,9 @@ async function main(root: Root): Promise<void> {
   step = 'showing the app';
   root.render(
     <StrictMode>
-      <MyAppWithFeedback />
+      <AppErrorBoundary>
+        <MyAppWithFeedback />
+      </AppErrorBoundary>
     </StrictMode>,
   );
 }

@@ -25,9 +25,11 @@ export class Themes {
   static readonly themeList = list;
   static readonly themeNames: readonly string[] = names;
   private static store: ThemeKeyStore = new MemoryThemeKeyStore();
+  private static reportedName: string | null = null;
 
   static bindStore(store: ThemeKeyStore): void {
     Themes.store = store;
+    Themes.reportedName = null;
   }
 
   static getTheme(): ThemeColor {
@@ -39,9 +41,19 @@ export class Themes {
     return list[i < 0 ? 0 : i]!;
   }
 
-  /** The stored key; a fresh install has none and reads as a name no theme has. */
+  /**
+   * The stored key; a fresh install has none and reads as a name no theme has. A stored name
+   * that no theme has (a damaged or foreign box) reads as absent and is logged once.
+   */
   static getThemeName(): string {
-    return Themes.store.read() ?? MISSING;
+    const stored = Themes.store.read();
+    if (stored === undefined || stored === MISSING) return MISSING;
+    if ((names as readonly string[]).includes(stored)) return stored;
+    if (Themes.reportedName !== stored) {
+      Themes.reportedName = stored;
+      console.warn(`Ignoring the stored "theme": no theme is named ${JSON.stringify(stored)}. Using the first theme.`);
+    }
+    return MISSING;
   }
 
   static setTheme(key: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../testing/memory-file-system';
 import { AppBox } from './app-box';
 import { BoxStore } from './box-store';
@@ -103,22 +103,32 @@ describe('AppBox', () => {
     expect(app.favoriteSongs()).toEqual(['1']);
   });
 
-  it.each<[string, unknown, (app: AppBox) => unknown]>([
-    ['songSortType', 'title', (a) => a.songSortType()],
-    ['songOrderType', 1.5, (a) => a.songOrderType()],
-    ['minSongSize', true, (a) => a.minSongSize()],
-    ['minSongDuration', null, (a) => a.minSongDuration()],
-    ['favoriteSongs', [12], (a) => a.favoriteSongs()],
-    ['recentlyPlayedSongs', '12', (a) => a.recentlyPlayedSongs()],
-    ['lastPlayedPlaylist', ['12'], (a) => a.lastPlayedPlaylist()],
-    ['lastPlayedPlaylist', [new Map([[1, 'x']])], (a) => a.lastPlayedPlaylist()],
-    ['loopMode', 'all', (a) => a.loopMode()],
-    ['shuffleMode', 1, (a) => a.shuffleMode()],
-    ['theme', 3, (a) => a.theme()],
-  ])('fails with a type error when "%s" holds %o', async (key, stored, read) => {
-    const { app } = await openAppBox(new MemoryFileSystem());
+  // A damaged or foreign value must not stop the app: it reads as absent, and says so once.
+  it.each<[string, unknown, (app: AppBox) => unknown, unknown]>([
+    ['songSortType', 'title', (a) => a.songSortType(), 0],
+    ['songSortType', 999, (a) => a.songSortType(), 0],
+    ['songSortType', -1, (a) => a.songSortType(), 0],
+    ['songOrderType', 1.5, (a) => a.songOrderType(), 0],
+    ['songOrderType', 2, (a) => a.songOrderType(), 0],
+    ['minSongSize', true, (a) => a.minSongSize(), 0],
+    ['minSongSize', -50, (a) => a.minSongSize(), 0],
+    ['minSongDuration', null, (a) => a.minSongDuration(), 0],
+    ['favoriteSongs', [12], (a) => a.favoriteSongs(), []],
+    ['recentlyPlayedSongs', '12', (a) => a.recentlyPlayedSongs(), []],
+    ['lastPlayedPlaylist', ['12'], (a) => a.lastPlayedPlaylist(), []],
+    ['lastPlayedPlaylist', [new Map([[1, 'x']])], (a) => a.lastPlayedPlaylist(), []],
+    ['loopMode', 'all', (a) => a.loopMode(), undefined],
+    ['loopMode', 3, (a) => a.loopMode(), undefined],
+    ['shuffleMode', 1, (a) => a.shuffleMode(), undefined],
+    ['theme', 3, (a) => a.theme(), 'Purple'],
+  ])('reads "%s" holding %o as absent, and logs it once', async (key, stored, read, fallback) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { app, store } = await openAppBox(new MemoryFileSystem());
     await app.put(key, stored);
-    expect(() => read(app)).toThrow(TypeError);
+    expect(read(app)).toEqual(fallback);
+    expect(read(AppBox.take(store))).toEqual(fallback);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain(`"${key}"`);
   });
 
   it('refuses to write a fractional number under an integer key', async () => {

@@ -21,30 +21,40 @@ export type AppBoxKeyName = (typeof AppBoxKey)[keyof typeof AppBoxKey];
 /** One song's record as the media library delivered it: text keys to values. */
 export type SongRecord = Record<string, unknown>;
 
-function wrongKind(key: string, expected: string, value: unknown): TypeError {
-  const actual = value === null ? 'nothing' : Array.isArray(value) ? 'a list' : typeof value;
-  return new TypeError(`"${key}" holds ${actual}, not ${expected}.`);
+function describe(value: unknown): string {
+  if (value === null) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'a map';
+  if (typeof value === 'number') return `the number ${value}`;
+  return typeof value;
 }
 
-function asInteger(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'an integer', value);
-  return value;
-}
+const isIndexBelow = (count: number) => (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count;
 
-function asTexts(key: string, value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((x) => typeof x === 'string')) throw wrongKind(key, 'a list of texts', value);
-  return [...(value as string[])];
-}
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-function asRecord(key: string, value: unknown): SongRecord {
-  if (!(value instanceof Map)) throw wrongKind(key, 'a list of maps', value);
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every((x) => typeof x === 'string');
+
+function toRecord(value: unknown): SongRecord | null {
+  if (!(value instanceof Map)) return null;
   const record: SongRecord = {};
   for (const [k, v] of value) {
-    if (typeof k !== 'string') throw new TypeError(`"${key}" holds a map with a key that is not a text.`);
-    record[k] = v instanceof Map ? asRecord(key, v) : v;
+    if (typeof k !== 'string') return null;
+    if (v instanceof Map) {
+      const inner = toRecord(v);
+      if (inner === null) return null;
+      record[k] = inner;
+    } else {
+      record[k] = v;
+    }
   }
   return record;
 }
+
+// Which keys of which box have been reported, so that a damaged value is said once per run,
+// however often it is read and however many AppBox views share the box.
+const reported = new WeakMap<Box, Set<string>>();
 
 function checkInteger(key: string, value: number): void {
   if (!Number.isInteger(value)) throw new TypeError(`"${key}" takes an integer, not ${value}.`);
@@ -52,8 +62,9 @@ function checkInteger(key: string, value: number): void {
 
 /**
  * The one box of the system, "Lyrando", with a typed reader and writer per key. Readers
- * serve memory and use the key's default when it is absent; a value of another kind under
- * a key fails with a TypeError. Writers resolve once the value is on disk.
+ * serve memory and use the key's default when it is absent. A value of another kind or out
+ * of range (a damaged or foreign box) reads as absent too and is logged once with its key:
+ * a start must never stop on a setting. Writers resolve once the value is on disk.
  */
 export class AppBox {
   static readonly boxName = 'Lyrando';
@@ -78,8 +89,18 @@ export class AppBox {
     return this.box.put(key, value);
   }
 
-  private integer(key: AppBoxKeyName, fallback: number): number {
-    return asInteger(key, this.box.get(key, fallback));
+  /** The value under `key` when `valid` accepts it; otherwise `fallback`, reported once. */
+  private read<T, F = T>(key: AppBoxKeyName, fallback: F, valid: (value: unknown) => value is T, expected: string): T | F {
+    const value = this.box.get(key);
+    if (value === undefined) return fallback;
+    if (valid(value)) return value;
+    let keys = reported.get(this.box);
+    if (!keys) reported.set(this.box, (keys = new Set()));
+    if (!keys.has(key)) {
+      keys.add(key);
+      console.warn(`Ignoring the stored "${key}": it holds ${describe(value)}, not ${expected}. Using its default.`);
+    }
+    return fallback;
   }
 
   private putInteger(key: AppBoxKeyName, value: number): Promise<void> {
@@ -89,7 +110,7 @@ export class AppBox {
 
   /** Index into `SongSortField`; 0 (title) when absent. */
   songSortType(): number {
-    return this.integer(AppBoxKey.songSortType, 0);
+    return this.read(AppBoxKey.songSortType, 0, isIndexBelow(7), 'a sort field index from 0 to 6');
   }
 
   setSongSortType(index: number): Promise<void> {
@@ -98,7 +119,7 @@ export class AppBox {
 
   /** Index into `SortOrder`; 0 (ascending) when absent. */
   songOrderType(): number {
-    return this.integer(AppBoxKey.songOrderType, 0);
+    return this.read(AppBoxKey.songOrderType, 0, isIndexBelow(2), 'a sort order index, 0 or 1');
   }
 
   setSongOrderType(index: number): Promise<void> {
@@ -117,7 +138,7 @@ export class AppBox {
 
   /** Kilobytes; 0 when absent. */
   minSongSize(): number {
-    return this.integer(AppBoxKey.minSongSize, 0);
+    return this.read(AppBoxKey.minSongSize, 0, isCount, 'a whole number of kilobytes');
   }
 
   setMinSongSize(kilobytes: number): Promise<void> {
@@ -126,7 +147,7 @@ export class AppBox {
 
   /** Seconds; 0 when absent. */
   minSongDuration(): number {
-    return this.integer(AppBoxKey.minSongDuration, 0);
+    return this.read(AppBoxKey.minSongDuration, 0, isCount, 'a whole number of seconds');
   }
 
   setMinSongDuration(seconds: number): Promise<void> {
@@ -135,7 +156,7 @@ export class AppBox {
 
   /** Song ids in decimal, in the order they were marked; empty when absent. A copy. */
   favoriteSongs(): string[] {
-    return asTexts(AppBoxKey.favoriteSongs, this.box.get(AppBoxKey.favoriteSongs, []));
+    return [...this.read(AppBoxKey.favoriteSongs, [], isTexts, 'a list of texts')];
   }
 
   setFavoriteSongs(ids: readonly string[]): Promise<void> {
@@ -144,7 +165,7 @@ export class AppBox {
 
   /** Song ids in decimal, most recent first; empty when absent. A copy. */
   recentlyPlayedSongs(): string[] {
-    return asTexts(AppBoxKey.recentlyPlayedSongs, this.box.get(AppBoxKey.recentlyPlayedSongs, []));
+    return [...this.read(AppBoxKey.recentlyPlayedSongs, [], isTexts, 'a list of texts')];
   }
 
   setRecentlyPlayedSongs(ids: readonly string[]): Promise<void> {
@@ -153,10 +174,16 @@ export class AppBox {
 
   /** The last queue's song records, in queue order; empty when absent. */
   lastPlayedPlaylist(): SongRecord[] {
-    const key = AppBoxKey.lastPlayedPlaylist;
-    const value = this.box.get(key, []);
-    if (!Array.isArray(value)) throw wrongKind(key, 'a list of maps', value);
-    return value.map((item: unknown) => asRecord(key, item));
+    let records: SongRecord[] = [];
+    const isRecords = (value: unknown): value is unknown[] => {
+      if (!Array.isArray(value)) return false;
+      const read = value.map(toRecord);
+      if (read.some((r) => r === null)) return false;
+      records = read as SongRecord[];
+      return true;
+    };
+    this.read(AppBoxKey.lastPlayedPlaylist, [], isRecords, 'a list of maps with text keys');
+    return records;
   }
 
   /** Stored as a general list of maps; each record's values as the media library gave them. */
@@ -169,8 +196,7 @@ export class AppBox {
 
   /** Index into `RepeatMode`, or undefined when never stored (the engine keeps its own). */
   loopMode(): number | undefined {
-    const value = this.box.get(AppBoxKey.loopMode);
-    return value === undefined ? undefined : asInteger(AppBoxKey.loopMode, value);
+    return this.read(AppBoxKey.loopMode, undefined, isIndexBelow(3), 'a repeat mode index from 0 to 2');
   }
 
   setLoopMode(index: number): Promise<void> {
@@ -179,10 +205,7 @@ export class AppBox {
 
   /** Shuffle on, or undefined when never stored. */
   shuffleMode(): boolean | undefined {
-    const value = this.box.get(AppBoxKey.shuffleMode);
-    if (value === undefined) return undefined;
-    if (typeof value !== 'boolean') throw wrongKind(AppBoxKey.shuffleMode, 'a truth value', value);
-    return value;
+    return this.read(AppBoxKey.shuffleMode, undefined, (v): v is boolean => typeof v === 'boolean', 'a truth value');
   }
 
   setShuffleMode(enabled: boolean): Promise<void> {
@@ -191,9 +214,7 @@ export class AppBox {
 
   /** The key of the chosen theme; "Purple" when absent. */
   theme(): string {
-    const value = this.box.get(AppBoxKey.theme, 'Purple');
-    if (typeof value !== 'string') throw wrongKind(AppBoxKey.theme, 'a text', value);
-    return value;
+    return this.read(AppBoxKey.theme, 'Purple', (v): v is string => typeof v === 'string', 'a text');
   }
 
   setTheme(name: string): Promise<void> {

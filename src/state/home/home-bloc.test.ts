@@ -85,16 +85,16 @@ describe('HomeBloc', () => {
   it.each([
     ['a sort field index out of range', 7, 0],
     ['an order index out of range', 0, 2],
-  ])('ends in HomeError for %s', async (_name, sort, order) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  ])('lists the songs in the default order for %s', async (_name, sort, order) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { box } = await openAppBox();
-    await box.setSongSortType(sort);
-    await box.setSongOrderType(order);
+    await box.put('songSortType', sort);
+    await box.put('songOrderType', order);
     const bloc = new HomeBloc(new HomeRepository(library(), box));
     const seen = collect(bloc);
     await bloc.add(new GetSongsEvent());
-    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, HomeError]);
-    expect(log.mock.calls[0]?.[0]).toMatch(/index/);
+    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, SongsLoaded]);
+    expect(ids((seen[1] as SongsLoaded).songs)).toEqual([2, 1, 3]);
   });
 
   it('ends in HomeError when the library fails, and loads songs and artists side by side', async () => {

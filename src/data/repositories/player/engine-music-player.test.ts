@@ -198,14 +198,15 @@ describe('modes', () => {
     ['a loop mode that is text', 'loopMode', 'one'],
     ['a loop mode out of range', 'loopMode', 3],
     ['a shuffle mode that is a number', 'shuffleMode', 1],
-  ])('fails to start with %s stored', async (_name, key, value) => {
+  ])('starts on the engine\'s own modes with %s stored', async (_name, key, value) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { box, files, close } = await openAppBox();
     await box.put(key, value);
     await close();
     const again = await openAppBox(files);
-    await expect(new EngineMusicPlayer(new FakeAudioEngine(), again.box).init()).rejects.toThrow(
-      TypeError,
-    );
+    const engine = new FakeAudioEngine();
+    await new EngineMusicPlayer(engine, again.box).init();
+    expect(engine.calls).toEqual(['setupMediaSession']);
   });
 
   it('refuses to store something that is not a mode, which would stop the next start', async () => {

@@ -81,4 +81,17 @@ describe('SongsView', () => {
     expect(f.box.shuffleMode()).toBe(false);
     expect(f.player.loadedSongs).toEqual([]);
   });
+
+  it('says when the first list cannot be loaded and offers to try again, instead of spinning on', async () => {
+    const f = await setUpPlayerScreens();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    f.library.failOn('listSongs', new Error('The index cannot be read'), 1);
+    showSongsView(f);
+    await f.settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Could not load the songs')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await f.settle();
+    expect(screen.getByRole('heading', { name: '5 songs' })).toBeTruthy();
+  });
 });

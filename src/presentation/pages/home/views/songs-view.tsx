@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress, Drawer, IconButton, Tooltip, Typography 
 import { keyframes } from '@emotion/react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sl } from '../../../../core/di/service-locator';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
@@ -37,7 +37,9 @@ export function SongsView() {
   const [songs, setSongs] = useState<readonly SongInfo[]>([]);
   const [loading, setLoading] = useState(true);
   const [sortOpen, setSortOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
   const requested = useRef(false);
+  const loaded = useRef(false);
   const toastWord = useRef(l10n.songsFound);
   toastWord.current = l10n.songsFound;
 
@@ -45,15 +47,25 @@ export function SongsView() {
     if (!(state instanceof SongsLoaded)) return;
     // A new list each time: the one handed to the player earlier stays as it was.
     setSongs(state.songs);
+    loaded.current = true;
     setLoading(false);
     showToast(`${state.songs.length} ${toastWord.current}`);
   });
 
+  // A first load that ends without a list would leave the spinner up for good; the view then
+  // says so and offers another try. (The bloc is shared with the artists tab, so its error
+  // state alone does not tell whose load failed.)
+  const loadFirst = useCallback(async () => {
+    setFailed(false);
+    await home.add(new GetSongsEvent());
+    if (!loaded.current) setFailed(true);
+  }, [home]);
+
   useEffect(() => {
     if (requested.current) return;
     requested.current = true;
-    void home.add(new GetSongsEvent());
-  }, [home]);
+    void loadFirst();
+  }, [loadFirst]);
 
   const start = (shuffle: boolean) => {
     void playerBloc.add(new PlayerSetShuffleModeEnabled(shuffle));
@@ -66,6 +78,17 @@ export function SongsView() {
       // A song without a duration cannot be queued.
     }
   };
+
+  if (loading && failed) {
+    return (
+      <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+        <Typography>Could not load the songs</Typography>
+        <Button variant="outlined" onClick={() => void loadFirst()}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
 
   if (loading) {
     return (
