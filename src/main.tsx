@@ -17,6 +17,7 @@ import { AppBox } from './data/box/app-box';
 import { setAppBoxStore, takeAppBox } from './data/box/app-box-store';
 import { BoxLockedError } from './data/box/box-locked-error';
 import { BoxStore } from './data/box/box-store';
+import { FrameDecodeError } from './data/box/frame-decode-error';
 import { prepareMusicPlayer } from './data/repositories/player/prepare-music-player';
 import { getApplicationDocumentsDirectory } from './platform/files/app-directories';
 import { OpfsFileSystem } from './platform/files/opfs-file-system';
@@ -37,7 +38,7 @@ async function main(root: Root): Promise<void> {
   const store = new BoxStore(new OpfsFileSystem());
   setAppBoxStore(store);
   store.init((await getApplicationDocumentsDirectory()).path);
-  await AppBox.open(store);
+  await openSettings(root, store);
   Themes.bindStore({ read: () => takeAppBox().theme(), write: (key) => takeAppBox().setTheme(key) });
 
   step = 'preparing the player';
@@ -51,6 +52,28 @@ async function main(root: Root): Promise<void> {
       </AppErrorBoundary>
     </StrictMode>,
   );
+}
+
+/**
+ * Opens the AppBox. A frame that is whole but cannot be decoded fails every later open
+ * too, so "Try again" alone can never help: the failure screen then offers to set the
+ * damaged file aside, under a dated name and never deleted, and to go on with a new box.
+ */
+async function openSettings(root: Root, store: BoxStore): Promise<void> {
+  try {
+    await AppBox.open(store);
+    return;
+  } catch (error) {
+    if (!(error instanceof FrameDecodeError)) throw error;
+    console.error(`Lyrando failed while ${step}:`, error);
+    const keptAs = await store.asideName(AppBox.boxName);
+    await new Promise<void>((resolve, reject) => {
+      const onReset = () => void store.setAside(AppBox.boxName, keptAs).then(resolve, reject);
+      root.render(<StartupError step={step} error={error} reset={{ keptAs, onReset }} />);
+    });
+    console.warn(`The damaged settings were kept as ${keptAs}; starting with new settings.`);
+  }
+  await AppBox.open(store);
 }
 
 const root = createRoot(document.getElementById('root')!);

@@ -108,6 +108,39 @@ describe('opening', () => {
     expect(files.read(DATA)).toEqual(damaged);
   });
 
+  it('sets a box it cannot open aside under a dated name, keeping every byte, and then opens empty', async () => {
+    const { bytes, offsets } = await fiveFrames();
+    const files = new MemoryFileSystem();
+    const damaged = bytes.slice();
+    damaged[offsets[1]! + 4] = 7;
+    const { crc32 } = await import('./crc32');
+    new DataView(damaged.buffer).setUint32(offsets[2]! - 4, crc32(damaged, offsets[1]!, offsets[2]! - 4), true);
+    files.writeFile(DATA, damaged);
+    const store = new BoxStore(files, { log: () => {} });
+    store.init(DIR);
+    await expect(store.openBox('Lyrando')).rejects.toThrow('Unsupported key type');
+    // As if a compaction had been cut short since.
+    files.writeFile(COMPACTION, bytes);
+
+    const when = new Date(2026, 11, 20, 9, 5, 7);
+    const keptAs = await store.asideName('Lyrando', when);
+    expect(keptAs).toBe('lyrando-damaged-2026-12-20-090507.box');
+    await store.setAside('Lyrando', keptAs);
+    // Never a name that is taken: a second reset in the same second gets its own.
+    files.writeFile(DATA, damaged);
+    const second = await store.asideName('Lyrando', when);
+    expect(second).toBe('lyrando-damaged-2026-12-20-090507-2.box');
+    await store.setAside('Lyrando', second);
+
+    expect(files.read(`${DIR}/${keptAs}`)).toEqual(damaged);
+    expect(files.read(`${DIR}/${second}`)).toEqual(damaged);
+    // The leftover compaction file must not come back as the new box either.
+    expect(files.read(`${DIR}/${keptAs}c`)).toEqual(bytes);
+    const fresh = await store.openBox('Lyrando');
+    expect(fresh.keys).toEqual([]);
+    await expect(store.setAside('Lyrando', 'x.box')).rejects.toThrow(/open/);
+  });
+
   it('counts replaced and deleted frames as obsolete', async () => {
     const files = new MemoryFileSystem();
     const box = await openBox(files);
