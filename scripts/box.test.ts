@@ -33,7 +33,8 @@ function run(...args: string[]) {
   return { status: r.status, out: r.stdout, err: r.stderr };
 }
 
-describe('the box tool', () => {
+// Each case starts the tool in a new Node process, which takes seconds on a busy machine.
+describe('the box tool', { timeout: 30_000 }, () => {
   it('dumps one JSON line per live entry, in key order', () => {
     const { status, out } = run('dump', file);
     expect(status).toBe(0);

@@ -54,7 +54,8 @@ function get(url, headers = {}) {
   });
 }
 
-describe('the static server of npm start', () => {
+// Each case starts the server in a new Node process.
+describe('the static server of npm start', { timeout: 30_000 }, () => {
   it('serves nothing that a symbolic link points to, inside or outside the build', async () => {
     const root = tempDir();
     const outside = tempDir();
