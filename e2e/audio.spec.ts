@@ -132,25 +132,46 @@ test('during automatic advance an unplayable song is skipped with a toast', asyn
   expect(result.playing).toBe(true);
 });
 
-test('an unplayable song fails the operation that asked for it and keeps the queue as it was', async ({ page }) => {
+test('a song asked for that cannot be played is skipped with a toast; a queue of which nothing plays is refused', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const { engineFor, firstValueFrom } = window.harness.audio;
-    const { engine, items: all, toasts } = engineFor([{ title: 'Good' }, { title: 'Broken', broken: true }, { title: 'Lost', missing: true }]);
-    const items = all.slice(0, 2);
+    const { engine, items: all, toasts } = engineFor([
+      { title: 'Good' },
+      { title: 'Broken', broken: true },
+      { title: 'Fine' },
+      { title: 'Lost', missing: true },
+    ]);
+    const items = all.slice(0, 3);
+    const at = async () => (await firstValueFrom(engine.sequenceState))?.currentIndex;
     await engine.setAudioSource(items, 0);
-    const errors: string[] = [];
-    await engine.seekToNext().catch((e: Error) => errors.push(e.message));
-    await engine.seek(0, 1).catch((e: Error) => errors.push(e.message));
-    await engine.setAudioSource([all[2]!, all[0]!], 0).catch((e: Error) => errors.push(e.message));
+    await engine.seekToNext();
+    const afterNext = await at();
+    await engine.seek(0, 0);
+    await engine.seek(0, 1);
+    const afterSeek = await at();
+    // A tap on the lost song of a new queue plays the one after it.
+    await engine.setAudioSource([all[3]!, all[0]!], 0);
     const state = await firstValueFrom(engine.sequenceState);
-    return { errors, toasts, sameQueue: state?.sequence === items, index: state?.currentIndex };
+    const fresh = { index: state?.currentIndex, title: state?.sequence[state.currentIndex]?.tag.title };
+    const errors: string[] = [];
+    await engine.setAudioSource([all[3]!, all[1]!], 0).catch((e: Error) => errors.push(e.message));
+    const kept = (await firstValueFrom(engine.sequenceState))?.sequence[0]?.tag.title;
+    return { afterNext, afterSeek, fresh, errors, kept, toasts };
   });
-  expect(result.errors).toHaveLength(3);
+  expect(result.afterNext).toBe(2);
+  expect(result.afterSeek).toBe(2);
+  expect(result.fresh).toEqual({ index: 1, title: 'Good' });
+  expect(result.errors).toHaveLength(1);
   expect(result.errors[0]).toMatch(/^Cannot play "Broken"/);
-  expect(result.errors[2]).toMatch(/^Cannot play "Lost"/);
-  expect(result.toasts).toEqual([]);
-  expect(result.sameQueue).toBe(true);
-  expect(result.index).toBe(0);
+  expect(result.kept).toBe('Lost');
+  expect(result.toasts).toEqual([
+    'Skipped "Broken": it cannot be played',
+    'Skipped "Broken": it cannot be played',
+    'Skipped "Lost": it cannot be played',
+    'Skipped "Lost": it cannot be played',
+    'Skipped "Broken": it cannot be played',
+    'None of these songs can be played: their files are gone or cannot be read',
+  ]);
 });
 
 test('the media session shows the current song and routes its controls to the engine', async ({ page }) => {

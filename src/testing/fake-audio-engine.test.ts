@@ -101,25 +101,35 @@ describe('FakeAudioEngine', () => {
     await expect(engine.seek(0, 4)).rejects.toThrow(RangeError);
   });
 
-  it('rejects a source whose first item cannot be played and keeps the old queue', async () => {
-    const engine = new FakeAudioEngine({ unplayable: [item(9).address] });
+  it('refuses a source of which no item can be played, says so, and keeps the old queue', async () => {
+    const engine = new FakeAudioEngine({ unplayable: [item(9).address, item(8).address] });
     await engine.setAudioSource(items, 1);
     await expect(engine.setAudioSource([item(9), item(8)], 0)).rejects.toThrow(UnplayableItemError);
     const state = await firstValueFrom(engine.sequenceState);
     expect(state?.sequence).toBe(items);
     expect(state?.currentIndex).toBe(1);
+    expect(engine.toasts).toEqual([
+      'Skipped "Song 9": it cannot be played',
+      'Skipped "Song 8": it cannot be played',
+      'None of these songs can be played: their files are gone or cannot be read',
+    ]);
   });
 
-  it('reports an unplayable item to the caller of next, but skips it with a toast at the end of an item', async () => {
-    const toasts: string[] = [];
-    const engine = new FakeAudioEngine({ unplayable: [items[1]!.address], toast: (m) => toasts.push(m) });
-    await engine.setAudioSource(items, 0);
-    await expect(engine.seekToNext()).rejects.toThrow('Cannot play "Song 2"');
-    expect((await current(engine)).index).toBe(0);
+  it.each<[string, number[], (e: FakeAudioEngine) => Promise<void>, number, string[]]>([
+    ['a new queue starts at the next song that plays', [1], (e) => e.setAudioSource(items, 1), 2, ['Song 2']],
+    ['a new queue wraps round to its first songs', [2, 3], (e) => e.setAudioSource(items, 2), 0, ['Song 3', 'Song 4']],
+    ['next skips to the song after', [2], (e) => e.seekToNext(), 3, ['Song 3']],
+    ['a seek to an index skips to the song after', [2], (e) => e.seek(0, 2), 3, ['Song 3']],
+    ['next stays on the current song when nothing after it plays', [2, 3], (e) => e.seekToNext(), 1, ['Song 3', 'Song 4']],
+    ['previous stays when the song before is gone', [0], (e) => e.seekToPrevious(), 1, ['Song 1']],
+  ])('skips an unplayable song asked for, with a toast: %s', async (_, broken, act, index, skipped) => {
+    const engine = new FakeAudioEngine();
+    await engine.setAudioSource(items, 1);
+    for (const b of broken) engine.unplayable.add(items[b]!.address);
     await engine.play();
-    engine.finishCurrent();
-    expect(await current(engine)).toMatchObject({ index: 2, playing: true });
-    expect(toasts).toEqual(['Skipped "Song 2": it cannot be played']);
+    await act(engine);
+    expect(await current(engine)).toMatchObject({ index, position: 0, playing: true });
+    expect(engine.toasts).toEqual(skipped.map((t) => `Skipped "${t}": it cannot be played`));
   });
 
   it.each([

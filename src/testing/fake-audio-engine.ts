@@ -2,7 +2,7 @@ import type { AudioEngine, MediaSessionSettings } from '../platform/audio/audio-
 import { EngineState, EngineStreams } from '../platform/audio/engine-state';
 import type { RepeatMode } from '../platform/audio/repeat-mode';
 import type { QueueItem } from '../platform/audio/track-metadata';
-import { skippedItemMessage, UnplayableItemError } from '../platform/audio/unplayable-item-error';
+import { nothingPlayableMessage, skippedItemMessage, UnplayableItemError } from '../platform/audio/unplayable-item-error';
 
 export interface FakeAudioEngineOptions {
   readonly random?: () => number;
@@ -47,8 +47,8 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     if (!Number.isInteger(startIndex) || !item) {
       throw new RangeError(`Start index ${startIndex} is outside a queue of ${items.length}`);
     }
-    this.requirePlayable(item);
-    this.state.setQueue(items, startIndex);
+    const at = this.playableFrom(items, startIndex, true);
+    this.state.setQueue(items, at as number);
     this.enter(0);
   }
 
@@ -79,11 +79,12 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     this.calls.push(index === undefined || index === null ? 'seek' : 'seekToIndex');
     const at = Math.max(0, position);
     if (index !== undefined && index !== null) {
-      const item = this.state.requireIndex(index);
+      this.state.requireIndex(index);
       if (index !== this.state.current) {
-        this.requirePlayable(item);
-        this.state.setCurrent(index);
-        this.enter(at);
+        const found = this.playableFrom(this.state.queue, index, false);
+        if (found === 'back') return;
+        this.state.setCurrent(found);
+        this.enter(found === index ? at : 0);
         return;
       }
     }
@@ -146,8 +147,10 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
       this.restart();
       return;
     }
-    this.requirePlayable(this.state.requireIndex(target));
-    this.state.setCurrent(target);
+    this.state.requireIndex(target);
+    const found = this.playableFrom(this.state.queue, target, false);
+    if (found === 'back') return;
+    this.state.setCurrent(found);
     this.enter(0);
   }
 
@@ -167,9 +170,7 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     }
     const item = this.state.requireIndex(target);
     if (this.unplayable.has(item.address)) {
-      const message = skippedItemMessage(item);
-      this.toasts.push(message);
-      this.toast?.(message);
+      this.say(skippedItemMessage(item));
       if (tried >= this.state.queue.length) this.complete();
       else this.goOn(this.state.indexAfterFailure(target), tried + 1);
       return;
@@ -192,9 +193,30 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     this.state.emitEvent();
   }
 
-  private requirePlayable(item: QueueItem): void {
-    if (this.unplayable.has(item.address)) {
-      throw new UnplayableItemError(item, 'the file is missing or its format is not supported');
+  /**
+   * As in the browser engine, a song asked for that cannot be played is skipped with a toast
+   * to the next one that can: in play order, or in list order for a queue not yet taken.
+   * 'back' when nothing after it plays and the current song stays; a new queue of which no
+   * song plays is refused.
+   */
+  private playableFrom(queue: readonly QueueItem[], target: number, fresh: boolean): number | 'back' {
+    let at = target;
+    for (let tried = 1; ; tried++) {
+      const item = queue[at]!;
+      if (!this.unplayable.has(item.address)) return at;
+      this.say(skippedItemMessage(item));
+      const after = fresh ? (at + 1) % queue.length : this.state.indexAfterFailure(at);
+      if (!fresh && (after === null || after === this.state.current || tried >= queue.length)) return 'back';
+      if (tried >= queue.length) {
+        this.say(nothingPlayableMessage());
+        throw new UnplayableItemError(item, 'the file is missing or its format is not supported');
+      }
+      at = after!;
     }
+  }
+
+  private say(message: string): void {
+    this.toasts.push(message);
+    this.toast?.(message);
   }
 }

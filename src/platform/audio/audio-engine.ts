@@ -62,8 +62,10 @@ export interface AudioEngine {
   setupMediaSession(settings?: MediaSessionSettings): Promise<void>;
   /**
    * Makes `items` the queue, positioned at `startIndex` (position 0), and completes once
-   * that item is loaded. Rejects with an `UnplayableItemError` when it cannot be loaded; the
-   * previous queue then stays as it was.
+   * that item is loaded. An item that cannot be loaded is skipped with a toast, to the next
+   * one in list order; rejects with an `UnplayableItemError` when none can be loaded, and
+   * the previous queue then stays as it was. Moves within the queue (next, previous, a seek
+   * to an index) skip the same way and stay on the current item when nothing further plays.
    */
   setAudioSource(items: readonly QueueItem[], startIndex?: number): Promise<void>;
   play(): Promise<void>;

@@ -8,7 +8,7 @@ import { EngineState, EngineStreams } from './engine-state';
 import { MediaSessionBridge, type MediaSessionLike } from './media-session-bridge';
 import type { RepeatMode } from './repeat-mode';
 import type { QueueItem } from './track-metadata';
-import { skippedItemMessage, UnplayableItemError } from './unplayable-item-error';
+import { nothingPlayableMessage, skippedItemMessage, UnplayableItemError } from './unplayable-item-error';
 
 export interface HtmlAudioEngineOptions {
   /** Resolves content addresses (songs and album art) to URLs; http(s), blob and data URLs are used as they are. */
@@ -298,7 +298,10 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
   /**
    * Makes the item at `target` current at `position`, through the standby element. With
    * `items`, the queue is replaced once that item has loaded, so a failure keeps the old one.
-   * A user's switch reports an unplayable item; an automatic one skips it with a toast.
+   * An unplayable item is skipped with a toast, to the next one in play order (in list order
+   * for a new queue); a new queue fails only when none of its items can be played, and is
+   * then not taken. Within the queue, the current song stays when nothing after
+   * the unplayable one can be played.
    */
   private async switchTo(
     target: number,
@@ -319,7 +322,17 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
       if (generation !== this.generation) return;
       this.pendingSwitch = null;
       if (how === 'user') {
+        // The user asked for a song, not for silence: go on to the next one that plays.
+        this.options.toast?.(skippedItemMessage(item));
+        const after = items ? (target + 1) % queue.length : this.state.indexAfterFailure(target);
+        if (after !== null && (items || after !== this.state.current) && tried < queue.length) {
+          await this.switchTo(after, 0, 'user', { items, tried: tried + 1 });
+          return;
+        }
         this.prepareNext();
+        // Nothing further plays: the current song stays, and the toast said why.
+        if (!items) return;
+        this.options.toast?.(nothingPlayableMessage());
         throw error;
       }
       this.skipFailed(item, target, tried);

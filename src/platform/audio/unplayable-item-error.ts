@@ -15,3 +15,8 @@ export class UnplayableItemError extends Error {
 export function skippedItemMessage(item: QueueItem): string {
   return `Skipped "${item.tag.title}": it cannot be played`;
 }
+
+/** The toast shown when a song was asked for and not one song of its queue can be played. */
+export function nothingPlayableMessage(): string {
+  return 'None of these songs can be played: their files are gone or cannot be read';
+}

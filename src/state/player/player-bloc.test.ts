@@ -187,16 +187,6 @@ describe('PlayerBloc', () => {
     ],
     ['a seek to an index outside the queue', () => new PlayerSeek(0, 3), [PlayerError]],
     [
-      'a next song that cannot be played',
-      (s) => (s.engine.unplayable.add(songMap(3)['_uri'] as string), new PlayerNext()),
-      [PlayerError],
-    ],
-    [
-      'a previous song that cannot be played',
-      (s) => (s.engine.unplayable.add(songMap(1)['_uri'] as string), new PlayerPrevious()),
-      [PlayerError],
-    ],
-    [
       'a loop mode the box cannot store',
       (s) => (s.files.failNextWrite(), new PlayerSetLoopMode(RepeatMode.one)),
       [PlayerError],

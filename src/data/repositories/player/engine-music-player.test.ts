@@ -139,11 +139,21 @@ describe('load', () => {
     ).toThrow(MissingSongFieldError);
   });
 
-  it('keeps the old list and stored queue when the engine cannot load the new one', async () => {
+  it('starts a new list at the next song that plays when the tapped one is gone', async () => {
+    const { player, engine } = await setup();
+    engine.unplayable.add('content://media/external/audio/media/3');
+    await player.load(trackOf(3), songsOf(3, 4));
+    expect(await now(player)).toMatchObject({ index: 1, playing: true, queue: [3, 4] });
+    expect(ids(player.loadedSongs)).toEqual([3, 4]);
+    expect(engine.toasts).toEqual(['Skipped "Song 3": it cannot be played']);
+  });
+
+  it('keeps the old list and stored queue when the engine can play nothing of the new one', async () => {
     const { player, engine } = await setup();
     await player.load(trackOf(1), songsOf(1, 2));
     engine.unplayable.add('content://media/external/audio/media/3');
-    await expect(player.load(trackOf(3), songsOf(3, 4))).rejects.toThrow(/Song 3/);
+    engine.unplayable.add('content://media/external/audio/media/4');
+    await expect(player.load(trackOf(3), songsOf(3, 4))).rejects.toThrow(/Song 4/);
     expect(ids(player.loadedSongs)).toEqual([1, 2]);
     expect(storedIds(player)).toEqual([1, 2]);
   });
