@@ -152,7 +152,7 @@ test('a song asked for that cannot be played is skipped with a toast; a queue of
     // A tap on the lost song of a new queue plays the one after it.
     await engine.setAudioSource([all[3]!, all[0]!], 0);
     const state = await firstValueFrom(engine.sequenceState);
-    const fresh = { index: state?.currentIndex, title: state?.sequence[state.currentIndex]?.tag.title };
+    const fresh = { index: state?.currentIndex, title: state?.sequence[state.currentIndex ?? -1]?.tag.title };
     const errors: string[] = [];
     await engine.setAudioSource([all[3]!, all[1]!], 0).catch((e: Error) => errors.push(e.message));
     const kept = (await firstValueFrom(engine.sequenceState))?.sequence[0]?.tag.title;
