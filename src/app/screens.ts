@@ -3,7 +3,11 @@ import { AboutPage } from '../presentation/pages/config/about-page';
 import { ScanPage } from '../presentation/pages/config/scan-page';
 import { SettingsPage } from '../presentation/pages/config/settings-page';
 import { ThemesPage } from '../presentation/pages/config/themes-page';
+import { AlbumPage } from '../presentation/pages/details/album-page';
+import { ArtistPage } from '../presentation/pages/details/artist-page';
+import { GenrePage } from '../presentation/pages/details/genre-page';
 import { HomePage } from '../presentation/pages/home/home-page';
+import { SearchPage } from '../presentation/pages/home/search-page';
 import { PlayerPage } from '../presentation/pages/player/player-page';
 import { QueuePage } from '../presentation/pages/player/queue-page';
 import { SplashPage } from '../presentation/pages/splash-page';
@@ -19,5 +23,9 @@ export function configureScreens(): void {
     '/about': AboutPage,
     '/player': PlayerPage,
     '/queue': QueuePage,
+    '/artist': ArtistPage,
+    '/album': AlbumPage,
+    '/genre': GenrePage,
+    '/search': SearchPage,
   });
 }

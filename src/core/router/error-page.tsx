@@ -1,19 +1,30 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useNavigator } from './navigator';
 import type { RouteProps } from './route-settings';
 
-/** Shown for a route name that resolves to no screen. */
+/**
+ * Shown for a route name that resolves to no screen. It has the back arrow of every
+ * pushed page: an installed app has no browser back button to leave it by.
+ */
 export function ErrorPage({ argument }: RouteProps<string>) {
+  const navigator = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
           <Typography variant="h6" component="h1">
             Error
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography color="text.primary">No route defined for {argument}</Typography>
+      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography color="text.primary" sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
+          No route defined for {argument}
+        </Typography>
       </Box>
     </Box>
   );

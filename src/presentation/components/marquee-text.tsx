@@ -10,7 +10,18 @@ const PAUSE_MS = 3000;
  * One line of text that travels sideways in an endless loop: it waits, moves one
  * full length plus the gap, pauses, and goes again. Two copies make the loop seamless.
  */
-export function MarqueeText({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
+export function MarqueeText({
+  text,
+  sx,
+  pauseMs = PAUSE_MS,
+  startDelayMs = START_DELAY_MS,
+}: {
+  text: string;
+  sx?: SxProps<Theme>;
+  /** The rest after each pass. */
+  pauseMs?: number;
+  startDelayMs?: number;
+}) {
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
 
@@ -30,16 +41,16 @@ export function MarqueeText({ text, sx }: { text: string; sx?: SxProps<Theme> })
         easing: 'linear',
       });
       animation.onfinish = () => {
-        timer = setTimeout(pass, PAUSE_MS);
+        timer = setTimeout(pass, pauseMs);
       };
     };
-    timer = setTimeout(pass, START_DELAY_MS);
+    timer = setTimeout(pass, startDelayMs);
     return () => {
       cancelled = true;
       clearTimeout(timer);
       animation?.cancel();
     };
-  }, [text]);
+  }, [text, pauseMs, startDelayMs]);
 
   return (
     <Box sx={{ overflow: 'hidden', whiteSpace: 'nowrap', ...sx }} aria-label={text} role="text">

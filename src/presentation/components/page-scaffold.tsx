@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useNavigator } from '../../core/router/navigator';
 import type { ThemeColor } from '../../core/theme/theme-color';
 
@@ -11,12 +11,15 @@ export function PageScaffold({
   children,
   floating,
   bodyPadding,
+  bodyRef,
 }: {
   title: string;
   theme: ThemeColor;
   children: ReactNode;
   floating?: ReactNode;
   bodyPadding?: string | number;
+  /** The scrolling body, for lists that draw only the rows in view. */
+  bodyRef?: Ref<HTMLDivElement>;
 }) {
   const navigator = useNavigator();
   return (
@@ -26,12 +29,12 @@ export function PageScaffold({
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.gradient.css, color: theme.palette.onSurface, p: bodyPadding }}>
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.gradient.css, color: theme.palette.onSurface, p: bodyPadding }}>
         {children}
       </Box>
       {floating}

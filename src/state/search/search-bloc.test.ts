@@ -50,20 +50,31 @@ class ControlledSearch extends SearchRepository {
 }
 
 describe('SearchBloc', () => {
-  it('drops an older result that arrives after a newer one was shown', async () => {
-    const repo = new ControlledSearch(library());
+  it.each([
+    ['was shown', 'succeeds'],
+    ['is still running', 'pending'],
+    ['failed', 'fails'],
+  ] as const)('drops an older result that arrives after a newer search %s', async (_label, newer) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lib = library();
+    const repo = new ControlledSearch(lib);
     const bloc = new SearchBloc(repo);
     const seen: SearchState[] = [];
     bloc.stream.subscribe((s) => seen.push(s));
     const older = bloc.add(new SearchQueryChanged('r'));
-    const newer = bloc.add(new SearchQueryChanged('ra'));
-    repo.pending.get('ra')!();
-    await newer;
+    const later = bloc.add(new SearchQueryChanged('ra'));
+    if (newer !== 'pending') {
+      if (newer === 'fails') lib.failOn('searchText', new Error('gone'), 1);
+      repo.pending.get('ra')!();
+      await later;
+    }
     repo.pending.get('r')!();
     await older;
-    expect(seen.map((s) => s.constructor)).toEqual([SearchLoading, SearchLoading, SearchLoaded]);
-    expect(names((seen[2] as SearchLoaded).result).albums).toEqual(['Rain songs']);
-    expect(bloc.state).toBe(seen[2]);
+    const shown = newer === 'succeeds' ? [SearchLoading, SearchLoading, SearchLoaded] : [SearchLoading, SearchLoading];
+    expect(seen.map((s) => s.constructor)).toEqual(shown);
+    if (newer === 'succeeds') expect(names((seen[2] as SearchLoaded).result).albums).toEqual(['Rain songs']);
+    expect(bloc.state).toBe(seen[seen.length - 1]);
+    error.mockRestore();
   });
 
   it('shows each result when they come back in order', async () => {

@@ -5,8 +5,6 @@ import { SearchInitial, SearchLoaded, SearchLoading, type SearchState } from './
 
 export class SearchBloc extends EventUnit<SearchEvent, SearchState> {
   private started = 0;
-  /** The newest search whose result is on screen; an older result arriving later is dropped. */
-  private shown = 0;
 
   constructor(private readonly repository: SearchRepository) {
     super(new SearchInitial());
@@ -14,8 +12,9 @@ export class SearchBloc extends EventUnit<SearchEvent, SearchState> {
       const mine = ++this.started;
       emit(new SearchLoading());
       const result = await this.repository.search(e.query);
-      if (mine < this.shown) return;
-      this.shown = mine;
+      // Once a newer search has begun, the field no longer holds this text: however the
+      // newer one ends (found, failed or still running), this result must not be shown.
+      if (mine !== this.started) return;
       emit(new SearchLoaded(result));
     });
   }

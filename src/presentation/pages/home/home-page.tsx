@@ -24,6 +24,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { sl } from '../../../core/di/service-locator';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
+import { ArtistsView } from './views/artists-view';
 import { SongsView } from './views/songs-view';
 import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
@@ -69,6 +70,9 @@ export function HomePage() {
   const feedback = useFeedback();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [tab, setTab] = useState(0);
+  // The artists are asked for once the user comes near their tab, not at every start.
+  const [artistsNear, setArtistsNear] = useState(false);
+  if (tab >= 1 && !artistsNear) setArtistsNear(true);
   const root = useRef<HTMLDivElement>(null);
   const { permitted, retry } = useLibraryPermission();
 
@@ -104,7 +108,7 @@ export function HomePage() {
           <>
             <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
             <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
-              {[<SongsView key="songs" />, <Box key="playlists" />, <Box key="artists" />]}
+              {[<SongsView key="songs" />, <Box key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />]}
             </SwipeTabPanels>
           </>
         ) : (

@@ -1,0 +1,260 @@
+import AlbumIcon from '@mui/icons-material/Album';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
+import { AppBar, Box, CircularProgress, IconButton, InputBase, ListItemButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/router/navigator';
+import { useUnit, useUnitState } from '../../../core/state/units-provider';
+import type { SearchResultModel } from '../../../data/models/search-result-model';
+import type { AlbumInfo, ArtistInfo, GenreInfo, SongInfo } from '../../../platform/media/media-records';
+import { SearchBloc } from '../../../state/search/search-bloc';
+import { SearchQueryChanged } from '../../../state/search/search-event';
+import { SearchLoaded, SearchLoading } from '../../../state/search/search-state';
+import { ArtworkView } from '../../components/artwork-view';
+import { IconPlaceholder } from '../../components/icon-placeholder';
+import { SongListTile } from '../../components/song-list-tile';
+import { useThemeColor } from '../../components/use-theme-color';
+import { VirtualList } from '../../components/virtual-list';
+
+/** One line of the results: a section's header or one found item. */
+export type ResultItem =
+  | { type: 'header'; heading: string; count: number }
+  | { type: 'song'; song: SongInfo }
+  | { type: 'album'; album: AlbumInfo }
+  | { type: 'artist'; artist: ArtistInfo }
+  | { type: 'genre'; genre: GenreInfo };
+
+/** "1 result", "N results"; the same rule for songs. */
+const counted = (n: number, word: string) => `${n} ${n === 1 ? word : `${word}s`}`;
+
+/** The sections in the order shown (songs, albums, artists, genres); empty ones are left out. */
+export function resultItems(result: SearchResultModel): ResultItem[] {
+  const items: ResultItem[] = [];
+  const section = <T,>(heading: string, list: readonly T[], item: (t: T) => ResultItem) => {
+    if (list.length === 0) return;
+    items.push({ type: 'header', heading, count: list.length });
+    for (const t of list) items.push(item(t));
+  };
+  section('Songs', result.songs, (song) => ({ type: 'song', song }));
+  section('Albums', result.albums, (album) => ({ type: 'album', album }));
+  section('Artists', result.artists, (artist) => ({ type: 'artist', artist }));
+  section('Genres', result.genres, (genre) => ({ type: 'genre', genre }));
+  return items;
+}
+
+const keyOf = (item: ResultItem): string => {
+  switch (item.type) {
+    case 'header':
+      return `h:${item.heading}`;
+    case 'song':
+      return `s:${item.song.id}`;
+    case 'album':
+      return `al:${item.album.id}`;
+    case 'artist':
+      return `ar:${item.artist.id}`;
+    case 'genre':
+      return `g:${item.genre.id}`;
+  }
+};
+
+/** Songs, albums, artists and genres matching the typed text. */
+export function SearchPage() {
+  const theme = useThemeColor();
+  const bloc = useUnit(SearchBloc);
+  const state = useUnitState(bloc);
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+
+  const change = (value: string) => {
+    setText(value);
+    void bloc.add(new SearchQueryChanged(value));
+  };
+  // Clearing sends nothing: the machine keeps its state, and an empty field shows no body anyway.
+  const clear = () => setText('');
+
+  // On a desktop, typing anywhere on the screen goes into the field.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (root.current?.closest('[inert]')) return;
+      const input = field.current;
+      if (!input || document.activeElement === input) return;
+      const target = e.target as HTMLElement | null;
+      if (target?.closest('input, textarea, select, [contenteditable="true"], [role="dialog"]')) return;
+      if (e.key.length === 1 && e.key !== ' ') input.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, []);
+
+  let body: ReactNode;
+  if (text === '') body = null;
+  else if (state instanceof SearchLoading)
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Searching" />
+      </Box>
+    );
+  else body = <Results result={state instanceof SearchLoaded ? state.result : null} />;
+
+  return (
+    <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
+        <Toolbar component="search" sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <InputBase
+            inputRef={field}
+            value={text}
+            onChange={(e) => change(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape' && text !== '') {
+                e.preventDefault();
+                e.stopPropagation();
+                clear();
+              }
+            }}
+            placeholder="Search"
+            type="search"
+            inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', spellCheck: false, autoComplete: 'off' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              color: 'inherit',
+              fontSize: 18,
+              '& input::placeholder': { color: 'inherit', opacity: 0.7 },
+              // The browser's own clear cross would stand beside ours.
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
+          />
+          <Tooltip title="Clear">
+            <IconButton edge="end" color="inherit" aria-label="Clear" onClick={() => { clear(); field.current?.focus(); }}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" aria-label="Search results" sx={{ flex: 1, minHeight: 0, background: theme.gradient.css, color: theme.palette.onSurface }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+function Results({ result }: { result: SearchResultModel | null }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const items = useMemo(() => (result ? resultItems(result) : []), [result]);
+  const songs = result?.songs ?? [];
+  // Back at the top for each new result, not wherever the last one was left.
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [result]);
+  return (
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <VirtualList
+        items={items}
+        scroller={scroller}
+        semantics="plain"
+        estimateSize={(item) => (item.type === 'header' ? 48 : 66)}
+        itemKey={keyOf}
+        paddingEnd={100}
+        renderItem={(item) => <ResultRow item={item} songs={songs} />}
+      />
+    </Box>
+  );
+}
+
+function ResultRow({ item, songs }: { item: ResultItem; songs: readonly SongInfo[] }) {
+  const navigator = useNavigator();
+  switch (item.type) {
+    case 'header':
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: 48, gap: 2 }}>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }}>
+            {item.heading}
+          </Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{counted(item.count, 'result')}</Typography>
+        </Box>
+      );
+    case 'song':
+      return <SongListTile song={item.song} songs={songs} showLeading />;
+    case 'album':
+      return (
+        <ResultTile
+          leading={
+            <ArtworkView
+              id={item.album.id}
+              kind="album"
+              size={200}
+              quality={50}
+              width={50}
+              height={50}
+              borderRadius={50}
+              style={{ flex: 'none' }}
+              placeholder={<IconPlaceholder width={50} radius={50} icon={<AlbumIcon />} />}
+            />
+          }
+          title={item.album.album}
+          subtitle={albumArtist(item.album.artist)}
+          onClick={() => navigator.push('/album', item.album)}
+        />
+      );
+    case 'artist':
+      return (
+        <ResultTile
+          leading={<IconPlaceholder width={50} radius={25} />}
+          title={item.artist.artist}
+          subtitle={counted(item.artist.numberOfTracks, 'song')}
+          onClick={() => navigator.push('/artist', item.artist)}
+        />
+      );
+    case 'genre':
+      return (
+        <ResultTile
+          leading={<IconPlaceholder width={50} radius={25} icon={<LibraryMusicIcon />} />}
+          title={item.genre.name}
+          onClick={() => navigator.push('/genre', item.genre)}
+        />
+      );
+  }
+}
+
+/** An album's artist line: "Unknown" when it has none. */
+export function albumArtist(artist: string | undefined): string {
+  return !artist || artist === '<unknown>' ? 'Unknown' : artist;
+}
+
+function ResultTile({ leading, title, subtitle, onClick }: { leading: ReactNode; title: string; subtitle?: string; onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <ListItemButton
+      onClick={onClick}
+      sx={{
+        gap: 2,
+        px: 2,
+        py: 1,
+        minHeight: 66,
+        borderRadius: 2,
+        '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) },
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2, bgcolor: 'transparent' },
+      }}
+    >
+      {leading}
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ color: 'text.primary' }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography noWrap variant="body2" sx={{ color: 'text.primary', opacity: 0.8 }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+    </ListItemButton>
+  );
+}
