@@ -12,9 +12,7 @@ import { MyAppWithFeedback } from './app/my-app-with-feedback';
 import { configureScreens } from './app/screens';
 import { AlreadyOpen, StartupError } from './app/startup-error';
 import { sl } from './core/di/service-locator';
-import { Themes } from './core/theme/themes';
 import { AppBox } from './data/box/app-box';
-import { setAppBoxStore, takeAppBox } from './data/box/app-box-store';
 import { BoxLockedError } from './data/box/box-locked-error';
 import { BoxStore } from './data/box/box-store';
 import { FrameDecodeError } from './data/box/frame-decode-error';
@@ -36,10 +34,8 @@ async function main(root: Root): Promise<void> {
 
   step = 'opening the settings';
   const store = new BoxStore(new OpfsFileSystem());
-  setAppBoxStore(store);
   store.init((await getApplicationDocumentsDirectory()).path);
-  await openSettings(root, store);
-  Themes.bindStore({ read: () => takeAppBox().theme(), write: (key) => takeAppBox().setTheme(key) });
+  sl.registerSingleton(AppBox, await openSettings(root, store));
 
   step = 'preparing the player';
   await prepareMusicPlayer();
@@ -59,10 +55,9 @@ async function main(root: Root): Promise<void> {
  * too, so "Try again" alone can never help: the failure screen then offers to set the
  * damaged file aside, under a dated name and never deleted, and to go on with a new box.
  */
-async function openSettings(root: Root, store: BoxStore): Promise<void> {
+async function openSettings(root: Root, store: BoxStore): Promise<AppBox> {
   try {
-    await AppBox.open(store);
-    return;
+    return await AppBox.open(store);
   } catch (error) {
     if (!(error instanceof FrameDecodeError)) throw error;
     console.error(`Lyrando failed while ${step}:`, error);
@@ -73,7 +68,7 @@ async function openSettings(root: Root, store: BoxStore): Promise<void> {
     });
     console.warn(`The damaged settings were kept as ${keptAs}; starting with new settings.`);
   }
-  await AppBox.open(store);
+  return AppBox.open(store);
 }
 
 const root = createRoot(document.getElementById('root')!);

@@ -26,9 +26,13 @@ import { FakeMediaLibrary } from '../testing/fake-media-library';
 import { FakeMediaSources } from '../testing/fake-media-sources';
 import { openAppBox } from '../testing/open-app-box';
 import { init } from './init';
+import { AppBox } from '../data/box/app-box';
+import { Preferences } from '../platform/preferences/preferences';
+import { Toaster } from '../platform/toast/toaster';
+import { MemoryStorage } from '../testing/memory-storage';
 
 const machines: ServiceType<unknown>[] = [ThemeBloc, HomeBloc, PlayerBloc, SongBloc, FavoritesBloc, RecentsBloc, SearchBloc, PlaylistsBloc, ScanCubit, LanguageCubit];
-const singletons: ServiceType<unknown>[] = [ThemeRepository, HomeRepository, MusicPlayer, SongRepository, FavoritesRepository, RecentsRepository, SearchRepository, PlaylistsRepository, MediaLibrary, MediaSources];
+const singletons: ServiceType<unknown>[] = [ThemeRepository, HomeRepository, MusicPlayer, SongRepository, FavoritesRepository, RecentsRepository, SearchRepository, PlaylistsRepository, MediaLibrary, MediaSources, Preferences, Toaster];
 
 async function registry() {
   const { box } = await openAppBox();
@@ -38,8 +42,9 @@ async function registry() {
   init(sl, {
     createMedia: () => (libraries++, { library: new FakeMediaLibrary(), sources: new FakeMediaSources() }),
     createMusicPlayer: (_library, appBox) => (engines++, new EngineMusicPlayer(new FakeAudioEngine(), appBox)),
-    takeAppBox: () => box,
+    loadPreferences: () => Preferences.load(new MemoryStorage()),
   });
+  sl.registerSingleton(AppBox, box);
   return { sl, libraries: () => libraries, engines: () => engines };
 }
 

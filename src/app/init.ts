@@ -1,6 +1,5 @@
 import { sl as appRegistry, type ServiceLocator } from '../core/di/service-locator';
-import type { AppBox } from '../data/box/app-box';
-import { takeAppBox } from '../data/box/app-box-store';
+import { AppBox } from '../data/box/app-box';
 import { FavoritesRepository } from '../data/repositories/favorites/favorites-repository';
 import { HomeRepository } from '../data/repositories/home/home-repository';
 import { createMusicPlayer } from '../data/repositories/player/create-music-player';
@@ -13,6 +12,8 @@ import { ThemeRepository } from '../data/repositories/theme/theme-repository';
 import { MediaLibrary } from '../platform/media/media-library';
 import { MediaSources } from '../platform/media/media-sources';
 import { WebMediaLibrary } from '../platform/media/web-media-library';
+import { Preferences } from '../platform/preferences/preferences';
+import { Toaster } from '../platform/toast/toaster';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
 import { LanguageCubit } from '../state/language/language-cubit';
@@ -29,9 +30,8 @@ export interface Platform {
   /** The media library and its sources: two faces of one index. */
   createMedia(): { library: MediaLibrary; sources: MediaSources };
   /** A player over a new audio engine with default settings, an empty queue and the open AppBox. */
-  createMusicPlayer(library: MediaLibrary, box: AppBox): MusicPlayer;
-  /** The AppBox that startup opened; fails before it is open. */
-  takeAppBox(): AppBox;
+  createMusicPlayer(library: MediaLibrary, box: AppBox, toast: (message: string) => void): MusicPlayer;
+  loadPreferences(): Preferences;
 }
 
 export const browserPlatform: Platform = {
@@ -40,13 +40,13 @@ export const browserPlatform: Platform = {
     return { library, sources: library.sources };
   },
   createMusicPlayer,
-  takeAppBox,
+  loadPreferences: () => Preferences.load(globalThis.localStorage),
 };
 
 /**
  * Fills the registry. Nothing is built here: every constructor runs at its type's
- * first lookup, so the box only has to be open before the first lookup of a
- * service that takes it.
+ * first lookup. The AppBox is registered by start-up once it is open, before the
+ * first lookup of a service that takes it.
  */
 export function init(sl: ServiceLocator = appRegistry, platform: Platform = browserPlatform): void {
   let media: ReturnType<Platform['createMedia']> | undefined;
@@ -59,16 +59,21 @@ export function init(sl: ServiceLocator = appRegistry, platform: Platform = brow
   sl.registerFactory(RecentsBloc, () => new RecentsBloc(sl.get(RecentsRepository)));
   sl.registerFactory(SearchBloc, () => new SearchBloc(sl.get(SearchRepository)));
   sl.registerFactory(PlaylistsBloc, () => new PlaylistsBloc(sl.get(PlaylistsRepository)));
-  sl.registerFactory(ScanCubit, () => new ScanCubit(platform.takeAppBox));
-  sl.registerFactory(LanguageCubit, () => new LanguageCubit());
-  sl.registerLazySingleton(ThemeRepository, () => new ThemeRepository());
-  sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(MediaLibrary), platform.takeAppBox()));
-  sl.registerLazySingleton(MusicPlayer, () => platform.createMusicPlayer(sl.get(MediaLibrary), platform.takeAppBox()));
-  sl.registerLazySingleton(SongRepository, () => new SongRepository(platform.takeAppBox()));
-  sl.registerLazySingleton(FavoritesRepository, () => new FavoritesRepository(sl.get(MediaLibrary), platform.takeAppBox()));
-  sl.registerLazySingleton(RecentsRepository, () => new RecentsRepository(sl.get(MediaLibrary), platform.takeAppBox()));
+  sl.registerFactory(ScanCubit, () => new ScanCubit(sl.get(AppBox)));
+  sl.registerFactory(LanguageCubit, () => new LanguageCubit(async () => sl.get(Preferences)));
+  sl.registerLazySingleton(ThemeRepository, () => new ThemeRepository(sl.get(AppBox)));
+  sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(MediaLibrary), sl.get(AppBox)));
+  sl.registerLazySingleton(MusicPlayer, () => {
+    const toaster = sl.get(Toaster);
+    return platform.createMusicPlayer(sl.get(MediaLibrary), sl.get(AppBox), (m) => toaster.show(m));
+  });
+  sl.registerLazySingleton(SongRepository, () => new SongRepository(sl.get(AppBox)));
+  sl.registerLazySingleton(FavoritesRepository, () => new FavoritesRepository(sl.get(MediaLibrary), sl.get(AppBox)));
+  sl.registerLazySingleton(RecentsRepository, () => new RecentsRepository(sl.get(MediaLibrary), sl.get(AppBox)));
   sl.registerLazySingleton(SearchRepository, () => new SearchRepository(sl.get(MediaLibrary)));
   sl.registerLazySingleton(PlaylistsRepository, () => new PlaylistsRepository(sl.get(MediaLibrary)));
   sl.registerLazySingleton(MediaLibrary, () => createMedia().library);
   sl.registerLazySingleton(MediaSources, () => createMedia().sources);
+  sl.registerLazySingleton(Preferences, () => platform.loadPreferences());
+  sl.registerLazySingleton(Toaster, () => new Toaster());
 }

@@ -1,6 +1,7 @@
 import { sl } from '../core/di/service-locator';
 import { UnitsProvider, type UnitBinding } from '../core/state/units-provider';
-import { Themes } from '../core/theme/themes';
+import { useService } from '../core/di/use-service';
+import { ThemeRepository } from '../data/repositories/theme/theme-repository';
 import { FeedbackOverlay } from '../platform/feedback/feedback-overlay';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
@@ -13,8 +14,6 @@ import { SearchBloc } from '../state/search/search-bloc';
 import { SongBloc } from '../state/song/song-bloc';
 import { ThemeBloc } from '../state/theme/theme-bloc';
 import { MyApp } from './my-app';
-
-const overlayMode = () => Themes.getTheme().palette.brightness;
 
 // One of each state machine for the whole run, each made at its first use.
 const units: readonly UnitBinding[] = [
@@ -31,8 +30,9 @@ const units: readonly UnitBinding[] = [
 ];
 
 export function MyAppWithFeedback() {
+  const themes = useService(ThemeRepository);
   return (
-    <FeedbackOverlay getMode={overlayMode}>
+    <FeedbackOverlay getMode={() => themes.theme().palette.brightness}>
       <UnitsProvider units={units}>
         <MyApp />
       </UnitsProvider>

@@ -42,11 +42,12 @@ function useThemeVersion(): number {
 
 export function MyApp() {
   const themeVersion = useThemeVersion();
+  const themeBloc = useUnit(ThemeBloc);
   const locale = resolveLocale(useUnitState(useUnit(LanguageCubit)));
   const strings = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
   // The stored code "vi" stands for Bengali, so the toolkit's own texts are Bengali too.
   const bengali = locale.languageCode === 'vi';
-  const theme = useMemo(() => AppThemeData.getTheme(bengali ? bnBD : enUS), [themeVersion, bengali]); // eslint-disable-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => AppThemeData.getTheme(themeBloc.theme, bengali ? bnBD : enUS), [themeVersion, themeBloc, bengali]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     document.title = 'Lyrando';

@@ -1,7 +1,9 @@
 // Renders screens that show live playback inside the real navigator, over an EngineMusicPlayer
-// on the fake audio engine, an in-memory AppBox and a fake media library, all registered in `sl`.
+// on the fake audio engine, an in-memory AppBox and a fake media library, all registered in a
+// registry of the fixture's own that the screens reach through `useService`.
 import { act, render } from '@testing-library/react';
-import { sl } from '../core/di/service-locator';
+import { ServiceLocator } from '../core/di/service-locator';
+import { ServicesProvider } from '../core/di/use-service';
 import { AppRouter } from '../core/router/app-router';
 import { Navigator } from '../core/router/navigator';
 import type { RouteName } from '../core/router/routes';
@@ -11,7 +13,9 @@ import type { AppBox } from '../data/box/app-box';
 import { EngineMusicPlayer } from '../data/repositories/player/engine-music-player';
 import { MusicPlayer } from '../data/repositories/player/music-player';
 import { RecentsRepository } from '../data/repositories/recents/recents-repository';
+import { SongRepository } from '../data/repositories/song/song-repository';
 import { ThemeRepository } from '../data/repositories/theme/theme-repository';
+import { Toaster } from '../platform/toast/toaster';
 import { MediaLibrary } from '../platform/media/media-library';
 import type { SongInfo } from '../platform/media/media-records';
 import { PlayerBloc } from '../state/player/player-bloc';
@@ -29,6 +33,9 @@ export interface PlayerScreenFixture {
   bloc: PlayerBloc;
   themeBloc: ThemeBloc;
   songs: SongInfo[];
+  /** What the screens find through `useService`. */
+  registry: ServiceLocator;
+  toaster: Toaster;
   /** Loads the library's songs as the queue, positioned at the song with this id. */
   loadQueue(id: number, play?: boolean): Promise<void>;
   /** Stores a queue and a last played song as a previous run would have left them. */
@@ -41,19 +48,6 @@ export interface PlayerScreenFixture {
   settle(): Promise<void>;
 }
 
-let current: PlayerScreenFixture | null = null;
-
-function registerOnce(): void {
-  if (sl.isRegistered(MusicPlayer)) return;
-  const take = () => {
-    if (!current) throw new Error('No player screen fixture is set up');
-    return current;
-  };
-  sl.registerFactory(MusicPlayer, () => take().player);
-  sl.registerFactory(RecentsRepository, () => take().recents);
-  sl.registerFactory(MediaLibrary, () => take().library);
-}
-
 const PlayerStub: Screen = () => <h1>Now playing</h1>;
 
 export async function setUpPlayerScreens(
@@ -63,7 +57,6 @@ export async function setUpPlayerScreens(
     artist: `Artist ${id}`,
   })),
 ): Promise<PlayerScreenFixture> {
-  registerOnce();
   const { box } = await openAppBox();
   const engine = new FakeAudioEngine();
   const player = new EngineMusicPlayer(engine, box);
@@ -72,12 +65,22 @@ export async function setUpPlayerScreens(
   const listed = await library.listSongs();
   library.calls.length = 0;
   const bloc = new PlayerBloc(player);
-  const themeBloc = new ThemeBloc(new ThemeRepository());
+  const themeBloc = new ThemeBloc(new ThemeRepository(box));
+  const recents = new RecentsRepository(library, box);
+  const toaster = new Toaster();
+  const registry = new ServiceLocator();
+  registry.registerSingleton(MusicPlayer, player);
+  registry.registerSingleton(RecentsRepository, recents);
+  registry.registerSingleton(MediaLibrary, library);
+  registry.registerSingleton(Toaster, toaster);
+  registry.registerSingleton(SongRepository, new SongRepository(box));
   const fixture: PlayerScreenFixture = {
     engine,
     player,
     library,
-    recents: new RecentsRepository(library, box),
+    recents,
+    registry,
+    toaster,
     box,
     bloc,
     themeBloc,
@@ -97,14 +100,16 @@ export async function setUpPlayerScreens(
     show(screens) {
       AppRouter.configure({ '/player': PlayerStub, ...screens });
       render(
-        <UnitsProvider
-          units={[
-            [PlayerBloc, () => bloc],
-            [ThemeBloc, () => themeBloc],
-          ]}
-        >
-          <Navigator initialRoute="/home" generateRoute={AppRouter.generateRoute} />
-        </UnitsProvider>,
+        <ServicesProvider registry={registry}>
+          <UnitsProvider
+            units={[
+              [PlayerBloc, () => bloc],
+              [ThemeBloc, () => themeBloc],
+            ]}
+          >
+            <Navigator initialRoute="/home" generateRoute={AppRouter.generateRoute} />
+          </UnitsProvider>
+        </ServicesProvider>,
       );
     },
     topRoute() {
@@ -117,6 +122,5 @@ export async function setUpPlayerScreens(
       });
     },
   };
-  current = fixture;
   return fixture;
 }

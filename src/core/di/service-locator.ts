@@ -28,6 +28,11 @@ export class ServiceLocator {
     this.add(type, { kind: 'lazySingleton', create, built: false });
   }
 
+  /** Registers something already built, such as the settings box that start-up opened. */
+  registerSingleton<T>(type: ServiceType<T>, instance: T): void {
+    this.add(type, { kind: 'lazySingleton', create: () => instance, instance, built: true });
+  }
+
   isRegistered<T>(type: ServiceType<T>): boolean {
     return this.entries.has(type);
   }

@@ -1,11 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
-import { Themes } from './themes';
+import type { ThemeColor } from './theme-color';
 
 export class AppThemeData {
-  /** The toolkit theme of the whole app, from the theme chosen right now. */
-  static getTheme(locale?: Localization): Theme {
-    const t = Themes.getTheme();
+  /** The toolkit theme of the whole app, from the chosen theme. */
+  static getTheme(t: ThemeColor, locale?: Localization): Theme {
     const dark = t.palette.brightness === 'dark';
     const options = {
       palette: {

@@ -1,34 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { calculateTextColor, relativeLuminance } from './calculate-text-color';
 import { BlueTheme, WhiteTheme, YellowTheme } from './theme-color';
 import { Themes } from './themes';
 
-function storeWith(value: string | undefined) {
-  let key = value;
-  Themes.bindStore({ read: () => key, write: async (k) => void (key = k) });
-}
-
 describe('Themes', () => {
   it.each([
-    [undefined, BlueTheme, 'Purple', 0],
-    ['White', WhiteTheme, 'White', 0],
-    ['Yellow', YellowTheme, 'Yellow', 0],
-    // A name no theme has reads as absent, and is logged once however often it is read.
-    ['blue', BlueTheme, 'Purple', 1],
-    ['Magenta', BlueTheme, 'Purple', 1],
-  ])('stored %s gives %s and the name %s', (stored, type, name, warnings) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    storeWith(stored);
-    expect(Themes.getTheme()).toBeInstanceOf(type);
-    expect(Themes.getThemeName()).toBe(name);
-    expect(Themes.getThemeName()).toBe(name);
-    expect(warn).toHaveBeenCalledTimes(warnings);
-  });
-
-  it('stores a key as given and reads it back at the next call', async () => {
-    storeWith(undefined);
-    await Themes.setTheme('White');
-    expect(Themes.getTheme().primaryColor).toBe('#D3CCE3');
+    ['Purple', BlueTheme],
+    ['White', WhiteTheme],
+    ['Yellow', YellowTheme],
+    ['blue', BlueTheme],
+    ['Magenta', BlueTheme],
+  ])('the key %s gives %s', (key, type) => {
+    expect(Themes.getThemeFromKey(key)).toBeInstanceOf(type);
   });
 
   it('builds palettes from the standard swatches', () => {

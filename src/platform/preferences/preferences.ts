@@ -13,19 +13,13 @@ const PREFIX = 'lyrando.';
  * All entries are read once, at the first use, and served from memory after that.
  */
 export class Preferences {
-  private static shared: Promise<Preferences> | null = null;
-
-  private constructor(
+  /** Use `load`, which reads what is stored. */
+  constructor(
     private readonly storage: KeyValueStorage,
     private readonly values: Map<string, string>,
   ) {}
 
-  static getInstance(): Promise<Preferences> {
-    Preferences.shared ??= Promise.resolve().then(() => Preferences.load(globalThis.localStorage));
-    return Preferences.shared;
-  }
-
-  /** Loads every entry of the given storage; tests pass their own. */
+  /** Loads every entry of the given storage: the browser's localStorage, or a test's own. */
   static load(storage: KeyValueStorage): Preferences {
     const values = new Map<string, string>();
     for (let i = 0; i < storage.length; i++) {

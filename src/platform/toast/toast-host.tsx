@@ -1,18 +1,20 @@
 import { Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { toastMessages, type ToastMessage } from './toast';
+import { useService } from '../../core/di/use-service';
+import { Toaster, type ToastMessage } from './toaster';
 
 /** Shows the toasts; mounted once near the root. */
 export function ToastHost() {
+  const toaster = useService(Toaster);
   const [current, setCurrent] = useState<ToastMessage | null>(null);
   const [open, setOpen] = useState(false);
   useEffect(() => {
-    const sub = toastMessages.subscribe((m) => {
+    const sub = toaster.messages$.subscribe((m) => {
       setCurrent(m);
       setOpen(true);
     });
     return () => sub.unsubscribe();
-  }, []);
+  }, [toaster]);
   return (
     <Snackbar
       key={current?.id}

@@ -2,6 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkView } from './artwork-view';
+import type { ReactNode } from 'react';
+import { ServiceLocator } from '../../core/di/service-locator';
+import { ServicesProvider } from '../../core/di/use-service';
+import { MediaLibrary } from '../../platform/media/media-library';
 import { FakeMediaLibrary } from '../../testing/fake-media-library';
 
 /** A library whose artwork answers only when the test says so. */
@@ -18,6 +22,12 @@ class SlowArt extends FakeMediaLibrary {
   }
 }
 
+function withLibrary(library: MediaLibrary) {
+  const registry = new ServiceLocator();
+  registry.registerSingleton(MediaLibrary, library);
+  return ({ children }: { children: ReactNode }) => <ServicesProvider registry={registry}>{children}</ServicesProvider>;
+}
+
 const placeholder = <span data-testid="ph">♪</span>;
 const lib = () => new SlowArt({ songs: [{ _id: 1 }, { _id: 2 }, { _id: 3 }], artworkSongIds: [1, 2] });
 // The picture is decorative (empty alt), so it has no img role to query by.
@@ -28,11 +38,11 @@ afterEach(cleanup);
 describe('ArtworkView', () => {
   it('shows the placeholder until the picture comes, and when there is none', async () => {
     const l = lib();
-    const { rerender } = render(<ArtworkView library={l} id={1} kind="song" size={500} quality={50} placeholder={placeholder} />);
+    const { rerender } = render(<ArtworkView id={1} kind="song" size={500} quality={50} placeholder={placeholder} />, { wrapper: withLibrary(l) });
     expect(screen.getByTestId('ph')).toBeTruthy();
     await l.answer();
     expect(img()!.getAttribute('src')).toBe('fake-art:song/1/500/50');
-    rerender(<ArtworkView library={l} id={3} kind="song" size={500} quality={50} placeholder={placeholder} />);
+    rerender(<ArtworkView id={3} kind="song" size={500} quality={50} placeholder={placeholder} />);
     expect(screen.getByTestId('ph')).toBeTruthy();
     await l.answer();
     expect(screen.getByTestId('ph')).toBeTruthy();
@@ -43,8 +53,8 @@ describe('ArtworkView', () => {
     [false, null],
   ])('with keepOldArtwork %s shows %s while the next picture loads', async (keep, whileLoading) => {
     const l = lib();
-    const view = (id: number) => <ArtworkView library={l} id={id} kind="song" size={500} quality={50} placeholder={placeholder} keepOldArtwork={keep} />;
-    const { rerender } = render(view(1));
+    const view = (id: number) => <ArtworkView id={id} kind="song" size={500} quality={50} placeholder={placeholder} keepOldArtwork={keep} />;
+    const { rerender } = render(view(1), { wrapper: withLibrary(l) });
     await l.answer();
     rerender(view(2));
     expect(img()?.getAttribute('src') ?? null).toBe(whileLoading);
@@ -55,7 +65,7 @@ describe('ArtworkView', () => {
   it('falls back to the placeholder when the library fails or the picture does not load', async () => {
     const l = lib();
     l.failOn('artwork');
-    render(<ArtworkView library={l} id={1} kind="song" size={500} quality={50} placeholder={placeholder} />);
+    render(<ArtworkView id={1} kind="song" size={500} quality={50} placeholder={placeholder} />, { wrapper: withLibrary(l) });
     await l.answer();
     expect(screen.getByTestId('ph')).toBeTruthy();
   });

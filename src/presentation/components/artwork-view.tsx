@@ -1,9 +1,6 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { sl } from '../../core/di/service-locator';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useService } from '../../core/di/use-service';
 import { MediaLibrary, type ArtworkKind } from '../../platform/media/media-library';
-
-/** Lets a subtree (or a test) choose the library the artwork comes from. */
-export const ArtworkLibraryContext = createContext<MediaLibrary | null>(null);
 
 export interface ArtworkViewProps {
   /** Song, album or artist id. */
@@ -23,14 +20,12 @@ export interface ArtworkViewProps {
   /** How the picture fills its box; "cover" by default. */
   fit?: CSSProperties['objectFit'];
   style?: CSSProperties;
-  library?: MediaLibrary;
 }
 
 /** The artwork of a song, album or artist, or the placeholder while there is none. */
 export function ArtworkView(props: ArtworkViewProps) {
   const { id, kind, size, quality, keepOldArtwork = false } = props;
-  const fromContext = useContext(ArtworkLibraryContext);
-  const library = props.library ?? fromContext ?? sl.get(MediaLibrary);
+  const library = useService(MediaLibrary);
   const [shown, setShown] = useState<{ key: string; url: string | null } | null>(null);
   const key = `${kind}:${id}:${size}:${quality}`;
 

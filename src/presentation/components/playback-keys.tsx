@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import { sl } from '../../core/di/service-locator';
+import { useEffect } from 'react';
+import { useService } from '../../core/di/use-service';
 import { useObservable } from '../../core/state/use-observable';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
@@ -19,7 +19,7 @@ export function ownsSpace(target: EventTarget | null): boolean {
  */
 export function PlaybackKeys() {
   const bloc = useUnit(PlayerBloc);
-  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const player = useService(MusicPlayer);
   const playing = useObservable(player.playing);
 
   useEffect(() => {

@@ -7,13 +7,12 @@ import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import {
   useEffect,
-  useMemo,
   useRef,
   useState,
   type PointerEvent,
   type SyntheticEvent,
 } from 'react';
-import { sl } from '../../core/di/service-locator';
+import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
 import { useObservable } from '../../core/state/use-observable';
 import { useUnit } from '../../core/state/units-provider';
@@ -68,7 +67,8 @@ interface Press {
  * runs on beneath it.
  */
 export function PlayerBottomAppBar() {
-  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const player = useService(MusicPlayer);
+  const recents = useService(RecentsRepository);
   const bloc = useUnit(PlayerBloc);
   const navigator = useNavigator();
   const theme = useThemeColor();
@@ -81,7 +81,7 @@ export function PlayerBottomAppBar() {
   // Every build without a queue asks for the last one; the player joins a restore under way.
   useEffect(() => {
     if (!sequence && player.loadedSongs.length === 0) {
-      player.restoreLastQueue(sl.get(RecentsRepository)).catch(() => {
+      player.restoreLastQueue(recents).catch(() => {
         // The bar simply stays hidden; the next build tries again.
       });
     }

@@ -1,5 +1,4 @@
-import { sl } from '../../core/di/service-locator';
-import { MediaLibrary } from '../../platform/media/media-library';
+import type { MediaLibrary } from '../../platform/media/media-library';
 import { shareFile } from '../../platform/share/share';
 
 /**
@@ -7,8 +6,8 @@ import { shareFile } from '../../platform/share/share';
  * close, whatever the outcome; a dismissed sheet is no failure. `onClosed` runs
  * afterwards (the caller closes its menu) unless the share itself failed.
  */
-export async function shareSong(path: string, text: string, onClosed: () => void): Promise<void> {
-  const file = await sl.get(MediaLibrary).fileOf(path);
+export async function shareSong(library: MediaLibrary, path: string, text: string, onClosed: () => void): Promise<void> {
+  const file = await library.fileOf(path);
   if (!file) throw new Error(`The file ${path} is no longer there`);
   try {
     await shareFile(file, text);

@@ -2,8 +2,8 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useMemo, useState } from 'react';
-import { sl } from '../../core/di/service-locator';
+import { memo, useState } from 'react';
+import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
 import { useObservable } from '../../core/state/use-observable';
 import { useUnit } from '../../core/state/units-provider';
@@ -15,6 +15,7 @@ import { PlayerLoadSongs } from '../../state/player/player-event';
 import { ArtworkView } from './artwork-view';
 import { LottieAnimation } from './lottie-animation';
 import { MusicNotePlaceholder } from './music-note-placeholder';
+import { MediaLibrary } from '../../platform/media/media-library';
 import { shareSong } from './share-song';
 
 /** The artist line: "-" when there is no artist to name. */
@@ -31,7 +32,8 @@ export interface SongListTileProps {
 
 /** One song in any song list; it marks itself when its song is the current one. */
 export const SongListTile = memo(function SongListTile({ song, songs, showLeading }: SongListTileProps) {
-  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const player = useService(MusicPlayer);
+  const library = useService(MediaLibrary);
   const bloc = useUnit(PlayerBloc);
   const navigator = useNavigator();
   const theme = useTheme();
@@ -122,7 +124,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
       >
         <List>
           <ListItemButton
-            onClick={() => void shareSong(song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
+            onClick={() => void shareSong(library, song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
           >
             <ListItemIcon>
               <ShareIcon />

@@ -1,7 +1,6 @@
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
-import { useMemo } from 'react';
-import { sl } from '../../core/di/service-locator';
+import { useService } from '../../core/di/use-service';
 import { useObservable } from '../../core/state/use-observable';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import { ArtworkView } from './artwork-view';
@@ -17,7 +16,7 @@ const turn = keyframes`
  * Pausing freezes the animation where it stands, so the disc resumes from the same angle.
  */
 export function SpinningDisc({ songId }: { songId: number }) {
-  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const player = useService(MusicPlayer);
   const playing = useObservable(player.playing);
   if (playing === undefined) return null;
   return (

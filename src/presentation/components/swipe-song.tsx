@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { sl } from '../../core/di/service-locator';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useService } from '../../core/di/use-service';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import type { SequenceState } from '../../platform/audio/audio-engine';
@@ -27,7 +27,7 @@ function clampIndex(index: number | null | undefined, count: number): number {
  * settles, the window moves and the scroll position is set back under the shown page.
  */
 export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
-  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const player = useService(MusicPlayer);
   const bloc = useUnit(PlayerBloc);
   const queue = sequenceState.sequence;
   const count = queue.length;

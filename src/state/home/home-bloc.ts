@@ -21,6 +21,11 @@ export class HomeBloc extends EventUnit<HomeEvent, HomeState> {
     );
   }
 
+  /** The sort applied last, as the sort sheet shows it when opened. */
+  songSort(): { sortType: number; orderType: number } {
+    return this.repository.songSort();
+  }
+
   private async load(emit: Emitter<HomeState>, run: () => Promise<HomeState>): Promise<void> {
     emit(new HomeLoading());
     try {

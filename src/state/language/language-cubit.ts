@@ -1,6 +1,6 @@
 import { StateUnit } from '../../core/state/state-unit';
 import type { Locale } from '../../l10n/app-localizations';
-import { Preferences } from '../../platform/preferences/preferences';
+import type { Preferences } from '../../platform/preferences/preferences';
 
 const LANG_KEY = 'lang';
 
@@ -10,7 +10,8 @@ const locale = (languageCode: string): Locale => ({ languageCode, countryCode: '
 
 /** The interface language: starts in English and then applies the stored choice. */
 export class LanguageCubit extends StateUnit<Locale> {
-  constructor(private readonly preferences: () => Promise<Preferences> = () => Preferences.getInstance()) {
+  /** The preferences are reached only when first needed, so that a failure to load them leaves English in force. */
+  constructor(private readonly preferences: () => Promise<Preferences>) {
     super(locale('en'), sameLocale);
     void this.changeStartLang();
   }

@@ -6,12 +6,13 @@ import { ScanInitial, ScanSettingsUpdated } from './scan-state';
 describe('ScanCubit', () => {
   it('stores each threshold and passes through ScanInitial to ScanSettingsUpdated', async () => {
     const { box } = await openAppBox();
-    const cubit = new ScanCubit(() => box);
+    const cubit = new ScanCubit(box);
     const seen: unknown[] = [];
     cubit.stream.subscribe((s) => seen.push(s.constructor));
     await cubit.setDuration(30);
     await cubit.setSize(500);
     expect([box.minSongDuration(), box.minSongSize()]).toEqual([30, 500]);
+    expect(cubit.thresholds()).toEqual({ duration: 30, size: 500 });
     expect(seen).toEqual([ScanInitial, ScanSettingsUpdated, ScanInitial, ScanSettingsUpdated]);
   });
 
@@ -19,7 +20,7 @@ describe('ScanCubit', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { box, files } = await openAppBox();
     await box.setMinSongSize(50);
-    const cubit = new ScanCubit(() => box);
+    const cubit = new ScanCubit(box);
     const seen: unknown[] = [];
     cubit.stream.subscribe((s) => seen.push(s.constructor));
     files.failNextWrite();

@@ -4,17 +4,21 @@ import { ScanInitial, ScanSettingsUpdated, type ScanState } from './scan-state';
 
 /** Stores the catalogue's thresholds; the catalogue applies them at its next load. */
 export class ScanCubit extends StateUnit<ScanState> {
-  /** The box is taken at each use, as it is already open by the time anyone chooses. */
-  constructor(private readonly takeBox: () => AppBox) {
+  constructor(private readonly box: AppBox) {
     super(new ScanInitial());
   }
 
+  /** The stored thresholds: seconds and kilobytes below which a song is left out. */
+  thresholds(): { duration: number; size: number } {
+    return { duration: this.box.minSongDuration(), size: this.box.minSongSize() };
+  }
+
   setDuration(seconds: number): Promise<void> {
-    return this.store(() => this.takeBox().setMinSongDuration(seconds));
+    return this.store(() => this.box.setMinSongDuration(seconds));
   }
 
   setSize(kilobytes: number): Promise<void> {
-    return this.store(() => this.takeBox().setMinSongSize(kilobytes));
+    return this.store(() => this.box.setMinSongSize(kilobytes));
   }
 
   private async store(write: () => Promise<void>): Promise<void> {

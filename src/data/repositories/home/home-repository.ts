@@ -30,6 +30,11 @@ export class HomeRepository {
     });
   }
 
+  /** The stored sort, as indexes of the sort fields and orders. */
+  songSort(): { sortType: number; orderType: number } {
+    return { sortType: this.box.songSortType(), orderType: this.box.songOrderType() };
+  }
+
   async sortSongs(sortIndex: number, orderIndex: number): Promise<void> {
     await this.box.setSongSort(sortIndex, orderIndex);
   }

@@ -1,7 +1,6 @@
 import { Box, FormControlLabel, List, Radio, RadioGroup, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useUnit } from '../../../core/state/units-provider';
-import { takeAppBox } from '../../../data/box/app-box-store';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { ScanCubit } from '../../../state/scan/scan-cubit';
 import { LottieAnimation } from '../../components/lottie-animation';
@@ -17,8 +16,8 @@ export function ScanPage() {
   const l10n = useAppLocalizations();
   const scan = useUnit(ScanCubit);
   // Read once when the screen opens; a choice moves the mark at once and is stored without waiting.
-  const [duration, setDuration] = useState(() => takeAppBox().minSongDuration());
-  const [size, setSize] = useState(() => takeAppBox().minSongSize());
+  const [duration, setDuration] = useState(() => scan.thresholds().duration);
+  const [size, setSize] = useState(() => scan.thresholds().size);
 
   return (
     <PageScaffold title={l10n.scan} theme={theme}>

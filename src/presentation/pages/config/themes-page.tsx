@@ -13,7 +13,7 @@ export function ThemesPage() {
   const theme = useThemeColor();
   const l10n = useAppLocalizations();
   const bloc = useUnit(ThemeBloc);
-  const current = Themes.getThemeName();
+  const current = bloc.themeName;
 
   return (
     <PageScaffold title={l10n.themes} theme={theme} bodyPadding="16px 32px">

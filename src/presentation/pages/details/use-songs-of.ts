@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { sl } from '../../../core/di/service-locator';
+import { useEffect, useState } from 'react';
+import { useService } from '../../../core/di/use-service';
 import { MediaLibrary, type SongsOf } from '../../../platform/media/media-library';
 import type { SongInfo } from '../../../platform/media/media-records';
 
@@ -16,7 +16,7 @@ export function playableOnPage(songs: readonly SongInfo[]): SongInfo[] {
  * answer that comes after the page has closed is dropped.
  */
 export function useSongsOf(kind: Exclude<SongsOf, 'playlist'>, id: number): readonly SongInfo[] {
-  const library = useMemo(() => sl.get(MediaLibrary), []);
+  const library = useService(MediaLibrary);
   const [songs, setSongs] = useState<readonly SongInfo[]>([]);
   useEffect(() => {
     let live = true;

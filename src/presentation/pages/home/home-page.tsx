@@ -20,8 +20,8 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Button } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { sl } from '../../../core/di/service-locator';
+import { useEffect, useRef, useState } from 'react';
+import { useService } from '../../../core/di/use-service';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
 import { ArtistsView } from './views/artists-view';
@@ -136,7 +136,7 @@ export function HomePage() {
 
 /** The permission flag of the screen, and the "Retry" action that asks with the user's gesture. */
 function useLibraryPermission(): { permitted: boolean; retry: () => void } {
-  const library = useMemo(() => sl.get(MediaLibrary), []);
+  const library = useService(MediaLibrary);
   const [permitted, setPermitted] = useState(false);
   const attempts = useRef<PermissionAttempts | null>(null);
 

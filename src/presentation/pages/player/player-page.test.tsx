@@ -2,7 +2,8 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sl } from '../../../core/di/service-locator';
+import { ServiceLocator } from '../../../core/di/service-locator';
+import { ServicesProvider } from '../../../core/di/use-service';
 import { Navigator } from '../../../core/router/navigator';
 import { UnitsProvider, type UnitBinding } from '../../../core/state/units-provider';
 import type { AppBox } from '../../../data/box/app-box';
@@ -48,18 +49,18 @@ class ManualClock implements SleepClock {
   }
 }
 
-let current: { player: ScriptedMusicPlayer; box: AppBox; library: FakeMediaLibrary };
-// The page looks its services up in the app's registry; each test swaps in its own.
-sl.registerFactory(MusicPlayer, () => current.player);
-sl.registerFactory(SongRepository, () => new SongRepository(current.box));
-sl.registerFactory(MediaLibrary, () => current.library);
+let current: { player: ScriptedMusicPlayer; box: AppBox; library: FakeMediaLibrary; registry: ServiceLocator };
 
+// The page looks its services up through useService; each test hands it a registry of its own.
 beforeEach(async () => {
-  current = {
-    player: new ScriptedMusicPlayer(),
-    box: (await openAppBox()).box,
-    library: new FakeMediaLibrary(),
-  };
+  const box = (await openAppBox()).box;
+  const player = new ScriptedMusicPlayer();
+  const library = new FakeMediaLibrary();
+  const registry = new ServiceLocator();
+  registry.registerSingleton(MusicPlayer, player);
+  registry.registerSingleton(SongRepository, new SongRepository(box));
+  registry.registerSingleton(MediaLibrary, library);
+  current = { player, box, library, registry };
 });
 afterEach(cleanup);
 
@@ -85,17 +86,19 @@ function showPage({ width = 390, tracks = [{}] as Partial<TrackMetadata>[] } = {
   const units: UnitBinding[] = [
     [PlayerBloc, () => playerBloc],
     [SongBloc, () => songBloc],
-    [ThemeBloc, () => new ThemeBloc(new ThemeRepository())],
+    [ThemeBloc, () => new ThemeBloc(new ThemeRepository(current.box))],
   ];
   render(
-    <ThemeProvider theme={instant}>
-      <UnitsProvider units={units}>
-        <Navigator
-          initialRoute="/player"
-          generateRoute={(settings) => ({ settings, screen: PlayerPage })}
-        />
-      </UnitsProvider>
-    </ThemeProvider>,
+    <ServicesProvider registry={current.registry}>
+      <ThemeProvider theme={instant}>
+        <UnitsProvider units={units}>
+          <Navigator
+            initialRoute="/player"
+            generateRoute={(settings) => ({ settings, screen: PlayerPage })}
+          />
+        </UnitsProvider>
+      </ThemeProvider>
+    </ServicesProvider>,
   );
   /** Lets the player's recorded commands settle. */
   const settle = () => act(() => Promise.resolve());

@@ -3,7 +3,7 @@ import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, Box, Button, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
 import { useRef, useState } from 'react';
-import { sl } from '../../../core/di/service-locator';
+import { useService } from '../../../core/di/use-service';
 import { formatTime } from '../../../core/helpers/format-time';
 import { useNavigator } from '../../../core/router/navigator';
 import { useObservable } from '../../../core/state/use-observable';
@@ -37,7 +37,7 @@ const ART = { kind: 'song', size: 10000, quality: 50, keepOldArtwork: true } as 
 function FavoriteOnArtwork({ id }: { id: string }) {
   const songBloc = useUnit(SongBloc);
   useUnitState(songBloc);
-  const favorite = sl.get(SongRepository).isFavorite(id);
+  const favorite = useService(SongRepository).isFavorite(id);
   return (
     <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
       <AnimatedFavoriteButton
@@ -87,7 +87,7 @@ function ArtworkBox({
 
 /** The full-screen view of the current song: artwork over its blurred copy, the seek bar and the controls. */
 export function PlayerPage() {
-  const [player] = useState(() => sl.get(MusicPlayer));
+  const player = useService(MusicPlayer);
   const [sleepTimer] = useState(() => PlayerSleepTimer.of(player));
   const theme = useThemeColor();
   const navigator = useNavigator();

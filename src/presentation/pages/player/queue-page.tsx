@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import { sl } from '../../../core/di/service-locator';
+import { useService } from '../../../core/di/use-service';
 import { MusicPlayer } from '../../../data/repositories/player/music-player';
 import { PageScaffold } from '../../components/page-scaffold';
 import { SongListTile } from '../../components/song-list-tile';
@@ -19,7 +19,7 @@ const END_SPACE = 100;
  */
 export function QueuePage() {
   const theme = useThemeColor();
-  const songs = sl.get(MusicPlayer).loadedSongs;
+  const songs = useService(MusicPlayer).loadedSongs;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: songs.length,

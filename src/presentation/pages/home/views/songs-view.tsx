@@ -6,13 +6,13 @@ import { Box, Button, CircularProgress, Drawer, IconButton, Tooltip, Typography 
 import { keyframes } from '@emotion/react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { sl } from '../../../../core/di/service-locator';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useService } from '../../../../core/di/use-service';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
 import type { SongInfo } from '../../../../platform/media/media-records';
-import { showToast } from '../../../../platform/toast/toast';
+import { Toaster } from '../../../../platform/toast/toaster';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../../state/home/home-event';
 import { SongsLoaded } from '../../../../state/home/home-state';
@@ -32,7 +32,8 @@ const flipIn = keyframes`
 export function SongsView() {
   const home = useUnit(HomeBloc);
   const playerBloc = useUnit(PlayerBloc);
-  const player = useMemo(() => sl.get(MusicPlayer), []);
+  const player = useService(MusicPlayer);
+  const toaster = useService(Toaster);
   const l10n = useAppLocalizations();
   const [songs, setSongs] = useState<readonly SongInfo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -49,7 +50,7 @@ export function SongsView() {
     setSongs(state.songs);
     loaded.current = true;
     setLoading(false);
-    showToast(`${state.songs.length} ${toastWord.current}`);
+    toaster.show(`${state.songs.length} ${toastWord.current}`);
   });
 
   // A first load that ends without a list would leave the spinner up for good; the view then

@@ -2,7 +2,6 @@ import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@m
 import { useState } from 'react';
 import { enumLabel } from '../../../../core/extensions/capitalize';
 import { useUnit } from '../../../../core/state/units-provider';
-import { takeAppBox } from '../../../../data/box/app-box-store';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { SortSongsEvent } from '../../../../state/home/home-event';
@@ -14,8 +13,8 @@ const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
 export function SortBottomSheet({ onClose }: { onClose: () => void }) {
   const l10n = useAppLocalizations();
   const home = useUnit(HomeBloc);
-  const [sort, setSort] = useState(() => takeAppBox().songSortType());
-  const [order, setOrder] = useState(() => takeAppBox().songOrderType());
+  const [sort, setSort] = useState(() => home.songSort().sortType);
+  const [order, setOrder] = useState(() => home.songSort().orderType);
 
   return (
     <Box sx={{ py: 2, overflowY: 'auto' }}>
