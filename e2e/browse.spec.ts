@@ -45,6 +45,11 @@ test('the Artists tab lists the artists in order; a tap opens the artist page wi
     ['The Paper Lanterns', 'The Paper Lanterns'],
   ]);
 
+  // Every artist shows the picture of its first album that has one; none of the
+  // artist-less songs' albums has a picture.
+  const pictured = () => grid.getByRole('button').evaluateAll((cells) => cells.map((c) => c.querySelector('img') !== null));
+  await expect.poll(pictured).toEqual([false, true, true, true, true, true]);
+
   await grid.getByRole('button', { name: 'The Paper Lanterns' }).click();
   const artist = route(page, '/artist');
   await expect(artist.getByRole('heading', { level: 1, name: 'The Paper Lanterns' })).toBeVisible();

@@ -133,6 +133,11 @@ test('artwork resolves for songs, albums and artists that have it', async ({ pag
       // A cover file beside the songs, asked larger than it is: never scaled up.
       coverFile: await look(await lib.artwork(by('Gulls').albumId!, 'album', 10000, 50)),
       artist: await look(await lib.artwork(by('Two Cups of Tea').artistId!, 'artist', 200, 50)),
+      // No song of this artist has a picture, but the album it is on has one.
+      artistFromAlbum: await look(await lib.artwork(by('Streetlights').artistId!, 'artist', 200, 50)),
+      // The artist's first album has no picture; its second (a folder's cover file) has.
+      artistSecondAlbum: await look(await lib.artwork(by('Gulls').artistId!, 'artist', 10000, 50)),
+      noneArtist: await lib.artwork(by('Night Drive').artistId!, 'artist', 200, 50),
       albumAddress: await look(await lib.resolveAddress(`content://media/external/audio/albumart/${by('ভোরের আলো').albumId}`)),
       none: await lib.artwork(by('untitled sketch').id, 'song', 100, 50),
       noneAlbum: await lib.resolveAddress('content://media/external/audio/albumart/'),
@@ -142,6 +147,9 @@ test('artwork resolves for songs, albums and artists that have it', async ({ pag
   expect(art.fromAlbum).toEqual({ width: 64, height: 64, type: 'image/jpeg' });
   expect(art.coverFile).toEqual({ width: 256, height: 256, type: 'image/jpeg' });
   expect(art.artist).toEqual({ width: 200, height: 200, type: 'image/jpeg' });
+  expect(art.artistFromAlbum).toEqual({ width: 200, height: 200, type: 'image/jpeg' });
+  expect(art.artistSecondAlbum).toEqual({ width: 256, height: 256, type: 'image/jpeg' });
+  expect(art.noneArtist).toBeNull();
   expect(art.albumAddress?.type).toBe('image/jpeg');
   expect(art.none).toBeNull();
   expect(art.noneAlbum).toBeNull();

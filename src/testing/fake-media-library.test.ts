@@ -29,7 +29,12 @@ describe('FakeMediaLibrary', () => {
     const x = (await l.listSongs())[0]!.albumId!;
     expect((await l.listSongsOf('album', x)).map((s) => s.id)).toEqual([1, 3]);
     expect(await l.artwork(x, 'album', 100, 50)).toBe(`fake-art:album/${x}/100/50`);
-    expect(await l.artwork(1, 'song', 100, 50)).toBeNull();
+    // A song without a picture shows its album's; so does an artist, from its albums.
+    expect(await l.artwork(1, 'song', 100, 50)).toBe('fake-art:song/1/100/50');
+    expect(await l.artwork(2, 'song', 100, 50)).toBeNull();
+    const [a, b] = await l.listArtists();
+    expect(await l.artwork(b!.id, 'artist', 100, 50)).toBe(`fake-art:artist/${b!.id}/100/50`);
+    expect(await l.artwork(a!.id, 'artist', 100, 50)).toBeNull();
   });
 
   it('edits playlists by file path', async () => {

@@ -231,7 +231,12 @@ export class FakeMediaLibrary extends MediaLibrary {
   /** A fake URL "fake-art:<kind>/<id>/<size>/<quality>" for items with artwork, else null. */
   async artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null> {
     await this.enter('artwork', [id, kind, size, quality]);
-    const has = this.songs.some((s) => this.art.has(s.id) && (kind === 'song' ? s.id : kind === 'album' ? s.albumId : s.artistId) === id);
+    // As in the library: a song without a picture shows its album's, an artist its albums'.
+    const albumsWithArt = new Set(this.songs.filter((s) => this.art.has(s.id)).map((s) => s.albumId));
+    const has =
+      kind === 'album'
+        ? albumsWithArt.has(id)
+        : this.songs.some((s) => (kind === 'song' ? s.id : s.artistId) === id && albumsWithArt.has(s.albumId));
     return has ? `fake-art:${kind}/${id}/${size}/${quality}` : null;
   }
 

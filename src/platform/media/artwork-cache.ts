@@ -90,8 +90,18 @@ export class ArtworkCache {
     if (kind === 'song') {
       const row = index.row(id);
       if (!row) return null;
-      return ofRows([row]) ?? ofRows(index.songIdsOf('album', row.albumId).map((s) => index.row(s)));
+      return ofRows([row]) ?? this.origin(row.albumId, 'album');
     }
-    return ofRows(index.songIdsOf(kind, id).map((s) => index.row(s)));
+    if (kind === 'artist') {
+      // An artist has no picture of its own: it shows the first of its albums that has one,
+      // even when that picture sits in a song of another artist on the album.
+      const albums = new Set(index.songIdsOf('artist', id).map((s) => index.row(s)?.albumId));
+      for (const albumId of albums) {
+        const origin = albumId === undefined ? null : this.origin(albumId, 'album');
+        if (origin) return origin;
+      }
+      return null;
+    }
+    return ofRows(index.songIdsOf('album', id).map((s) => index.row(s)));
   }
 }

@@ -29,7 +29,7 @@ function withLibrary(library: MediaLibrary) {
 }
 
 const placeholder = <span data-testid="ph">♪</span>;
-const lib = () => new SlowArt({ songs: [{ _id: 1 }, { _id: 2 }, { _id: 3 }], artworkSongIds: [1, 2] });
+const lib = () => new SlowArt({ songs: [{ _id: 1 }, { _id: 2 }, { _id: 3, album: 'Bare' }], artworkSongIds: [1, 2] });
 // The picture is decorative (empty alt), so it has no img role to query by.
 const img = () => document.querySelector('img');
 

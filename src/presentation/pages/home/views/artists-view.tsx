@@ -14,10 +14,16 @@ import { IconPlaceholder } from '../../../components/icon-placeholder';
 import { artistLine } from '../../../components/song-list-tile';
 
 const GAP = 16;
-const COLUMNS = 2;
 const PICTURE = 96;
-/** Past this width the two square cells would leave the picture lost in empty space. */
-const MAX_GRID_WIDTH = 640;
+/**
+ * Two columns on a phone; a wider window gets more, so that the square cells stay near
+ * this size instead of leaving each picture alone in a large empty square.
+ */
+const MIN_CELL = 180;
+
+export function columnsFor(width: number): number {
+  return Math.max(2, Math.floor((width - GAP) / (MIN_CELL + GAP)));
+}
 const flipIn = keyframes`
   from { transform: perspective(600px) rotateX(-90deg); opacity: 0; }
   to { transform: none; opacity: 1; }
@@ -76,9 +82,9 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
     return () => ro.disconnect();
   }, []);
 
-  const gridWidth = Math.min(width, MAX_GRID_WIDTH);
-  const cell = Math.max(PICTURE + 40, (gridWidth - 2 * GAP - (COLUMNS - 1) * GAP) / COLUMNS);
-  const rows = Math.ceil(artists.length / COLUMNS);
+  const columns = columnsFor(width);
+  const cell = Math.max(PICTURE + 40, (width - 2 * GAP - (columns - 1) * GAP) / columns);
+  const rows = Math.ceil(artists.length / columns);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -90,7 +96,7 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
   });
   useEffect(() => {
     virtualizer.measure();
-  }, [virtualizer, cell]);
+  }, [virtualizer, cell, columns]);
   const items = width > 0 ? virtualizer.getVirtualItems() : [];
   if (entrance.current === null && items.length > 0) entrance.current = new Set(items.map((i) => i.index));
   useEffect(() => {
@@ -103,11 +109,11 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
       <Box
         component="ul"
         aria-label="Artists"
-        sx={{ m: '0 auto', p: 0, position: 'relative', width: gridWidth || '100%', height: virtualizer.getTotalSize() }}
+        sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {items.flatMap((row) =>
-          Array.from({ length: COLUMNS }, (_, col) => {
-            const index = row.index * COLUMNS + col;
+          Array.from({ length: columns }, (_, col) => {
+            const index = row.index * columns + col;
             const artist = artists[index];
             if (!artist) return [];
             const first = entrance.current?.has(row.index) ? row.index - (items[0]?.index ?? 0) : -1;
@@ -119,7 +125,7 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
                 // Inline, not in sx: a style rule per cell offset would grow the style sheet.
                 style={{ transform: `translate(${GAP + col * (cell + GAP)}px, ${row.start}px)` }}
               >
-                <ArtistCell artist={artist} delay={first >= 0 ? (first * COLUMNS + col) * 60 : -1} />
+                <ArtistCell artist={artist} delay={first >= 0 ? (first * columns + col) * 60 : -1} />
               </Box>,
             ];
           }),
