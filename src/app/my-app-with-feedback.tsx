@@ -1,4 +1,5 @@
 import { sl } from '../core/di/service-locator';
+import { BackStackProvider } from '../core/router/back-stack-context';
 import { UnitsProvider, type UnitBinding } from '../core/state/units-provider';
 import { useService } from '../core/di/use-service';
 import { ThemeRepository } from '../data/repositories/theme/theme-repository';
@@ -32,10 +33,12 @@ const units: readonly UnitBinding[] = [
 export function MyAppWithFeedback() {
   const themes = useService(ThemeRepository);
   return (
-    <FeedbackOverlay getMode={() => themes.theme().palette.brightness}>
-      <UnitsProvider units={units}>
-        <MyApp />
-      </UnitsProvider>
-    </FeedbackOverlay>
+    <BackStackProvider>
+      <FeedbackOverlay getMode={() => themes.theme().palette.brightness}>
+        <UnitsProvider units={units}>
+          <MyApp />
+        </UnitsProvider>
+      </FeedbackOverlay>
+    </BackStackProvider>
   );
 }

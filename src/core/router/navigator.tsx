@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BackStack } from './back-stack';
+import { BackStackProvider, useBackStack } from './back-stack-context';
 import { NavigationStack, type StackEntry } from './navigation-stack';
 import type { PageRoute, RouteSettings } from './route-settings';
 
@@ -31,27 +33,31 @@ const slideIn = keyframes`
   to { transform: none; opacity: 1; }
 `;
 
-interface HistoryState {
-  lyrandoDepth: number;
-}
-
-function depthOf(state: unknown): number | null {
-  const d = (state as HistoryState | null)?.lyrandoDepth;
-  return typeof d === 'number' ? d : null;
-}
-
 /**
  * A stack navigator. Every page on the stack stays mounted, hidden under the top
  * one, so it keeps its state (scroll position, tabs, inputs) until it is popped.
  * The browser's back button pops; the address never changes, so a load always
  * starts at the initial route.
  */
-export function Navigator({
+export function Navigator(props: { initialRoute: string; generateRoute: (settings: RouteSettings) => PageRoute }) {
+  // The app gives one history to the navigator and the overlays around it; alone, it makes its own.
+  const history = useBackStack();
+  if (history) return <StackNavigator {...props} history={history} />;
+  return (
+    <BackStackProvider>
+      <Navigator {...props} />
+    </BackStackProvider>
+  );
+}
+
+function StackNavigator({
   initialRoute,
   generateRoute,
+  history: backStack,
 }: {
   initialRoute: string;
   generateRoute: (settings: RouteSettings) => PageRoute;
+  history: BackStack;
 }) {
   const stackRef = useRef<NavigationStack | null>(null);
   stackRef.current ??= new NavigationStack({ name: initialRoute });
@@ -60,22 +66,18 @@ export function Navigator({
   const sync = useCallback(() => setEntries(stack.routes), [stack]);
 
   useEffect(() => {
-    history.replaceState({ lyrandoDepth: 0 } satisfies HistoryState, '');
-    const onPop = (e: PopStateEvent) => {
-      const depth = depthOf(e.state) ?? 0;
+    backStack.listenToRoutes((depth) => {
       let changed = false;
       while (stack.routes.length - 1 > depth && stack.pop()) changed = true;
       if (changed) sync();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [stack, sync]);
+    });
+  }, [backStack, stack, sync]);
 
   const api = useMemo<NavigatorApi>(
     () => ({
       push(name, argument) {
         stack.push({ name, arguments: argument });
-        history.pushState({ lyrandoDepth: stack.routes.length - 1 } satisfies HistoryState, '');
+        backStack.pushRoute(stack.routes.length - 1);
         sync();
       },
       replace(name, argument) {
@@ -89,7 +91,7 @@ export function Navigator({
       },
       isMounted: (key) => stack.contains(key),
     }),
-    [stack, sync],
+    [backStack, stack, sync],
   );
 
   return (

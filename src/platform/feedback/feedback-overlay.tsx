@@ -6,6 +6,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { toPng } from 'html-to-image';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { drawStrokes, FEEDBACK_COLORS, type Stroke } from './strokes';
+import { useCloseOnBack } from '../../core/router/back-stack-context';
 
 export type FeedbackCallback = (text: string, screenshot: Uint8Array) => void | Promise<void>;
 
@@ -41,6 +42,7 @@ export function FeedbackOverlay({ children, getMode }: { children: ReactNode; ge
   const app = useRef<HTMLDivElement>(null);
   const [session, setSession] = useState<Session | null>(null);
   const [capturing, setCapturing] = useState(false);
+  useCloseOnBack(session !== null, () => setSession(null));
 
   const show = useCallback((onSubmit: FeedbackCallback) => {
     const el = app.current;

@@ -17,6 +17,7 @@ import { LottieAnimation } from './lottie-animation';
 import { MusicNotePlaceholder } from './music-note-placeholder';
 import { MediaLibrary } from '../../platform/media/media-library';
 import { shareSong } from './share-song';
+import { useCloseOnBack } from '../../core/router/back-stack-context';
 
 /** The artist line: "-" when there is no artist to name. */
 export function artistLine(artist: string | null | undefined): string {
@@ -40,6 +41,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const sequence = useObservable(player.sequenceState);
   const playing = useObservable(player.playing);
   const [menuOpen, setMenuOpen] = useState(false);
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
   const current = sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false;
   const primary = theme.palette.primary.main;
 

@@ -4,6 +4,7 @@ import SensorsOutlinedIcon from '@mui/icons-material/SensorsOutlined';
 import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
+import { useCloseOnBack } from '../../../core/router/back-stack-context';
 import { useNavigator } from '../../../core/router/navigator';
 import { useUnit } from '../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
@@ -22,6 +23,7 @@ export function SettingsPage() {
   const navigator = useNavigator();
   const language = useUnit(LanguageCubit);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useCloseOnBack(sheetOpen, () => setSheetOpen(false));
   const fg = theme.palette.onSurface;
   const secondaryText = alpha(fg, 0.7);
 

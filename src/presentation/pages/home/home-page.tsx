@@ -39,6 +39,7 @@ import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useThemeColor } from '../../components/use-theme-color';
+import { useCloseOnBack } from '../../../core/router/back-stack-context';
 
 
 /** Writes the screenshot to the temporary directory, replacing the last one, and yields its path. */
@@ -69,6 +70,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const feedback = useFeedback();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   const [tab, setTab] = useState(0);
   // The artists are asked for once the user comes near their tab, not at every start.
   const [artistsNear, setArtistsNear] = useState(false);
@@ -200,18 +202,6 @@ function HomeDrawer({
   onOpen: (route: string) => void;
 }) {
   const fg = theme.palette.onSurface;
-  // Coming back from a pushed page leaves focus outside the open drawer, where its own
-  // Escape handling cannot hear it; listen on the document while this page is on top.
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      if (container()?.closest('[inert]')) return;
-      onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose, container]);
   return (
     <Drawer
       open={open}

@@ -26,6 +26,7 @@ import { PlayerTitleBlock } from './player-title-block';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { usePlayerKeys } from './use-player-keys';
 import { useScreenSize } from './use-screen-size';
+import { useCloseOnBack } from '../../../core/router/back-stack-context';
 
 const SIDE_INSET = 32;
 const NARROW_MAX = 600;
@@ -99,6 +100,8 @@ export function PlayerPage() {
   const menuAnchor = useRef<HTMLButtonElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
+  useCloseOnBack(sheetOpen, () => setSheetOpen(false));
   usePlayerKeys(player, root);
 
   const showSleepTimer = () => {

@@ -21,6 +21,7 @@ import { PlayerLoadSongs, PlayerSetShuffleModeEnabled } from '../../../../state/
 import { PullToRefresh } from '../../../components/pull-to-refresh';
 import { SongListTile } from '../../../components/song-list-tile';
 import { SortBottomSheet } from './sort-bottom-sheet';
+import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 
 const ROW_HEIGHT = 66;
 const flipIn = keyframes`
@@ -38,6 +39,7 @@ export function SongsView() {
   const [songs, setSongs] = useState<readonly SongInfo[]>([]);
   const [loading, setLoading] = useState(true);
   const [sortOpen, setSortOpen] = useState(false);
+  useCloseOnBack(sortOpen, () => setSortOpen(false));
   const [failed, setFailed] = useState(false);
   const requested = useRef(false);
   const loaded = useRef(false);
