@@ -6,5 +6,9 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt into jsdom with a file-level `@vitest-environment jsdom` comment.
     restoreMocks: true,
+    setupFiles: ['src/testing/vitest-setup.ts'],
+    // Far above what any test takes on an idle machine: a full suite shares the cores with
+    // builds and browsers, and a test must not fail for waiting its turn.
+    testTimeout: 30_000,
   },
 });
