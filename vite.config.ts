@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { appManifest } from './scripts/app-manifest';
 import { demoLibrary } from './scripts/vite-plugin-demo-library';
 import { bundledFilePath } from './src/platform/media/bundled-file-path';
 
@@ -14,29 +15,18 @@ export default defineConfig({
     react(),
     demoLibrary(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The page registers the worker itself and offers a reload when a new build waits.
+      injectRegister: false,
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
       // The glob below already takes every asset; listing them again would add them twice.
       includeManifestIcons: false,
-      manifest: {
-        name: 'Lyrando',
-        short_name: 'Lyrando',
-        description: 'An offline music player for the music you already have',
-        start_url: '.',
-        scope: '.',
-        display: 'standalone',
-        background_color: '#1a1a2e',
-        theme_color: '#1a1a2e',
-        icons: [
-          { src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'assets/icon/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-        ],
-      },
+      manifest: appManifest,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,jpg,json,woff2,woff,mp3,flac,wav,ogg,m4a}'],
+        // The store screenshots are for the install dialog, which fetches them itself.
+        globIgnores: ['assets/screenshots/**'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         // Workbox lists raw file names; the app asks for the escaped address of each.
         manifestTransforms: [async (entries) => ({ manifest: entries.map((e) => ({ ...e, url: bundledFilePath(e.url) })), warnings: [] })],

@@ -5,6 +5,7 @@ import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/500.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import { StrictMode } from 'react';
+import { first } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { init } from './app/init';
@@ -19,8 +20,11 @@ import { FrameDecodeError } from './data/box/frame-decode-error';
 import { prepareMusicPlayer } from './data/repositories/player/prepare-music-player';
 import { getApplicationDocumentsDirectory } from './platform/files/app-directories';
 import { OpfsFileSystem } from './platform/files/opfs-file-system';
+import { InstallPrompt } from './platform/install/install-prompt';
 import { MediaLibrary } from './platform/media/media-library';
 import { checkAndRequestMediaPermission } from './platform/media/media-permission';
+import { Toaster } from './platform/toast/toaster';
+import { AppUpdate } from './platform/update/app-update';
 
 let step = 'starting';
 
@@ -28,6 +32,8 @@ async function main(root: Root): Promise<void> {
   step = 'filling the service registry';
   init();
   configureScreens();
+  // The browser may offer installation before the first screen is drawn.
+  sl.get(InstallPrompt).listen();
 
   step = 'asking for access to the music library';
   await checkAndRequestMediaPermission(sl.get(MediaLibrary));
@@ -48,6 +54,18 @@ async function main(root: Root): Promise<void> {
       </AppErrorBoundary>
     </StrictMode>,
   );
+  watchForUpdates();
+}
+
+/** Registers the service worker and offers a reload when a new build is waiting. */
+function watchForUpdates(): void {
+  const update = sl.get(AppUpdate);
+  update.ready$.pipe(first(Boolean)).subscribe(() => {
+    sl.get(Toaster).show('A new version of Lyrando is ready', { label: 'Reload to update', run: () => update.apply() });
+  });
+  const start = () => void update.start().catch((e: unknown) => console.error('Lyrando could not register its service worker:', e));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /**
@@ -72,6 +90,7 @@ async function openSettings(root: Root, store: BoxStore): Promise<AppBox> {
 }
 
 const root = createRoot(document.getElementById('root')!);
+document.documentElement.dataset.build = import.meta.env.VITE_BUILD_LABEL ?? '';
 main(root).catch((error: unknown) => {
   if (error instanceof BoxLockedError) {
     root.render(<AlreadyOpen />);

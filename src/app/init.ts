@@ -9,11 +9,13 @@ import { RecentsRepository } from '../data/repositories/recents/recents-reposito
 import { SearchRepository } from '../data/repositories/search/search-repository';
 import { SongRepository } from '../data/repositories/song/song-repository';
 import { ThemeRepository } from '../data/repositories/theme/theme-repository';
+import { InstallPrompt } from '../platform/install/install-prompt';
 import { MediaLibrary } from '../platform/media/media-library';
 import { MediaSources } from '../platform/media/media-sources';
 import { WebMediaLibrary } from '../platform/media/web-media-library';
 import { Preferences } from '../platform/preferences/preferences';
 import { Toaster } from '../platform/toast/toaster';
+import { AppUpdate } from '../platform/update/app-update';
 import { FavoritesBloc } from '../state/favorites/favorites-bloc';
 import { HomeBloc } from '../state/home/home-bloc';
 import { LanguageCubit } from '../state/language/language-cubit';
@@ -76,4 +78,7 @@ export function init(sl: ServiceLocator = appRegistry, platform: Platform = brow
   sl.registerLazySingleton(MediaSources, () => createMedia().sources);
   sl.registerLazySingleton(Preferences, () => platform.loadPreferences());
   sl.registerLazySingleton(Toaster, () => new Toaster());
+  // The web's stand-ins for an installed app: the install offer and new builds.
+  sl.registerLazySingleton(InstallPrompt, () => new InstallPrompt());
+  sl.registerLazySingleton(AppUpdate, () => new AppUpdate());
 }

@@ -49,6 +49,11 @@ export function MyApp() {
   const bengali = locale.languageCode === 'vi';
   const theme = useMemo(() => AppThemeData.getTheme(themeBloc.theme, bengali ? bnBD : enUS), [themeVersion, themeBloc, bengali]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // The browser's and the installed window's title bar take the theme's bar colour.
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeBloc.theme.primaryColor);
+  }, [themeVersion, themeBloc]);
+
   useEffect(() => {
     document.title = 'Lyrando';
     document.documentElement.lang = bengali ? 'bn' : 'en';

@@ -1,4 +1,4 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useService } from '../../core/di/use-service';
 import { Toaster, type ToastMessage } from './toaster';
@@ -8,20 +8,42 @@ export function ToastHost() {
   const toaster = useService(Toaster);
   const [current, setCurrent] = useState<ToastMessage | null>(null);
   const [open, setOpen] = useState(false);
+  // A toast that asks for an action waits under the plain ones until it is answered.
+  const [pending, setPending] = useState<ToastMessage | null>(null);
   useEffect(() => {
     const sub = toaster.messages$.subscribe((m) => {
+      if (m.action) setPending(m);
       setCurrent(m);
       setOpen(true);
     });
     return () => sub.unsubscribe();
   }, [toaster]);
+  const shown = open ? current : pending;
+  const close = () => {
+    if (open) setOpen(false);
+    if (shown?.action) setPending(null);
+  };
   return (
     <Snackbar
-      key={current?.id}
-      open={open}
-      message={current?.text}
-      autoHideDuration={2500}
-      onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
+      key={shown?.id}
+      open={shown !== null}
+      message={shown?.text}
+      autoHideDuration={shown?.action ? null : 2500}
+      onClose={(_e, reason) => reason !== 'clickaway' && close()}
+      action={
+        shown?.action && (
+          <Button
+            color="secondary"
+            size="small"
+            onClick={() => {
+              close();
+              shown.action!.run();
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        )
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 96, sm: 104 } }}
     />

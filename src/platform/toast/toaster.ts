@@ -1,17 +1,27 @@
 import { Subject, type Observable } from 'rxjs';
 
+/** A button on a toast; such a toast stays until it is used or dismissed. */
+export interface ToastAction {
+  readonly label: string;
+  run(): void;
+}
+
 export interface ToastMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: ToastAction;
 }
 
-/** Short messages near the bottom of the screen; a newer one replaces the one shown. */
+/**
+ * Short messages near the bottom of the screen; a newer one replaces the one shown.
+ * A toast with an action comes back once a newer plain one has gone.
+ */
 export class Toaster {
   private readonly messages = new Subject<ToastMessage>();
   private nextId = 0;
   readonly messages$: Observable<ToastMessage> = this.messages.asObservable();
 
-  show(text: string): void {
-    this.messages.next({ id: this.nextId++, text });
+  show(text: string, action?: ToastAction): void {
+    this.messages.next({ id: this.nextId++, text, action });
   }
 }

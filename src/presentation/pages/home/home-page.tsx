@@ -1,4 +1,5 @@
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import InstallMobileOutlinedIcon from '@mui/icons-material/InstallMobileOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import SearchIcon from '@mui/icons-material/Search';
@@ -28,12 +29,14 @@ import { ArtistsView } from './views/artists-view';
 import { SongsView } from './views/songs-view';
 import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
+import { useObservable } from '../../../core/state/use-observable';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { useFeedback } from '../../../platform/feedback/feedback-overlay';
 import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
+import { InstallPrompt } from '../../../platform/install/install-prompt';
 import { sendEmail } from '../../../platform/mail/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
@@ -77,6 +80,17 @@ export function HomePage() {
   if (tab >= 1 && !artistsNear) setArtistsNear(true);
   const root = useRef<HTMLDivElement>(null);
   const { permitted, retry } = useLibraryPermission();
+
+  // The installed app's "Search" shortcut starts the app with ?open=search.
+  useEffect(() => {
+    const params = new URLSearchParams(location.search);
+    const open = params.get('open');
+    if (open === null) return;
+    params.delete('open');
+    const rest = params.toString();
+    history.replaceState(history.state, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+    if (open === 'search') navigator.push('/search');
+  }, [navigator]);
 
   // Applies the stored language if one is stored; an equal locale is not announced again.
   useEffect(() => {
@@ -202,6 +216,8 @@ function HomeDrawer({
   onOpen: (route: string) => void;
 }) {
   const fg = theme.palette.onSurface;
+  const installer = useService(InstallPrompt);
+  const installOffered = useObservable(installer.available$) === true;
   return (
     <Drawer
       open={open}
@@ -231,6 +247,19 @@ function HomeDrawer({
             </ListItemIcon>
             <ListItemText primary={l10n.settings} />
           </ListItemButton>
+          {installOffered && (
+            <ListItemButton
+              onClick={() => {
+                onClose();
+                void installer.install();
+              }}
+            >
+              <ListItemIcon sx={{ color: fg }}>
+                <InstallMobileOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText primary="Install Lyrando" />
+            </ListItemButton>
+          )}
         </List>
       </Box>
     </Drawer>

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceLocator } from '../../core/di/service-locator';
+import { ServicesProvider } from '../../core/di/use-service';
+import { Toaster } from './toaster';
+import { ToastHost } from './toast-host';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ToastHost', () => {
+  it('brings a toast that asks for an action back once a newer plain toast has gone', () => {
+    vi.useFakeTimers();
+    const registry = new ServiceLocator();
+    const toaster = new Toaster();
+    registry.registerLazySingleton(Toaster, () => toaster);
+    const showToast = toaster.show.bind(toaster);
+    render(
+      <ServicesProvider registry={registry}>
+        <ToastHost />
+      </ServicesProvider>,
+    );
+    const run = vi.fn();
+    act(() => showToast('A new version is ready', { label: 'Reload to update', run }));
+    act(() => showToast('15 songs found'));
+    expect(screen.getByText('15 songs found')).toBeTruthy();
+    expect(screen.queryByText('Reload to update')).toBeNull();
+    act(() => vi.advanceTimersByTime(3000));
+    // It stays, however long it waits, until it is answered.
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByText('A new version is ready')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload to update' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showToast('Paused'));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.queryByText('A new version is ready')).toBeNull();
+  });
+});
