@@ -10,7 +10,9 @@ test.use({ serviceWorkers: 'allow' });
 /** Builds the app into `outDir` with a label that changes its code, as a new release would. */
 function build(outDir: string, label: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    // The build writes only into its own folder, so another build of the project (the test
+    // server's, a parallel run of this file) may run beside it.
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
       env: { ...process.env, VITE_BUILD_LABEL: label, LYRANDO_HARNESS: '' },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -104,7 +106,18 @@ test('a new build left waiting is taken at the next start', async ({ context, pa
     await s.publish();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Reload to update' })).toBeVisible({ timeout: 30000 });
+    // Watch the workers from a page outside the app, which holds no build in place.
+    const watcher = await context.newPage();
+    const cdp = await context.newCDPSession(watcher);
+    const states = new Map<string, string>();
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: { versionId: string; status: string }[] }) => {
+      for (const v of versions) states.set(v.versionId, v.status);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => [...states.values()].sort()).toEqual(['activated', 'installed']);
     await page.close();
+    // With the last window of the old build gone, the waiting one takes over.
+    await expect.poll(() => [...states.values()].filter((st) => st !== 'redundant'), { timeout: 20000 }).toEqual(['activated']);
 
     const again = await context.newPage();
     await again.goto(s.base);
