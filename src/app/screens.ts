@@ -9,6 +9,10 @@ import { GenrePage } from '../presentation/pages/details/genre-page';
 import { HomePage } from '../presentation/pages/home/home-page';
 import { SearchPage } from '../presentation/pages/home/search-page';
 import { PlayerPage } from '../presentation/pages/player/player-page';
+import { AddSongToPlaylist } from '../presentation/pages/playlists/add-song-to-playlist';
+import { FavoritesPage } from '../presentation/pages/playlists/favorites-page';
+import { PlaylistDetailsPage } from '../presentation/pages/playlists/playlist-details-page';
+import { RecentsPage } from '../presentation/pages/playlists/recents-page';
 import { QueuePage } from '../presentation/pages/player/queue-page';
 import { SplashPage } from '../presentation/pages/splash-page';
 
@@ -27,5 +31,9 @@ export function configureScreens(): void {
     '/album': AlbumPage,
     '/genre': GenrePage,
     '/search': SearchPage,
+    '/favorites': FavoritesPage,
+    '/recents': RecentsPage,
+    '/playlist': PlaylistDetailsPage,
+    '/addSongToPlaylist': AddSongToPlaylist,
   });
 }

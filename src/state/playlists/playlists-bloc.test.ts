@@ -5,9 +5,10 @@ import {
   CreatePlaylistEvent,
   DeletePlaylistEvent,
   GetPlaylistSongsEvent,
+  PlayPlaylistEvent,
   RemoveSongFromPlaylistEvent,
 } from './playlists-event';
-import { PlaylistsError, PlaylistsLoaded, PlaylistsSongsLoaded, type PlaylistsState } from './playlists-state';
+import { PlaylistReadyToPlay, PlaylistsError, PlaylistsLoaded, PlaylistsSongsLoaded, type PlaylistsState } from './playlists-state';
 import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
 import { SongInfo } from '../../platform/media/media-records';
 import { PlaylistsRepository } from '../../data/repositories/playlists/playlists-repository';
@@ -64,5 +65,17 @@ describe('playlists', () => {
     expect(seen).toHaveLength(before);
     expect(error).toHaveBeenCalledTimes(2);
     expect(error.mock.calls[0]?.[0]).toBe('Unhandled error in PlaylistsBloc:');
+  });
+
+  it('hands over a playlist\'s songs to play in the order its screen lists them, none for an empty one', async () => {
+    const { library, bloc, seen } = setUp();
+    await bloc.add(new CreatePlaylistEvent('Full'));
+    await bloc.add(new CreatePlaylistEvent('Empty'));
+    for (const id of [3, 1]) await library.playlistAddSong(1, id);
+    await bloc.add(new PlayPlaylistEvent(1));
+    await bloc.add(new PlayPlaylistEvent(2));
+    const [full, empty] = seen.filter((s) => s instanceof PlaylistReadyToPlay);
+    expect([full!.playlistId, full!.songs.map((s) => s.id)]).toEqual([1, [1, 3]]);
+    expect([empty!.playlistId, empty!.songs]).toEqual([2, []]);
   });
 });

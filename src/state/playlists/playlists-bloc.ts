@@ -6,10 +6,18 @@ import {
   DeletePlaylistEvent,
   GetPlaylistSongsEvent,
   GetPlaylistsEvent,
+  PlayPlaylistEvent,
   RemoveSongFromPlaylistEvent,
   type PlaylistsEvent,
 } from './playlists-event';
-import { PlaylistsError, PlaylistsInitial, PlaylistsLoaded, PlaylistsSongsLoaded, type PlaylistsState } from './playlists-state';
+import {
+  PlaylistReadyToPlay,
+  PlaylistsError,
+  PlaylistsInitial,
+  PlaylistsLoaded,
+  PlaylistsSongsLoaded,
+  type PlaylistsState,
+} from './playlists-state';
 
 export class PlaylistsBloc extends EventUnit<PlaylistsEvent, PlaylistsState> {
   constructor(private readonly repository: PlaylistsRepository) {
@@ -27,6 +35,10 @@ export class PlaylistsBloc extends EventUnit<PlaylistsEvent, PlaylistsState> {
     this.on(GetPlaylistSongsEvent, (e, emit) =>
       guarded(emit, async () => new PlaylistsSongsLoaded(await r.getPlaylistSongs(e.playlistId))),
     );
+    this.on(PlayPlaylistEvent, (e, emit) => {
+      console.log('play playlist');
+      return guarded(emit, async () => new PlaylistReadyToPlay(e.playlistId, await r.getPlaylistSongs(e.playlistId)));
+    });
     // Member changes catch nothing: a failure stays the unit's unhandled error and no state is emitted.
     this.on(AddSongToPlaylistEvent, async (e, emit) => {
       console.log('add song to playlist');

@@ -33,3 +33,9 @@ export class RemoveSongFromPlaylistEvent extends PlaylistsEvent {
     super();
   }
 }
+/** Asks for a playlist's songs in the order the details screen shows them, to play them. */
+export class PlayPlaylistEvent extends PlaylistsEvent {
+  constructor(readonly playlistId: number) {
+    super();
+  }
+}

@@ -13,3 +13,12 @@ export class PlaylistsSongsLoaded extends PlaylistsState {
   }
 }
 export class PlaylistsError extends PlaylistsState {}
+/** The songs of a playlist that the playlists view asked to play; empty when it has none. */
+export class PlaylistReadyToPlay extends PlaylistsState {
+  constructor(
+    readonly playlistId: number,
+    readonly songs: readonly SongInfo[],
+  ) {
+    super();
+  }
+}

@@ -26,6 +26,7 @@ import { useService } from '../../../core/di/use-service';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
 import { ArtistsView } from './views/artists-view';
+import { PlaylistsView } from './views/playlists-view';
 import { SongsView } from './views/songs-view';
 import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
@@ -124,7 +125,7 @@ export function HomePage() {
           <>
             <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
             <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
-              {[<SongsView key="songs" />, <Box key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />]}
+              {[<SongsView key="songs" />, <PlaylistsView key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />]}
             </SwipeTabPanels>
           </>
         ) : (

@@ -1,0 +1,37 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/** One of the fixed entries at the top of the playlists tab: a picture over an icon and a label. */
+export function PlaylistCard({ image, label, icon, iconColor, onTap }: { image: string; label: string; icon: ReactNode; iconColor: string; onTap: () => void }) {
+  // A thin dark edge keeps a pale icon (the yellow one) visible on the light theme.
+  const light = useTheme().palette.mode === 'light';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'start',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: alpha('#9E9E9E', 0.2),
+        color: 'text.primary',
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+      }}
+    >
+      <Box component="img" src={image} alt="" sx={{ display: 'block', width: '100%', height: 150, objectFit: 'cover', borderTopLeftRadius: 16, borderTopRightRadius: 16 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
+        <Box component="span" sx={{ display: 'flex', color: iconColor, '& svg': { fontSize: 22 }, filter: light ? 'drop-shadow(0 0 1px rgba(0, 0, 0, 0.7))' : undefined }}>
+          {icon}
+        </Box>
+        <Typography component="span" noWrap sx={{ fontWeight: 500 }}>
+          {label}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

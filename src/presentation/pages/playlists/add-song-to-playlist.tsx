@@ -1,0 +1,117 @@
+import { Box, Checkbox, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import type { RouteProps } from '../../../core/router/route-settings';
+import { useUnit, useUnitListener } from '../../../core/state/units-provider';
+import type { SongInfo } from '../../../platform/media/media-records';
+import { HomeBloc } from '../../../state/home/home-bloc';
+import { GetSongsEvent } from '../../../state/home/home-event';
+import { SongsLoaded } from '../../../state/home/home-state';
+import { PlaylistsBloc } from '../../../state/playlists/playlists-bloc';
+import { AddSongToPlaylistEvent, RemoveSongFromPlaylistEvent } from '../../../state/playlists/playlists-event';
+import { PageScaffold } from '../../components/page-scaffold';
+import { useThemeColor } from '../../components/use-theme-color';
+import { CenteredText } from './centered-text';
+import type { AddSongsArgument } from './playlist-details-page';
+
+const ROW_HEIGHT = 64;
+
+/**
+ * The catalogue's songs with a tick for each member of the playlist. A tick or untick shows at
+ * once and is sent to the library without waiting; the library applies them in order.
+ */
+export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
+  const theme = useThemeColor();
+  const home = useUnit(HomeBloc);
+  const bloc = useUnit(PlaylistsBloc);
+  const { playlist } = argument;
+  const [members, setMembers] = useState<readonly SongInfo[]>(argument.songs);
+  const [candidates, setCandidates] = useState<readonly SongInfo[] | null>(null);
+  const requested = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // Each list replaces the last: a reload of the catalogue while this screen is open must not
+  // list every song twice.
+  useUnitListener(home, (s) => {
+    if (s instanceof SongsLoaded) setCandidates(s.songs);
+  });
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    void home.add(new GetSongsEvent());
+  }, [home]);
+
+  const memberPaths = new Set(members.map((m) => m.data));
+  const toggle = (song: SongInfo) => {
+    if (memberPaths.has(song.data)) {
+      setMembers((list) => list.filter((m) => m.data !== song.data));
+      void bloc.add(new RemoveSongFromPlaylistEvent(playlist.id, song));
+    } else {
+      setMembers((list) => [...list, song]);
+      void bloc.add(new AddSongToPlaylistEvent(playlist.id, song));
+    }
+  };
+
+  const list = candidates ?? [];
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+  });
+  const rows = virtualizer.getVirtualItems();
+
+  let body;
+  if (candidates === null) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading songs" />
+      </Box>
+    );
+  } else if (candidates.length === 0) {
+    body = <CenteredText>No songs found</CenteredText>;
+  } else {
+    body = (
+      <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          <Box component="ul" aria-label="Songs" sx={{ m: 0, p: 0, position: 'absolute', top: 0, left: 0, right: 0 }} style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+            {rows.map((row) => {
+              const song = list[row.index]!;
+              const ticked = memberPaths.has(song.data);
+              const id = `add-song-${row.index}`;
+              return (
+                <Box component="li" key={row.key} sx={{ listStyle: 'none' }}>
+                  <ListItemButton onClick={() => toggle(song)} sx={{ height: ROW_HEIGHT }}>
+                    <ListItemIcon sx={{ minWidth: 48 }}>
+                      <Checkbox
+                        edge="start"
+                        checked={ticked}
+                        tabIndex={-1}
+                        disableRipple
+                        sx={{ color: 'text.primary', '&.Mui-checked': { color: theme.palette.primary } }}
+                        slotProps={{ input: { 'aria-labelledby': id } }}
+                      />
+                    </ListItemIcon>
+                    <ListItemText
+                      id={id}
+                      primary={song.title}
+                      secondary={!song.artist || song.artist === '<unknown>' ? 'Unknown' : song.artist}
+                      slotProps={{ primary: { noWrap: true, sx: { fontWeight: 500 } }, secondary: { noWrap: true, sx: { color: 'text.primary', opacity: 0.8 } } }}
+                    />
+                  </ListItemButton>
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <PageScaffold title="Add songs to playlist" theme={theme}>
+      {body}
+    </PageScaffold>
+  );
+}
