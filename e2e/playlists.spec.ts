@@ -47,6 +47,12 @@ test('playlists are made, filled with quick ticks, kept across a reload, played 
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(tab(page).getByRole('list', { name: 'Playlists' }).getByRole('listitem')).toHaveCount(2);
+  // The back gesture closes the dialog and stays on the tab.
+  await tab(page).getByRole('button', { name: 'Add playlist' }).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(tab(page).getByRole('button', { name: 'Add playlist' })).toBeInViewport();
 
   await playlistRow(page, 'Road trip').getByRole('button', { name: /Road trip/ }).first().click();
   const details = top(page, '/playlist');

@@ -1,6 +1,7 @@
 import { useService } from '../../core/di/use-service';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
+import { useCloseOnBack } from '../../core/router/back-stack-context';
 import { useUnit } from '../../core/state/units-provider';
 import { Toaster } from '../../platform/toast/toaster';
 import { PlaylistsBloc } from '../../state/playlists/playlists-bloc';
@@ -12,6 +13,7 @@ import { CreatePlaylistEvent } from '../../state/playlists/playlists-event';
  * for a caller that wants to do more with the name.
  */
 export function AddPlaylistDialog({ open, onClose, onCreated }: { open: boolean; onClose: () => void; onCreated?: (name: string) => void }) {
+  useCloseOnBack(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="add-playlist-title" fullWidth maxWidth="xs">
       {/* Mounted only while open: every opening starts with an empty field. */}

@@ -1,6 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCloseOnBack } from '../../core/router/back-stack-context';
 
 export interface SwipeAction {
   label: string;
@@ -58,6 +59,7 @@ export function SwipeActionRow({
   const mouse = useMediaQuery('(hover: hover)');
   /** A swipe, or the tap that closes an open pane, must not also count as a tap on the row. */
   const swallowClick = useRef(false);
+  useCloseOnBack(menu !== null, () => setMenu(null));
   const pane = width / 2;
   const open: Side | null = offset >= pane && pane > 0 ? 'start' : offset <= -pane && pane > 0 ? 'end' : null;
 

@@ -8,6 +8,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useService } from '../../../../core/di/use-service';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 import { useNavigator } from '../../../../core/router/navigator';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
@@ -126,6 +127,7 @@ function DeletePlaylistDialog({
   onClose: () => void;
   onConfirm: (p: PlaylistInfo) => void;
 }) {
+  useCloseOnBack(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="delete-playlist-title" aria-describedby="delete-playlist-text">
       <DialogTitle id="delete-playlist-title">Delete playlist</DialogTitle>
