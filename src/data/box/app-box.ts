@@ -11,12 +11,19 @@ export const AppBoxKey = {
   favoriteSongs: 'favoriteSongs',
   recentlyPlayedSongs: 'recentlyPlayedSongs',
   lastPlayedPlaylist: 'lastPlayedPlaylist',
+  lastPlayedPosition: 'lastPlayedPosition',
   loopMode: 'loopMode',
   shuffleMode: 'shuffleMode',
   theme: 'theme',
 } as const;
 
 export type AppBoxKeyName = (typeof AppBoxKey)[keyof typeof AppBoxKey];
+
+/** Where the last song stood: its id (decimal text) and the position in milliseconds. */
+export interface PlayedPosition {
+  readonly id: string;
+  readonly position: number;
+}
 
 /** One song's record as the media library delivered it: text keys to values. */
 export type SongRecord = Record<string, unknown>;
@@ -192,6 +199,19 @@ export class AppBox {
       AppBoxKey.lastPlayedPlaylist,
       songs.map((song) => new Map(Object.entries(song))),
     );
+  }
+
+  /** Where the last song stopped; undefined in a box from before it was kept. */
+  lastPlayedPosition(): PlayedPosition | undefined {
+    const isPosition = (v: unknown): v is Map<string, unknown> =>
+      v instanceof Map && typeof v.get('id') === 'string' && isCount(v.get('position'));
+    const stored = this.read(AppBoxKey.lastPlayedPosition, undefined, isPosition, 'a map of a song id and a position');
+    return stored && { id: stored.get('id') as string, position: stored.get('position') as number };
+  }
+
+  setLastPlayedPosition(at: PlayedPosition): Promise<void> {
+    checkInteger(AppBoxKey.lastPlayedPosition, at.position);
+    return this.box.put(AppBoxKey.lastPlayedPosition, new Map<string, unknown>([['id', at.id], ['position', at.position]]));
   }
 
   /** Index into `RepeatMode`, or undefined when never stored (the engine keeps its own). */

@@ -312,6 +312,39 @@ describe('restoreLastQueue', () => {
     expect(box.recentlyPlayedSongs()).toEqual(recents);
   });
 
+  it('comes back where the last song stopped, paused; a box from before that starts at 0:00', async () => {
+    const lib = library();
+    const first = await openAppBox();
+    const before = new EngineMusicPlayer(new FakeAudioEngine(), first.box);
+    await before.init();
+    await before.load(trackOf(1), songsOf(1, 2, 3));
+    await before.seek(0, 1);
+    (before.engine as FakeAudioEngine).advance(12_300);
+    await before.pause();
+    await vi.waitFor(() => expect(first.box.lastPlayedPosition()).toEqual({ id: '2', position: 12_300 }));
+    await first.box.setRecentlyPlayedSongs(['2', '1']);
+    await first.close();
+
+    const { player, box, close } = await setup({ files: first.files });
+    await player.restoreLastQueue(new RecentsRepository(lib, box));
+    expect(await now(player)).toEqual({ index: 1, playing: false, position: 12_300, queue: [1, 2, 3] });
+
+    // The same stored queue without the position, as an older version left it.
+    await box.box.delete('lastPlayedPosition');
+    await close();
+    const again = await setup({ files: first.files });
+    await again.player.restoreLastQueue(new RecentsRepository(lib, again.box));
+    expect(await now(again.player)).toMatchObject({ index: 1, playing: false, position: 0 });
+  });
+
+  it('keeps the position while a song plays, not only when it is paused', async () => {
+    const { player, box, engine } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2));
+    engine.advance(11_000);
+    await vi.waitFor(() => expect(box.lastPlayedPosition()?.position).toBeGreaterThanOrEqual(10_000));
+    expect(box.lastPlayedPosition()?.id).toBe('1');
+  });
+
   it('joins a restore under way instead of starting another', async () => {
     const lib = library();
     const { player, engine, recents } = await stored([1, 2, 3], ['3'], lib);

@@ -61,6 +61,8 @@ function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
   );
 }
 
+const POSITION_STRIDE = 5_000;
+
 /** The music player over one audio engine and the AppBox. */
 export class EngineMusicPlayer extends MusicPlayer {
   private songs: readonly SongInfo[] = [];
@@ -73,6 +75,9 @@ export class EngineMusicPlayer extends MusicPlayer {
   private loadsStarted = 0;
   private loadsUnderWay = 0;
   private restoring: Promise<void> | null = null;
+  /** The position last written, so that playing writes once per stretch, not per tick. */
+  private savedPosition: { id: string; position: number } | null = null;
+  private latestPosition = 0;
 
   constructor(
     readonly engine: AudioEngine,
@@ -97,6 +102,13 @@ export class EngineMusicPlayer extends MusicPlayer {
     if (!this.listening) {
       this.listening = true;
       this.engine.playbackEvents.subscribe((event) => this.recordCurrent(event.currentIndex));
+      this.engine.position.subscribe((position) => {
+        this.latestPosition = position;
+        this.keepPosition(false);
+      });
+      this.engine.playing.subscribe((playing) => {
+        if (!playing) this.keepPosition(true);
+      });
     }
     const loop = this.box.loopMode();
     if (loop !== undefined) await this.engine.setLoopMode(repeatModeFromIndex(loop));
@@ -219,6 +231,38 @@ export class EngineMusicPlayer extends MusicPlayer {
     const last = await recents.fetchLastPlayed();
     if (!last || overtaken()) return;
     await this.setSequenceFromPlaylist(songs, last);
+    // Where that song stopped, when it is the one it was kept for, unless the user has
+    // started something else meanwhile.
+    const ours = this.loadsStarted;
+    const at = this.box.lastPlayedPosition();
+    if (!at || at.position <= 0 || this.currentItem()?.tag.id !== at.id) return;
+    if (this.loadsStarted === ours && this.loadsUnderWay === 0) await this.engine.seek(at.position);
+  }
+
+  private currentItem(): QueueItem | null {
+    const s = this.latestSequence;
+    return s && s.currentIndex !== null ? (s.sequence[s.currentIndex] ?? null) : null;
+  }
+
+  /**
+   * Keeps where the current song stands, so the next start comes back there: at every stop
+   * of playback, and while it plays once per stretch of POSITION_STRIDE, so a closed tab
+   * loses no more than that. A song's start needs no write: a position kept for another
+   * song is not applied.
+   */
+  private keepPosition(stopped: boolean): void {
+    const position = Math.round(this.latestPosition);
+    if (this.songs.length === 0 || this.restoring || position <= 0) return;
+    const item = this.currentItem();
+    if (!item) return;
+    const last = this.savedPosition?.id === item.tag.id ? this.savedPosition.position : 0;
+    if (position === last || (!stopped && Math.abs(position - last) < POSITION_STRIDE)) return;
+    const at = { id: item.tag.id, position };
+    this.savedPosition = at;
+    // Playback must not depend on the box: a failed write is retried by the next one.
+    this.box.setLastPlayedPosition(at).catch(() => {
+      if (this.savedPosition === at) this.savedPosition = null;
+    });
   }
 
   private engineHolds(items: readonly QueueItem[]): boolean {
