@@ -42,7 +42,7 @@ export const browserPlatform: Platform = {
     return { library, sources: library.sources };
   },
   createMusicPlayer,
-  loadPreferences: () => Preferences.load(globalThis.localStorage),
+  loadPreferences: () => Preferences.loadFromBrowser(),
 };
 
 /**

@@ -1,5 +1,5 @@
 import { foldText } from './fold-text';
-import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-library';
+import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
 import { collator, orderBy, rankBy, sortKeysOf, SORT_FIELDS, valueOf, type SortKeys, type SortValue } from './song-order';

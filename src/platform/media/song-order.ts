@@ -1,4 +1,4 @@
-import { SongSortField, SortOrder } from './media-library';
+import { SongSortField, SortOrder } from './media-query';
 import type { SongInfo } from './media-records';
 
 /** Texts compare by locale, ignoring case, with digit runs as numbers ("Track 2" < "Track 10"). */

@@ -19,6 +19,11 @@ export class Preferences {
     private readonly values: Map<string, string>,
   ) {}
 
+  /** The browser's own preferences. */
+  static loadFromBrowser(): Preferences {
+    return Preferences.load(globalThis.localStorage);
+  }
+
   /** Loads every entry of the given storage: the browser's localStorage, or a test's own. */
   static load(storage: KeyValueStorage): Preferences {
     const values = new Map<string, string>();

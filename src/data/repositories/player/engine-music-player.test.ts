@@ -11,7 +11,6 @@ import { MemoryFileSystem } from '../../../testing/memory-file-system';
 import { openAppBox } from '../../../testing/open-app-box';
 import { ServiceLocator } from '../../../core/di/service-locator';
 import { RecentsRepository } from '../recents/recents-repository';
-import { SongRepository } from '../song/song-repository';
 import { EngineMusicPlayer } from './engine-music-player';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer } from './music-player';
@@ -238,8 +237,8 @@ describe('modes', () => {
 
 describe('recently played', () => {
   it('records each song once as it becomes current, not again on pause or seek', async () => {
-    const record = vi.spyOn(SongRepository.prototype, 'addToRecentlyPlayed');
     const { player, box } = await setup();
+    const record = vi.spyOn(box, 'setRecentlyPlayedSongs');
     await player.load(trackOf(1), songsOf(1, 2, 3));
     await player.pause();
     await player.seek(5_000);
@@ -248,7 +247,7 @@ describe('recently played', () => {
     await player.seekToNext();
     await player.seekToPrevious();
     await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['2', '3', '1']));
-    expect(record.mock.calls.map(([id]) => id)).toEqual(['1', '2', '3', '2']);
+    expect(record.mock.calls.map(([ids]) => ids[0])).toEqual(['1', '2', '3', '2']);
     record.mockRestore();
   });
 

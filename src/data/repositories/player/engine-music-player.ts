@@ -9,10 +9,9 @@ import type { QueueItem, TrackMetadata } from '../../../platform/audio/track-met
 import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
-import type { RecentsRepository } from '../recents/recents-repository';
-import { SongRepository } from '../song/song-repository';
+import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
-import { MusicPlayer } from './music-player';
+import { MusicPlayer, type LastPlayedSource } from './music-player';
 
 function durationOf(song: SongInfo): number {
   const duration = song.duration;
@@ -68,9 +67,8 @@ export class EngineMusicPlayer extends MusicPlayer {
   private songs: readonly SongInfo[] = [];
   private source: readonly QueueItem[] | null = null;
   private latestSequence: SequenceState | null = null;
-  private readonly recorder: SongRepository;
   private listening = false;
-  /** The queue and index last handed to the recorder, so pauses and seeks do not record again. */
+  /** The queue and index last recorded as played, so pauses and seeks do not record again. */
   private lastRecorded: { sequence: readonly QueueItem[]; index: number } | null = null;
   private loadsStarted = 0;
   private loadsUnderWay = 0;
@@ -84,7 +82,6 @@ export class EngineMusicPlayer extends MusicPlayer {
     readonly box: AppBox,
   ) {
     super();
-    this.recorder = new SongRepository(box);
     engine.sequenceState.subscribe((state) => (this.latestSequence = state));
   }
 
@@ -151,7 +148,7 @@ export class EngineMusicPlayer extends MusicPlayer {
     return this.load(this.getTrackMetadataFromSong(song), songs, false);
   }
 
-  restoreLastQueue(recents: RecentsRepository): Promise<void> {
+  restoreLastQueue(recents: LastPlayedSource): Promise<void> {
     this.restoring ??= this.restore(recents).finally(() => (this.restoring = null));
     return this.restoring;
   }
@@ -220,7 +217,7 @@ export class EngineMusicPlayer extends MusicPlayer {
     return this.engine.currentIndex;
   }
 
-  private async restore(recents: RecentsRepository): Promise<void> {
+  private async restore(recents: LastPlayedSource): Promise<void> {
     const startedBefore = this.loadsStarted;
     // Whatever the user started wins over the queue of the last run.
     const overtaken = () =>
@@ -289,7 +286,8 @@ export class EngineMusicPlayer extends MusicPlayer {
     };
     // Not awaited, and a failure is dropped: playback must not depend on the recents list.
     try {
-      this.recorder.addToRecentlyPlayed(item.tag.id).catch(forget);
+      const box = this.box;
+      box.setRecentlyPlayedSongs(withRecentlyPlayed(box.recentlyPlayedSongs(), item.tag.id)).catch(forget);
     } catch {
       forget();
     }

@@ -3,7 +3,11 @@ import type { SequenceState } from '../../../platform/audio/audio-engine';
 import type { RepeatMode } from '../../../platform/audio/repeat-mode';
 import type { TrackMetadata } from '../../../platform/audio/track-metadata';
 import type { SongInfo } from '../../../platform/media/media-records';
-import type { RecentsRepository } from '../recents/recents-repository';
+
+/** Where a restore learns the most recently played song still in the library. */
+export interface LastPlayedSource {
+  fetchLastPlayed(): Promise<SongInfo | undefined>;
+}
 
 /**
  * The system's one audio player: a queue of library songs on the audio engine, the repeat
@@ -31,7 +35,7 @@ export abstract class MusicPlayer {
    * recently played song is left in the library, or a queue has been loaded meanwhile. A call
    * made while a restore is under way joins it.
    */
-  abstract restoreLastQueue(recents: RecentsRepository): Promise<void>;
+  abstract restoreLastQueue(recents: LastPlayedSource): Promise<void>;
   /** The short tag that names a song to start with: no genre, no art address. */
   abstract getTrackMetadataFromSong(song: SongInfo): TrackMetadata;
 

@@ -1,6 +1,5 @@
 import type { AppBox } from '../../box/app-box';
-
-const RECENTS_LIMIT = 50;
+import { withRecentlyPlayed } from '../../models/recently-played';
 
 /**
  * Writes the favorites and recently played lists. Each change reads the list, changes
@@ -22,7 +21,6 @@ export class SongRepository {
   }
 
   addToRecentlyPlayed(songId: string): Promise<void> {
-    const next = [songId, ...this.box.recentlyPlayedSongs().filter((id) => id !== songId)];
-    return this.box.setRecentlyPlayedSongs(next.slice(0, RECENTS_LIMIT));
+    return this.box.setRecentlyPlayedSongs(withRecentlyPlayed(this.box.recentlyPlayedSongs(), songId));
   }
 }

@@ -38,7 +38,7 @@ import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { useFeedback } from '../../../platform/feedback/feedback-overlay';
 import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
 import { InstallPrompt } from '../../../platform/install/install-prompt';
-import { sendEmail } from '../../../platform/mail/mail-composer';
+import { sendEmail } from '../../../platform/share/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';

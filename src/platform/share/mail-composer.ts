@@ -1,4 +1,4 @@
-import { downloadFile } from '../share/share';
+import { downloadFile } from './share';
 
 export interface Email {
   readonly subject: string;
