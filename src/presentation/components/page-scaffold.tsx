@@ -34,7 +34,7 @@ export function PageScaffold({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.gradient.css, color: theme.palette.onSurface, p: bodyPadding }}>
+      <Box ref={bodyRef} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.gradient.css, color: theme.palette.onSurface, p: bodyPadding }}>
         {children}
       </Box>
       {floating}

@@ -120,7 +120,7 @@ export function HomePage() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.gradient.css }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.gradient.css }}>
         {permitted ? (
           <>
             <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />

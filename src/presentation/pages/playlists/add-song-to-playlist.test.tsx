@@ -55,7 +55,7 @@ async function showAddSongs() {
   return { f, home };
 }
 
-const ticks = () => screen.getAllByRole('checkbox').map((c) => [c.getAttribute('aria-labelledby') && document.getElementById(c.getAttribute('aria-labelledby')!)?.querySelector('.MuiListItemText-primary')?.textContent, (c as HTMLInputElement).checked]);
+const ticks = () => screen.getAllByRole('checkbox').map((c) => [c.closest('li')?.querySelector('.MuiListItemText-primary')?.textContent, (c as HTMLInputElement).checked]);
 
 describe('AddSongToPlaylist', () => {
   it('ticks the members and takes each new catalogue list in place of the last', async () => {

@@ -1,4 +1,5 @@
-import { Box, Checkbox, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Checkbox, CircularProgress, ListItemText } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import type { RouteProps } from '../../../core/router/route-settings';
@@ -79,27 +80,25 @@ export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
             {rows.map((row) => {
               const song = list[row.index]!;
               const ticked = memberPaths.has(song.data);
-              const id = `add-song-${row.index}`;
               return (
                 <Box component="li" key={row.key} sx={{ listStyle: 'none' }}>
-                  <ListItemButton onClick={() => toggle(song)} sx={{ height: ROW_HEIGHT }}>
-                    <ListItemIcon sx={{ minWidth: 48 }}>
-                      <Checkbox
-                        edge="start"
-                        checked={ticked}
-                        tabIndex={-1}
-                        disableRipple
-                        sx={{ color: 'text.primary', '&.Mui-checked': { color: theme.palette.primary } }}
-                        slotProps={{ input: { 'aria-labelledby': id } }}
-                      />
-                    </ListItemIcon>
+                  {/* The whole row is the checkbox's label, so the box is the row's only control. */}
+                  <Box
+                    component="label"
+                    sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer', '&:hover': { bgcolor: alpha(theme.palette.onSurface, 0.06) } }}
+                  >
+                    <Checkbox
+                      edge="start"
+                      checked={ticked}
+                      onChange={() => toggle(song)}
+                      sx={{ mr: 1.5, color: 'text.primary', '&.Mui-checked': { color: 'primary.main' } }}
+                    />
                     <ListItemText
-                      id={id}
                       primary={song.title}
                       secondary={!song.artist || song.artist === '<unknown>' ? 'Unknown' : song.artist}
                       slotProps={{ primary: { noWrap: true, sx: { fontWeight: 500 } }, secondary: { noWrap: true, sx: { color: 'text.primary', opacity: 0.8 } } }}
                     />
-                  </ListItemButton>
+                  </Box>
                 </Box>
               );
             })}
