@@ -93,7 +93,7 @@ export class FakeMediaSources extends MediaSources {
     }
     this.sources = this.sources.map((s) => (s === source ? { ...s, songCount: s.songCount + all.length } : s));
     this.changes$.next();
-    return { ...nothingChanged, added: all.length, imported: all.length };
+    return { ...nothingChanged, added: all.length, imported: all.length, alreadyInLibrary: 0 };
   }
 
   async requestReadAccess(): Promise<boolean> {

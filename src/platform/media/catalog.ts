@@ -30,6 +30,8 @@ export interface SongRow extends FileStat {
   artistId: number;
   genreId?: number;
   tags: ParsedTags;
+  /** Content key of an imported file (see `fingerprint`), so that the same song is not imported twice. */
+  hash?: string;
 }
 
 export interface CatalogMeta {

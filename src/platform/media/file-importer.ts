@@ -1,124 +1,273 @@
-import type { ParsedTags } from './catalog';
+import type { CatalogMeta, SongRow } from './catalog';
+import type { CopyJob, CopyResult } from './import-copy';
+import { ContentKeys, ImportNames } from './import-plan';
 import type { LibraryScanner } from './library-scanner';
 import type { LibraryState } from './library-state';
 import type { ImportSummary, ScanProgress } from './media-sources';
 import { isAudioName } from './read-tags';
 import { safeRelativePath } from './safe-relative-path';
-import { importRoot, sourcePrefix } from './source-listing';
+import { memoFold, songRowOf } from './scan-merge';
+import type { SourceRecord } from './index-store';
+import { sourcePrefix } from './source-listing';
 import { StorageFullError } from './storage-full-error';
 import type { MediaWorkers } from './worker-client';
 
+/** What an import works on: the imported source's songs in the index, and a way to store a change of them. */
+export interface ImportTarget {
+  /** Path prefix of the imported source ("/imported/"). */
+  prefix: string;
+  sourceId: number;
+  /** The index as it stands: every song, and the ids handed out. */
+  rows(): readonly SongRow[];
+  meta(): CatalogMeta;
+  /** Stores one change of the index in one transaction and shows it. */
+  commit(changed: SongRow[], removedIds: number[], meta: CatalogMeta): Promise<void>;
+}
+
 /**
  * Copies files the user hands in into the app's storage (OPFS music/) and indexes them
- * as the "imported" source. Their tags are read before copying, so that only files we
- * can play take up room.
+ * as the "imported" source. Workers read each file once, for its tags and its copy, so
+ * only files we can play take up room.
  */
 export class FileImporter {
+  private abort?: AbortController;
+
   constructor(
     private readonly st: LibraryState,
     private readonly scanner: LibraryScanner,
     private readonly workers: MediaWorkers,
   ) {}
 
+  /** Stops the running import after the batches under way; they are kept. */
+  cancel(): void {
+    this.abort?.abort();
+  }
+
   /**
-   * Copies the readable ones of `files` and indexes them. Files that are not audio or
-   * cannot be read are not copied and are reported as skipped. When the storage runs
-   * out, nothing of this import is kept and StorageFullError is thrown.
+   * Copies the songs among `files` and indexes them, a batch at a time; files that are
+   * no songs, or whose content the library already holds, are not kept. A name already
+   * taken gets a number ("keep (2).mp3"), so no song is ever replaced. Cancelling keeps
+   * the finished batches; a failure (StorageFullError when the storage runs out) leaves
+   * the files and the index as they were before.
    */
   importFiles(files: Iterable<File>, onProgress?: (p: ScanProgress) => void): Promise<ImportSummary> {
     const st = this.st;
     return st.exclusive(async () => {
-      const all = [...files];
-      const rel = (f: File) => safeRelativePath(f.webkitRelativePath || f.name);
-      const audio: File[] = [];
-      const skippedNames: string[] = [];
-      for (const f of all) {
-        if (isAudioName(f.name) && rel(f)) audio.push(f);
-        else skippedNames.push(f.name);
-      }
-      const tags = new Map<string, ParsedTags>();
-      let done = 0;
-      const report = (phase: ScanProgress['phase']) => {
-        const p = { phase, done, total: all.length };
+      const abort = new AbortController();
+      this.abort = abort;
+      const report = (done: number, total: number) => {
+        const p: ScanProgress = { phase: 'reading', done, total };
         this.scanner.progress$.next(p);
         onProgress?.(p);
       };
-      report('reading');
-      await this.workers.readAll(
-        audio.map((f) => ({ path: rel(f)!, file: f })),
-        (results) => {
-          for (const r of results) if (r.tags) tags.set(r.path, r.tags);
-          done += results.length;
-          report('reading');
-        },
-      );
-      const readable = audio.filter((f) => tags.has(rel(f)!));
-      for (const f of audio) if (!tags.has(rel(f)!)) skippedNames.push(f.name);
+      let created: SourceRecord | undefined;
+      let lastShown = performance.now();
       try {
-        if (readable.length > 0) await copyIntoImports(readable.map((f) => [rel(f)!, f]));
         let source = st.sources.find((s) => s.kind === 'imported');
         if (!source) {
-          source = st.newSource('imported', 'Imported files');
+          source = created = st.newSource('imported', 'Imported files');
           await st.store.putSource(source, st.settings);
           st.sources = [...st.sources, source];
         }
-        const pre = new Map([...tags].map(([p, t]) => [`${sourcePrefix(source!)}${p}`, t]));
-        const summary = await this.scanner.run({ only: [source.id], preParsed: pre });
-        return {
-          ...summary,
-          imported: readable.length,
-          skipped: summary.skipped + skippedNames.length,
-          skippedFiles: [...skippedNames, ...summary.skippedFiles],
+        const target: ImportTarget = {
+          prefix: sourcePrefix(source),
+          sourceId: source.id,
+          rows: () => st.rows,
+          meta: () => st.meta,
+          commit: async (changed, removedIds, meta) => {
+            await st.store.saveScan(changed, removedIds, meta);
+            const gone = new Set(removedIds);
+            const byId = new Map(changed.map((r) => [r.id, r]));
+            const rows: SongRow[] = [];
+            for (const r of st.rows) {
+              if (gone.has(r.id)) continue;
+              rows.push(byId.get(r.id) ?? r);
+              byId.delete(r.id);
+            }
+            rows.push(...byId.values());
+            st.rows = rows;
+            st.meta = meta;
+            // Building the index costs in proportion to the library, so a long import
+            // shows its progress in the list now and then rather than after every batch.
+            if (performance.now() - lastShown > 2000) {
+              lastShown = performance.now();
+              st.commit(st.rows, st.meta);
+            }
+          },
         };
+        const summary = await copyAndIndex(this.workers, target, [...files], abort.signal, report);
+        if (created && !st.rows.some((r) => r.sourceId === created!.id)) await this.dropEmpty(created);
+        return summary;
+      } catch (e) {
+        if (created) await this.dropEmpty(created).catch(() => {});
+        throw e;
       } finally {
+        st.commit(st.rows, st.meta);
+        if (this.abort === abort) this.abort = undefined;
         this.scanner.progress$.next(null);
       }
     });
   }
-}
 
-function isQuotaError(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === 22);
+  /** A source this import made and left empty goes again. */
+  private async dropEmpty(source: SourceRecord): Promise<void> {
+    await this.st.store.removeSource(source.id, [], this.st.meta);
+    this.st.sources = this.st.sources.filter((s) => s !== source);
+  }
 }
 
 /**
- * Copies files into OPFS music/. Space is checked first; if a write still runs out of
- * room, every file this call created is removed again and StorageFullError is thrown.
+ * Files per message to a worker. Handing a picked file to a worker costs the page a
+ * blocking round trip to the browser, so a message stays small enough not to hold the
+ * page up; the index is written less often, every COMMIT songs.
  */
-async function copyIntoImports(files: [string, File][]): Promise<void> {
-  const needed = files.reduce((n, [, f]) => n + f.size, 0);
-  const est = await navigator.storage.estimate?.().catch(() => undefined);
-  if (est?.quota !== undefined && est.usage !== undefined) {
-    const free = est.quota - est.usage;
-    if (needed > free) throw new StorageFullError(needed, free);
+const BATCH = 8;
+const COMMIT = 96;
+
+/**
+ * Copies picked files into music/ and indexes them, a batch at a time: each batch is
+ * copied by a worker and then stored in one index transaction, so whatever has been
+ * stored is on disk and listed. A cancel stops before the next batch and keeps the
+ * finished ones; a failure (storage full) takes back every batch of this import, files
+ * and index alike, and throws.
+ */
+async function copyAndIndex(
+  workers: MediaWorkers,
+  target: ImportTarget,
+  files: readonly File[],
+  signal: AbortSignal,
+  progress: (done: number, total: number) => void,
+): Promise<ImportSummary> {
+  const rel = (f: File) => safeRelativePath(f.webkitRelativePath || f.name);
+  const skippedNames: string[] = [];
+  const candidates: File[] = [];
+  for (const f of files) {
+    if (isAudioName(f.name) && rel(f)) candidates.push(f);
+    else skippedNames.push(f.name);
   }
-  const root = await importRoot();
-  const created: [FileSystemDirectoryHandle, string][] = [];
-  try {
-    for (const [rel, file] of files) {
-      const parts = rel.split('/');
-      let dir = root;
-      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
-      const name = parts[parts.length - 1]!;
-      const existed = await dir.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
-      const h = await dir.getFileHandle(name, { create: true });
-      if (!existed) created.push([dir, name]);
-      // A writable stream writes to a swap file and replaces the file only on close, so
-      // a failed write never leaves a half-written song behind.
-      const w = await h.createWritable();
-      try {
-        await file.stream().pipeTo(w);
-      } catch (e) {
-        await w.abort().catch(() => {});
-        throw e;
-      }
+
+  const prefix = target.prefix;
+  const imported = target.rows().filter((r) => r.sourceId === target.sourceId);
+  const names = new ImportNames(imported.map((r) => r.path.slice(prefix.length)));
+  const keys = new ContentKeys(imported);
+  const before = target.meta();
+  const queue: CopyJob[] = candidates.map((file) => ({ file, path: names.claim(rel(file)!) }));
+  // Everything this import has stored, to take back if it fails.
+  const addedIds: number[] = [];
+  const addedPaths: string[] = [];
+  const rekeyed = new Map<number, SongRow>(); // old rows, before a key was added
+  let keyedLater: SongRow[] = []; // old rows whose key was worked out, to be stored
+  let alreadyInLibrary = 0;
+  let done = 0;
+  let failure: { error: string; quota: boolean } | undefined;
+  let chain = Promise.resolve();
+  const total = files.length;
+  done = skippedNames.length;
+  progress(done, total);
+
+  const isDuplicate = async (r: CopyResult): Promise<boolean> => {
+    const key = r.hash!;
+    for (const old of keys.unkeyed(r.size)) {
+      const [k] = await workers.fingerprints([old.path.slice(prefix.length)]);
+      if (!k) continue;
+      keys.learn(k, old.path);
+      rekeyed.set(old.id, old);
+      keyedLater.push({ ...old, hash: k });
     }
+    const { paths, certain } = keys.holders(key);
+    for (const p of paths) {
+      if (certain || (await workers.sameBytes(p.slice(prefix.length), r.path))) return true;
+    }
+    return false;
+  };
+
+  // Rows copied but not yet stored, with the ids they took; stored a few batches at a time.
+  let pending: SongRow[] = [];
+  let dropped: string[] = [];
+  let work: CatalogMeta | undefined;
+  const fold = memoFold();
+
+  const flush = async () => {
+    if (!work) return;
+    const changed = [...pending, ...keyedLater];
+    const gone = dropped;
+    const meta = work;
+    pending = [];
+    keyedLater = [];
+    dropped = [];
+    work = undefined;
+    await workers.removeImported(gone);
+    if (changed.length) await target.commit(changed, [], meta);
+    progress(done, total);
+  };
+
+  /** Takes in one copied batch; runs one at a time, so ids and meta stay in step. */
+  const take = async (results: CopyResult[], batch: CopyJob[]) => {
+    work ??= structuredClone(target.meta());
+    const now = Math.floor(Date.now() / 1000);
+    for (const [i, r] of results.entries()) {
+      const job = batch[i]!;
+      if (r.taken) {
+        // A file the index did not know sat there: try the next free name.
+        queue.push({ file: job.file, path: names.claim(rel(job.file)!) });
+        continue;
+      }
+      done++;
+      if (!r.tags) {
+        skippedNames.push(job.file.name);
+        continue;
+      }
+      if (await isDuplicate(r)) {
+        alreadyInLibrary++;
+        dropped.push(r.path);
+        continue;
+      }
+      const path = prefix + r.path;
+      keys.learn(r.hash!, path);
+      const row = songRowOf({ path, sourceId: target.sourceId, size: r.size, mtime: r.mtime }, work.nextSongId++, now, r.tags, work, fold);
+      row.hash = r.hash;
+      pending.push(row);
+      addedIds.push(row.id);
+      addedPaths.push(r.path);
+    }
+    if (pending.length >= COMMIT) await flush();
+  };
+
+  const lane = async () => {
+    while (queue.length && !signal.aborted && !failure) {
+      const batch = queue.splice(0, BATCH);
+      const outcome = await workers.copy(batch);
+      if ('error' in outcome) {
+        failure ??= outcome;
+        return;
+      }
+      await (chain = chain.then(() => take(outcome.results, batch)));
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: workers.lanes * 2 }, lane));
+    await (chain = chain.then(flush));
   } catch (e) {
-    for (const [dir, name] of created) await dir.removeEntry(name).catch(() => {});
-    if (isQuotaError(e)) throw new StorageFullError(needed, undefined);
-    throw e;
+    failure ??= { error: e instanceof Error ? e.message : String(e), quota: false };
   }
+
+  if (failure) {
+    // Back to exactly what was there: no file of this import, no song of it, no key added.
+    await workers.removeImported(addedPaths);
+    const now = target.meta();
+    const meta: CatalogMeta = { ...structuredClone(before), nextSongId: now.nextSongId, nextAlbumId: now.nextAlbumId, nextArtistId: now.nextArtistId, nextGenreId: now.nextGenreId };
+    if (addedIds.length || rekeyed.size) await target.commit([...rekeyed.values()], addedIds, meta);
+    if (failure.quota) throw new StorageFullError(undefined, undefined);
+    throw new Error(`The import failed: ${failure.error}. Nothing was imported.`);
+  }
+  return {
+    added: addedIds.length,
+    updated: 0,
+    removed: 0,
+    skipped: skippedNames.length,
+    skippedFiles: skippedNames,
+    cancelled: signal.aborted && (queue.length > 0 || done < total),
+    imported: addedIds.length,
+    alreadyInLibrary,
+  };
 }

@@ -9,8 +9,6 @@ import type { MediaWorkers } from './worker-client';
 export interface ScanOptions {
   /** Scan only these sources; every source when absent. */
   only?: number[];
-  /** Tags already read (by an import), by path; those files are not read again. */
-  preParsed?: Map<string, ParsedTags>;
   onProgress?: (p: ScanProgress) => void;
 }
 
@@ -100,12 +98,8 @@ export class LibraryScanner {
       const parsed = new Map<string, ParsedTags | null>();
       const jobs = [];
       for (const f of todo) {
-        const pre = opts.preParsed?.get(f.path);
-        if (pre) parsed.set(f.path, pre);
-        else {
-          const src = found.get(f.path)!;
-          jobs.push({ path: f.path, file: src.file, url: src.url });
-        }
+        const src = found.get(f.path)!;
+        jobs.push({ path: f.path, file: src.file, url: src.url });
       }
       const total = listing.files.length;
       let done = total - jobs.length;

@@ -22,6 +22,8 @@ export interface ScanProgress {
 export interface ImportSummary extends ScanSummary {
   /** Files copied into the app's storage. */
   imported: number;
+  /** Files whose content the library already held: not copied again. */
+  alreadyInLibrary: number;
 }
 
 /**

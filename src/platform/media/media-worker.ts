@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // Tag reading and artwork scaling, off the main thread so the screen never stalls.
+import { copyIn, fingerprintsOf, removeFiles, sameBytes } from './import-copy';
 import { readPicture, readTags } from './read-tags';
 import { sortOrders } from './song-order';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
@@ -52,6 +53,15 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
     return { id: msg.id, type: 'tags', results };
   }
   if (msg.type === 'orders') return { id: msg.id, type: 'orders', orders: sortOrders(msg.columns) };
+  if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
+  if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };
+  if (msg.type === 'same') return { id: msg.id, type: 'same', same: await sameBytes(msg.a, msg.b) };
+  // A picked file's size may cost the page a blocking round trip to the browser each.
+  if (msg.type === 'size') return { id: msg.id, type: 'size', bytes: msg.files.reduce((n, f) => n + f.size, 0) };
+  if (msg.type === 'remove') {
+    await removeFiles(msg.paths);
+    return { id: msg.id, type: 'remove' };
+  }
   try {
     const src = await blobOf(msg.source);
     const image = msg.embedded ? await readPicture(src) : src;

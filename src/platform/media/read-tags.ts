@@ -39,7 +39,7 @@ function toTags(m: IAudioMetadata, durationMs: number): ParsedTags {
 const playable = (d: number | undefined): d is number => typeof d === 'number' && Number.isFinite(d) && d > 0;
 
 /** Files up to this size are read in one go: parsing from memory beats many small reads. */
-const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
+export const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
 
 /**
  * Reads the tags and duration of one file; null when it is not audio we can index (empty,
@@ -49,17 +49,27 @@ const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
  */
 export async function readTags(blob: Blob): Promise<ParsedTags | null> {
   if (blob.size === 0) return null;
+  // One read per file: an MP3 parsed straight from a file on disk asks for every frame
+  // header separately, and each of those reads is a round trip.
+  if (blob.size <= WHOLE_FILE_LIMIT) {
+    const bytes = await blob.arrayBuffer().then(
+      (b) => new Uint8Array(b),
+      () => null, // gone or unreadable
+    );
+    return bytes && readTagsOfBytes(bytes);
+  }
+  const untyped = blob.slice(0, blob.size, '');
+  return parseTags((o) => parseBlob(untyped, o));
+}
+
+/** The same as readTags, for a file already read into memory (an import reads it once for the copy and the tags). */
+export function readTagsOfBytes(bytes: Uint8Array): Promise<ParsedTags | null> {
+  if (bytes.length === 0) return Promise.resolve(null);
+  return parseTags((o) => parseBuffer(bytes, { size: bytes.length }, o));
+}
+
+async function parseTags(parse: (o: IOptions) => Promise<IAudioMetadata>): Promise<ParsedTags | null> {
   try {
-    let parse: (o: IOptions) => Promise<IAudioMetadata>;
-    if (blob.size <= WHOLE_FILE_LIMIT) {
-      // One read per file: an MP3 parsed straight from a file on disk asks for every
-      // frame header separately, and each of those reads is a round trip.
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      parse = (o) => parseBuffer(bytes, { size: bytes.length }, o);
-    } else {
-      const untyped = blob.slice(0, blob.size, '');
-      parse = (o) => parseBlob(untyped, o);
-    }
     let m = await parse({ duration: false, skipCovers: false });
     if (!m.format.container && !m.format.codec) return null;
     if (!playable(m.format.duration)) {

@@ -48,6 +48,34 @@ export function albumOf(path: string, tags: ParsedTags): string {
   return tags.album || fileNameOf(dirOf(path)) || UNKNOWN;
 }
 
+/** foldText with a memory: folding is costly and names repeat across an album or an artist. */
+export function memoFold(): (x: string) => string {
+  const folded = new Map<string, string>();
+  return (x) => {
+    let f = folded.get(x);
+    if (f === undefined) {
+      f = foldText(x);
+      folded.set(x, f);
+    }
+    return f;
+  };
+}
+
+/** The index row of a file, with album, artist and genre ids from `meta` (which it extends). */
+export function songRowOf(f: FileStat, id: number, dateAdded: number, tags: ParsedTags, meta: CatalogMeta, fold: (x: string) => string): SongRow {
+  const artist = tags.artist || UNKNOWN;
+  const album = albumOf(f.path, tags);
+  return {
+    ...f,
+    id,
+    dateAdded,
+    tags,
+    artistId: idFor(meta.artistIds, fold(artist), () => meta.nextArtistId++),
+    albumId: idFor(meta.albumIds, `${fold(album)}\u0000${fold(tags.albumArtist || artist)}`, () => meta.nextAlbumId++),
+    genreId: tags.genre ? idFor(meta.genreIds, fold(tags.genre), () => meta.nextGenreId++) : undefined,
+  };
+}
+
 export interface MergeResult {
   songs: SongRow[];
   meta: CatalogMeta;
@@ -71,16 +99,7 @@ export function mergeScan(
   cancelled = false,
 ): MergeResult {
   const meta: CatalogMeta = structuredClone(oldMeta);
-  // Folding is costly and names repeat across an album or an artist.
-  const folded = new Map<string, string>();
-  const fold = (x: string) => {
-    let f = folded.get(x);
-    if (f === undefined) {
-      f = foldText(x);
-      folded.set(x, f);
-    }
-    return f;
-  };
+  const fold = memoFold();
   const listed = new Set(listing.sourceIds);
   const present = new Map(listing.files.map((f) => [f.path, f]));
   const byPath = new Map(songs.map((s) => [s.path, s]));
@@ -145,17 +164,7 @@ export function mergeScan(
         summary.added++;
       }
     }
-    const artist = tags.artist || UNKNOWN;
-    const album = albumOf(path, tags);
-    const row: SongRow = {
-      ...f,
-      id,
-      dateAdded,
-      tags,
-      artistId: idFor(meta.artistIds, fold(artist), () => meta.nextArtistId++),
-      albumId: idFor(meta.albumIds, `${fold(album)}\u0000${fold(tags.albumArtist || artist)}`, () => meta.nextAlbumId++),
-      genreId: tags.genre ? idFor(meta.genreIds, fold(tags.genre), () => meta.nextGenreId++) : undefined,
-    };
+    const row = songRowOf(f, id, dateAdded, tags, meta, fold);
     out.set(path, row);
     changed.push(row);
   }

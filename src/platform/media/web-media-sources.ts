@@ -124,5 +124,6 @@ export class WebMediaSources extends MediaSources {
   cancelScan(): void {
     // No scan runs before the parts exist, so there is nothing to stop then.
     this.loader.current?.scanner.cancel();
+    this.loader.current?.importer.cancel();
   }
 }

@@ -1,6 +1,7 @@
 import type { ParsedTags } from './catalog';
 import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
 import type { SortValue } from './song-order';
+import type { CopyJob, CopyOutcome } from './import-copy';
 
 type Pending = (reply: WorkerReply) => void;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -39,6 +40,30 @@ class WorkerChannel {
   async orders(columns: SortValue[][]) {
     const r = await this.send({ type: 'orders', columns });
     return r.type === 'orders' ? r.orders : [];
+  }
+
+  async copy(jobs: CopyJob[]): Promise<CopyOutcome> {
+    const r = await this.send({ type: 'copy', jobs });
+    return r.type === 'copy' ? r.outcome : { error: 'no answer', quota: false };
+  }
+
+  async fingerprints(paths: string[]): Promise<(string | null)[]> {
+    const r = await this.send({ type: 'fingerprints', paths });
+    return r.type === 'fingerprints' ? r.hashes : paths.map(() => null);
+  }
+
+  async same(a: string, b: string): Promise<boolean> {
+    const r = await this.send({ type: 'same', a, b });
+    return r.type === 'same' && r.same;
+  }
+
+  async size(files: File[]): Promise<number> {
+    const r = await this.send({ type: 'size', files });
+    return r.type === 'size' ? r.bytes : 0;
+  }
+
+  async remove(paths: string[]): Promise<void> {
+    await this.send({ type: 'remove', paths });
   }
 
   async art(source: FileSource, embedded: boolean, size: number, quality: number): Promise<Blob | null> {
@@ -92,6 +117,36 @@ export class MediaWorkers {
       }
     };
     await Promise.all(Array.from({ length: Math.min(lanes, Math.ceil(jobs.length / BATCH)) }, lane));
+  }
+
+  /** Copies a batch of picked files into music/ and reads their tags, in the least busy worker. */
+  copy(jobs: CopyJob[]): Promise<CopyOutcome> {
+    return this.reader().copy(jobs);
+  }
+
+  /** Content keys of files in music/ (paths relative to it). */
+  fingerprints(paths: string[]): Promise<(string | null)[]> {
+    return this.reader().fingerprints(paths);
+  }
+
+  /** Whether two files in music/ hold the same bytes. */
+  sameBytes(a: string, b: string): Promise<boolean> {
+    return this.reader().same(a, b);
+  }
+
+  /** The bytes of all these files together, worked out off the page's thread. */
+  totalSize(files: File[]): Promise<number> {
+    return files.length ? this.reader().size(files) : Promise.resolve(0);
+  }
+
+  /** Removes files from music/; files already gone are no failure. */
+  removeImported(paths: string[]): Promise<void> {
+    return paths.length ? this.reader().remove(paths) : Promise.resolve();
+  }
+
+  /** The number of workers that read and copy side by side. */
+  get lanes(): number {
+    return this.count;
   }
 
   /** Works out every sort order off the main thread. */

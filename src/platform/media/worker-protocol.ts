@@ -1,6 +1,7 @@
 import type { ParsedTags } from './catalog';
 import type { SongSortField, SortOrder } from './media-library';
 import type { SortValue } from './song-order';
+import type { CopyJob, CopyOutcome } from './import-copy';
 
 export interface FileSource {
   file?: Blob;
@@ -10,9 +11,19 @@ export interface FileSource {
 export type WorkerRequest =
   | { id: number; type: 'tags'; jobs: (FileSource & { path: string })[] }
   | { id: number; type: 'art'; source: FileSource; embedded: boolean; size: number; quality: number }
-  | { id: number; type: 'orders'; columns: SortValue[][] };
+  | { id: number; type: 'orders'; columns: SortValue[][] }
+  | { id: number; type: 'copy'; jobs: CopyJob[] }
+  | { id: number; type: 'fingerprints'; paths: string[] }
+  | { id: number; type: 'same'; a: string; b: string }
+  | { id: number; type: 'remove'; paths: string[] }
+  | { id: number; type: 'size'; files: File[] };
 
 export type WorkerReply =
   | { id: number; type: 'tags'; results: { path: string; tags: ParsedTags | null }[] }
   | { id: number; type: 'art'; blob: Blob | null }
-  | { id: number; type: 'orders'; orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[] };
+  | { id: number; type: 'orders'; orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[] }
+  | { id: number; type: 'copy'; outcome: CopyOutcome }
+  | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
+  | { id: number; type: 'same'; same: boolean }
+  | { id: number; type: 'remove' }
+  | { id: number; type: 'size'; bytes: number };

@@ -26,7 +26,8 @@ import { HomeBloc } from '../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../state/home/home-event';
 
 const songCount = (n: number) => (n === 1 ? '1 song' : `${n} songs`);
-const summaryText = (s: ScanSummary) => `${s.added} added, ${s.updated} updated, ${s.removed} removed, ${s.skipped} skipped`;
+const summaryText = (s: ScanSummary & { alreadyInLibrary?: number }) =>
+  `${s.added} added, ${s.updated} updated, ${s.removed} removed, ${s.skipped} skipped` + (s.alreadyInLibrary ? `, ${s.alreadyInLibrary} already in the library` : '');
 
 const folderInputSupported = typeof document !== 'undefined' && 'webkitdirectory' in document.createElement('input');
 

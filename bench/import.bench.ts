@@ -1,0 +1,173 @@
+// Importing files through the scan screen's "Import files", in Chromium, beside a plain
+// OPFS copy of the very same File objects measured in the same page right after: the
+// floor any import has to pay. Also the main-thread tasks over 50 ms while the import
+// runs. IMPORT_FILES=2000 (the default) sets how many small tagged MP3 files are offered.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { freePort } from './free-port';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { writeMp3 } from '../scripts/audio/mp3';
+import { writeId3 } from '../scripts/audio/id3';
+import { concat } from '../scripts/audio/bytes';
+import { renderSong, toInt16 } from '../scripts/audio/synth';
+
+const WORDS = ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'Évasion', 'Track', 'home', 'sky', 'ভোর', 'dance', 'echo', 'fire', 'glass'];
+const word = (i: number) => WORDS[i % WORDS.length]!;
+const f = (n: number, d = 0) => n.toFixed(d);
+
+/** Small tagged MP3 files on disk, the way a user's picked files arrive. */
+function writeFiles(dir: string, n: number): number {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const audio = writeMp3(toInt16(renderSong({ seconds: 0.5, sampleRate: 22050, root: 60, bpm: 120, progression: [0], seed: 1 })), 22050, 32, null);
+  let bytes = 0;
+  for (let i = 0; i < n; i++) {
+    const file = concat([writeId3({ title: `${word(i)} ${word(i * 7)} ${i}`, artist: `Artist ${i % 50}`, album: `Album ${i % 7}`, genre: word(i % 5), track: i % 12 }), audio]);
+    bytes += file.length;
+    fs.writeFileSync(path.join(dir, `${String(i).padStart(5, '0')} ${word(i)}.mp3`), file);
+  }
+  return bytes;
+}
+
+// Runs in the page: keeps the File objects the import input hands over and the time of
+// the change event, and every main-thread task over 50 ms from then on.
+function probe() {
+  const w = window as unknown as { probe: { files?: File[]; t0?: number; tasks: number[] } };
+  w.probe = { tasks: [] };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (w.probe.t0 !== undefined && e.startTime >= w.probe.t0) w.probe.tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  document.addEventListener(
+    'change',
+    (e) => {
+      const input = e.target as HTMLInputElement;
+      if (input.type !== 'file' || !input.files) return;
+      w.probe.files = [...input.files];
+      w.probe.t0 = performance.now();
+    },
+    { capture: true },
+  );
+}
+
+/** Imports the files through the scan screen; ms from the change event to the summary line. */
+async function importThroughScreen(page: Page, files: string[]): Promise<{ ms: number; summary: string; tasks: number[] }> {
+  const scan = page.locator('[data-route="/scan"]');
+  await scan.locator('[data-testid="import-files"]').setInputFiles(files);
+  const summary = scan.getByRole('status').filter({ hasText: /added/ });
+  await summary.waitFor({ timeout: 900_000 });
+  const t1 = await page.evaluate(() => performance.now());
+  const p = await page.evaluate(() => (window as unknown as { probe: { t0: number; tasks: number[] } }).probe);
+  return { ms: t1 - p.t0, summary: await summary.innerText(), tasks: p.tasks };
+}
+
+/**
+ * The floor: the same File objects copied into OPFS by plain code, once with `workers`
+ * dedicated workers writing through sync access handles (the fastest way the browser
+ * offers), once on the page with writable streams, one file after another.
+ */
+function plainCopies(page: Page, workers: number): Promise<{ syncMs: number; streamMs: number }> {
+  return page.evaluate(async (lanes) => {
+    const files = (window as unknown as { probe: { files: File[] } }).probe.files;
+    const root = await navigator.storage.getDirectory();
+    const code = `
+      onmessage = async (e) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('floor-sync', { create: true });
+        let next = 0;
+        const one = async () => {
+          while (next < e.data.length) {
+            const file = e.data[next++];
+            const h = await (await dir.getFileHandle(file.name, { create: true })).createSyncAccessHandle();
+            h.write(new Uint8Array(await file.arrayBuffer()), { at: 0 });
+            h.flush();
+            h.close();
+          }
+        };
+        await Promise.all(Array.from({ length: 16 }, one));
+        postMessage('done');
+      };`;
+    const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+    await root.getDirectoryHandle('floor-sync', { create: true });
+    const t0 = performance.now();
+    const size = 48;
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: lanes }, async (_, lane) => {
+        const w = new Worker(url, { name: `floor-${lane}` });
+        while (next < files.length) {
+          const batch = files.slice(next, next + size);
+          next += size;
+          await new Promise((ok) => {
+            w.onmessage = ok;
+            w.postMessage(batch);
+          });
+        }
+        w.terminate();
+      }),
+    );
+    const syncMs = performance.now() - t0;
+    const dir = await root.getDirectoryHandle('floor-stream', { create: true });
+    const t1 = performance.now();
+    for (const [i, file] of files.entries()) {
+      const wr = await (await dir.getFileHandle(`${i}-${file.name}`, { create: true })).createWritable();
+      await file.stream().pipeTo(wr);
+    }
+    const streamMs = performance.now() - t1;
+    await root.removeEntry('floor-sync', { recursive: true });
+    await root.removeEntry('floor-stream', { recursive: true });
+    return { syncMs, streamMs };
+  }, workers);
+}
+
+async function main() {
+  const exe = findChromium();
+  if (!exe) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const n = Number(process.env.IMPORT_FILES ?? 2000);
+  const dir = path.join(os.tmpdir(), `lyrando-import-bench-${process.pid}`);
+  const bytes = writeFiles(dir, n);
+  const names = fs.readdirSync(dir).map((x) => path.join(dir, x));
+  console.log('building …');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('build failed');
+  const port = await freePort();
+  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(probe);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.locator('[data-route="/home"]').waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Scan music' }).click();
+    await page.locator('[data-route="/scan"]').getByText('Demo songs').waitFor();
+
+    const imp = await importThroughScreen(page, names);
+    const lanes = Math.max(1, Math.min(4, (await page.evaluate(() => navigator.hardwareConcurrency)) - 1));
+    const floor = await plainCopies(page, lanes);
+    const rate = (ms: number) => (n / ms) * 1000;
+    console.log(`\n${n} small tagged MP3 files (${f(bytes / 1048576, 1)} MB) into a fresh library`);
+    console.log('way                                             |      ms |  files/s | ratio to the sync-handle copy');
+    const row = (name: string, ms: number) => console.log(`${name.padEnd(47)} | ${f(ms).padStart(7)} | ${f(rate(ms)).padStart(8)} | ${f(ms / floor.syncMs, 2)}×`);
+    row('"Import files" on the scan screen', imp.ms);
+    row(`plain copy: ${lanes} workers × 16 files, sync handles`, floor.syncMs);
+    row('plain copy: page, writable streams, one by one', floor.streamMs);
+    console.log(`summary shown: "${imp.summary}"`);
+    console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((a, b) => a + b, 0))} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    server.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
