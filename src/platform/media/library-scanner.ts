@@ -5,6 +5,8 @@ import type { ScanProgress } from './media-sources';
 import { mergeScan, planScan, type ScanListing, type ScanSummary } from './scan-merge';
 import { listSource, sourcePrefix, type FoundFile } from './source-listing';
 import type { MediaWorkers } from './worker-client';
+import { folderAccess } from './folder-access';
+import { knownOf, listingDiffers } from './source-check';
 
 export interface ScanOptions {
   /** Scan only these sources; every source when absent. */
@@ -53,8 +55,32 @@ export class LibraryScanner {
       // Not awaited by the caller, so that asking about read access at startup does not wait for it.
       return { firstScan: st.exclusive(() => this.run({})).catch(() => {}) };
     }
-    if (opts.rescanOnStart) setTimeout(() => void st.exclusive(() => this.run({})).catch(() => {}), opts.rescanDelayMs);
+    if (opts.rescanOnStart) setTimeout(() => void this.recheck().catch(() => {}), opts.rescanDelayMs);
     return { firstScan: Promise.resolve() };
+  }
+
+  /**
+   * What a start does in the background. Imported files live in our own storage and
+   * only we change them, so they are not looked at. The demo songs' manifest is small.
+   * A folder is listed in a worker, and only while we may read it; only when its files
+   * differ from the index is it scanned, so an unchanged library costs the page nothing
+   * that grows with it.
+   */
+  private async recheck(): Promise<void> {
+    const st = this.st;
+    const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+    for (const source of st.sources) {
+      if (source.kind === 'imported') continue;
+      let changed: boolean;
+      if (source.kind === 'demo') {
+        const listing = await listSource(source, this.demoBase).catch(() => null);
+        changed = listing !== null && listingDiffers(await knownOf(st.rows, st.meta, source.id, sourcePrefix(source), pause), listing);
+      } else {
+        if (!(await folderAccess.readable(source))) continue;
+        changed = await this.workers.sourceChanged(source, await knownOf(st.rows, st.meta, source.id, sourcePrefix(source), pause));
+      }
+      if (changed) await st.exclusive(() => this.run({ only: [source.id] }));
+    }
   }
 
   /** Stops the running scan; what it has read so far is kept. */

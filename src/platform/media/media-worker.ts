@@ -2,6 +2,8 @@
 // Tag reading and artwork scaling, off the main thread so the screen never stalls.
 import { copyIn, fingerprintsOf, removeFiles, sameBytes } from './import-copy';
 import { readPicture, readTags } from './read-tags';
+import { listingDiffers } from './source-check';
+import { listSource } from './source-listing';
 import { sortOrders } from './song-order';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -56,8 +58,11 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
   if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };
   if (msg.type === 'same') return { id: msg.id, type: 'same', same: await sameBytes(msg.a, msg.b) };
-  // A picked file's size may cost the page a blocking round trip to the browser each.
-  if (msg.type === 'size') return { id: msg.id, type: 'size', bytes: msg.files.reduce((n, f) => n + f.size, 0) };
+  if (msg.type === 'sourceChanged') {
+    // A folder that cannot be listed now keeps its songs, as a scan would leave them.
+    const listing = await listSource(msg.source, '').catch(() => null);
+    return { id: msg.id, type: 'sourceChanged', changed: listing !== null && listingDiffers(msg.known, listing) };
+  }
   if (msg.type === 'remove') {
     await removeFiles(msg.paths);
     return { id: msg.id, type: 'remove' };

@@ -2,6 +2,7 @@ import type { ParsedTags } from './catalog';
 import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
 import type { SortValue } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
+import type { SourceRecord } from './index-store';
 
 type Pending = (reply: WorkerReply) => void;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -57,9 +58,9 @@ class WorkerChannel {
     return r.type === 'same' && r.same;
   }
 
-  async size(files: File[]): Promise<number> {
-    const r = await this.send({ type: 'size', files });
-    return r.type === 'size' ? r.bytes : 0;
+  async sourceChanged(source: SourceRecord, known: string): Promise<boolean> {
+    const r = await this.send({ type: 'sourceChanged', source, known });
+    return r.type === 'sourceChanged' && r.changed;
   }
 
   async remove(paths: string[]): Promise<void> {
@@ -134,9 +135,9 @@ export class MediaWorkers {
     return this.reader().same(a, b);
   }
 
-  /** The bytes of all these files together, worked out off the page's thread. */
-  totalSize(files: File[]): Promise<number> {
-    return files.length ? this.reader().size(files) : Promise.resolve(0);
+  /** Whether a folder source's files differ from `known` (see `knownOf`), listed in a worker. */
+  sourceChanged(source: SourceRecord, known: string): Promise<boolean> {
+    return this.reader().sourceChanged(source, known);
   }
 
   /** Removes files from music/; files already gone are no failure. */

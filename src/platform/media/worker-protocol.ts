@@ -2,6 +2,7 @@ import type { ParsedTags } from './catalog';
 import type { SongSortField, SortOrder } from './media-library';
 import type { SortValue } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
+import type { SourceRecord } from './index-store';
 
 export interface FileSource {
   file?: Blob;
@@ -16,7 +17,7 @@ export type WorkerRequest =
   | { id: number; type: 'fingerprints'; paths: string[] }
   | { id: number; type: 'same'; a: string; b: string }
   | { id: number; type: 'remove'; paths: string[] }
-  | { id: number; type: 'size'; files: File[] };
+  | { id: number; type: 'sourceChanged'; source: SourceRecord; known: string };
 
 export type WorkerReply =
   | { id: number; type: 'tags'; results: { path: string; tags: ParsedTags | null }[] }
@@ -26,4 +27,4 @@ export type WorkerReply =
   | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
   | { id: number; type: 'same'; same: boolean }
   | { id: number; type: 'remove' }
-  | { id: number; type: 'size'; bytes: number };
+  | { id: number; type: 'sourceChanged'; changed: boolean };

@@ -1,0 +1,42 @@
+// Whether a source still holds what the index says it does, told without reading any
+// tags: the question every start asks of the folder sources.
+import type { CatalogMeta, FileStat, SongRow } from './catalog';
+import type { SourceListing } from './source-listing';
+
+/**
+ * What the index knows of one source, in one text ("size\tmtime\tpath" lines, then the
+ * cover paths after a blank line), so that it crosses to a worker as a single copy.
+ */
+export async function knownOf(rows: readonly SongRow[], meta: CatalogMeta, sourceId: number, prefix: string, pause: () => Promise<void>): Promise<string> {
+  const lines: string[] = [];
+  const SLICE = 5000;
+  for (let i = 0; i < rows.length; i += SLICE) {
+    const end = Math.min(rows.length, i + SLICE);
+    for (let k = i; k < end; k++) {
+      const r = rows[k]!;
+      if (r.sourceId === sourceId) lines.push(`${r.size}\t${r.mtime}\t${r.path}`);
+    }
+    // Building this over a large library would hold the page up: it goes in slices.
+    if (end < rows.length) await pause();
+  }
+  for (const s of Object.values(meta.skipped)) if (s.sourceId === sourceId) lines.push(`${s.size}\t${s.mtime}\t${s.path}`);
+  const covers = Object.values(meta.covers).filter((c) => c.startsWith(prefix));
+  return `${lines.join('\n')}\n\n${covers.join('\n')}`;
+}
+
+/** Whether the listing differs from what `knownOf` wrote down: a file new, gone or changed, or a cover. */
+export function listingDiffers(known: string, listing: Pick<SourceListing, 'files' | 'covers'>): boolean {
+  const [files = '', coverText = ''] = known.split('\n\n');
+  const stats = new Map<string, string>();
+  for (const line of files.split('\n')) {
+    if (!line) continue;
+    const a = line.indexOf('\t');
+    const b = line.indexOf('\t', a + 1);
+    stats.set(line.slice(b + 1), line.slice(0, b));
+  }
+  if (stats.size !== listing.files.length) return true;
+  for (const f of listing.files as FileStat[]) if (stats.get(f.path) !== `${f.size}\t${f.mtime}`) return true;
+  const covers = new Set(coverText.split('\n').filter(Boolean));
+  const listed = Object.values(listing.covers);
+  return covers.size !== listed.length || listed.some((c) => !covers.has(c));
+}
