@@ -199,6 +199,14 @@ test.describe('on a touch screen', () => {
     await expect(deleteAction).toHaveCount(0);
     await expect(top(page, '/playlist')).toHaveCount(0);
 
+    // A swipe back that starts on the open pane closes it, and does not turn the tab.
+    await swipe(cdp, row, 0.15, 0.85);
+    await expect(deleteAction).toBeVisible();
+    await swipe(cdp, row, 0.4, 0.05);
+    await expect(deleteAction).toHaveCount(0);
+    await expect(playAction).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Playlists' })).toHaveAttribute('aria-selected', 'true');
+
     await swipe(cdp, row, 0.15, 0.85);
     await deleteAction.tap();
     await confirm.getByRole('button', { name: 'Confirm' }).tap();

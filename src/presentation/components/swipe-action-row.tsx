@@ -1,6 +1,24 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  Box,
+  ButtonBase,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
 
 export interface SwipeAction {
@@ -61,7 +79,8 @@ export function SwipeActionRow({
   const swallowClick = useRef(false);
   useCloseOnBack(menu !== null, () => setMenu(null));
   const pane = width / 2;
-  const open: Side | null = offset >= pane && pane > 0 ? 'start' : offset <= -pane && pane > 0 ? 'end' : null;
+  const open: Side | null =
+    offset >= pane && pane > 0 ? 'start' : offset <= -pane && pane > 0 ? 'end' : null;
 
   useEffect(() => {
     const el = root.current;
@@ -90,7 +109,16 @@ export function SwipeActionRow({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, from: offset, swiping: false, lastX: e.clientX, lastT: e.timeStamp, velocity: 0 };
+    drag.current = {
+      pointerId: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      from: offset,
+      swiping: false,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      velocity: 0,
+    };
     swallowClick.current = offset !== 0;
   };
 
@@ -114,7 +142,7 @@ export function SwipeActionRow({
     d.velocity = (e.clientX - d.lastX) / dt;
     d.lastX = e.clientX;
     d.lastT = e.timeStamp;
-    setOffset(Math.max(-pane, Math.min(pane, d.from + dx)));
+    setOffset(bounded(d.from, d.from + dx));
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
@@ -128,14 +156,23 @@ export function SwipeActionRow({
       return;
     }
     setDragging(false);
-    const at = Math.max(-pane, Math.min(pane, d.from + e.clientX - d.x0));
+    const at = bounded(d.from, d.from + e.clientX - d.x0);
     const flick = Math.abs(d.velocity) > FLICK_PX_PER_MS ? Math.sign(d.velocity) : 0;
     let next = 0;
-    if (flick > 0) next = at < 0 ? 0 : pane;
-    else if (flick < 0) next = at > 0 ? 0 : -pane;
+    if (d.from !== 0) {
+      // An open pane stays open unless it was pushed back a fifth of the way, or flicked shut.
+      const side = Math.sign(d.from);
+      next = flick === -side || Math.abs(at) < pane * 0.8 ? 0 : d.from;
+    } else if (flick !== 0) next = flick * pane;
     else if (at >= pane * OPEN_SHARE) next = pane;
     else if (at <= -pane * OPEN_SHARE) next = -pane;
     setOffset(next);
+  };
+
+  /** From a closed row a swipe may open either pane; from an open one it can only close it. */
+  const bounded = (from: number, to: number) => {
+    const [lo, hi] = from > 0 ? [0, pane] : from < 0 ? [-pane, 0] : [-pane, pane];
+    return Math.max(lo, Math.min(hi, to));
   };
 
   const onClickCapture = (e: MouseEvent) => {
@@ -155,12 +192,12 @@ export function SwipeActionRow({
 
   const motion = dragging ? 'none' : 'transform 200ms cubic-bezier(0.2, 0, 0, 1)';
   return (
-    <Box ref={root} sx={{ position: 'relative', overflow: 'hidden' }} onContextMenu={onContextMenu}>
-      {/* Behind the row: it lies still and is uncovered as the row moves away. */}
-      <ActionPane action={start} side="start" shown={offset > 0 ? offset : 0} width={pane} interactive={open === 'start'} onPress={() => run(start)} transition={motion} />
-      {/* Beside the row: it slides in with it. */}
-      <ActionPane action={end} side="end" shown={offset < 0 ? -offset : 0} width={pane} interactive={open === 'end'} onPress={() => run(end)} transition={motion} />
+    <Box ref={root} sx={{ position: 'relative', overflow: 'hidden' }}>
+      {/* The swipe is caught over the panes too: a finger that starts on an open pane moves the
+          row back rather than scrolling the page sideways. The menu sits outside, so presses
+          in it (which bubble through the portal) are not taken for swipes. */}
       <Box
+        onContextMenu={onContextMenu}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -172,34 +209,67 @@ export function SwipeActionRow({
           }
         }}
         onClickCapture={onClickCapture}
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          // Upright drags still scroll the list; sideways ones are ours.
-          touchAction: 'pan-y',
-          // With a mouse it shows on hover and focus; on a touch screen, where a tap leaves the
-          // row "hovered", only on keyboard focus (the long press opens the same menu).
-          '@media (hover: hover)': { '&:hover .swipe-more, &:focus-within .swipe-more': { opacity: 1 } },
-          '& .swipe-more:focus-visible': { opacity: 1 },
-          // Hidden, it must not catch the finger that starts a swipe over it.
-          '@media (hover: none)': { '& .swipe-more:not(:focus-visible)': { pointerEvents: 'none' } },
-        }}
-        style={{ transform: `translateX(${offset}px)`, transition: motion }}
+        // Upright drags still scroll the list; sideways ones are ours.
+        sx={{ position: 'relative', touchAction: 'pan-y' }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-        <Tooltip title="More" disableHoverListener={!mouse} disableTouchListener>
-          <IconButton
-            className="swipe-more"
-            aria-label="More"
-            aria-haspopup="menu"
-            onClick={(e) => setMenu(e.currentTarget)}
-            onPointerDown={(e) => e.stopPropagation()}
-            sx={{ position: 'absolute', right: 40, opacity: 0, color: 'text.primary', transition: 'opacity 120ms' }}
-          >
-            <MoreVertIcon />
-          </IconButton>
-        </Tooltip>
+        {/* Behind the row: it lies still and is uncovered as the row moves away. */}
+        <ActionPane
+          action={start}
+          side="start"
+          shown={offset > 0 ? offset : 0}
+          width={pane}
+          interactive={open === 'start'}
+          onPress={() => run(start)}
+          transition={motion}
+        />
+        {/* Beside the row: it slides in with it. */}
+        <ActionPane
+          action={end}
+          side="end"
+          shown={offset < 0 ? -offset : 0}
+          width={pane}
+          interactive={open === 'end'}
+          onPress={() => run(end)}
+          transition={motion}
+        />
+        <Box
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            // With a mouse it shows on hover and focus; on a touch screen, where a tap leaves the
+            // row "hovered", only on keyboard focus (the long press opens the same menu).
+            '@media (hover: hover)': {
+              '&:hover .swipe-more, &:focus-within .swipe-more': { opacity: 1 },
+            },
+            '& .swipe-more:focus-visible': { opacity: 1 },
+            // Hidden, it must not catch the finger that starts a swipe over it.
+            '@media (hover: none)': {
+              '& .swipe-more:not(:focus-visible)': { pointerEvents: 'none' },
+            },
+          }}
+          style={{ transform: `translateX(${offset}px)`, transition: motion }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+          <Tooltip title="More" disableHoverListener={!mouse} disableTouchListener>
+            <IconButton
+              className="swipe-more"
+              aria-label="More"
+              aria-haspopup="menu"
+              onClick={(e) => setMenu(e.currentTarget)}
+              onPointerDown={(e) => e.stopPropagation()}
+              sx={{
+                position: 'absolute',
+                right: 40,
+                opacity: 0,
+                color: 'text.primary',
+                transition: 'opacity 120ms',
+              }}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
       </Box>
       <Menu
         open={menu !== null}
@@ -251,7 +321,14 @@ function ActionPane({
   return (
     <Box
       data-side={side}
-      sx={{ position: 'absolute', top: 0, bottom: 0, overflow: 'hidden', [side === 'start' ? 'left' : 'right']: 0, visibility: shown > 0 ? 'visible' : 'hidden' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        overflow: 'hidden',
+        [side === 'start' ? 'left' : 'right']: 0,
+        visibility: shown > 0 ? 'visible' : 'hidden',
+      }}
       style={{ width: shown, transition: transition.replace('transform', 'width') }}
     >
       <ButtonBase
@@ -261,7 +338,8 @@ function ActionPane({
         onPointerUp={(e) => {
           const p = press.current;
           press.current = null;
-          if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) <= SLOP) onPress();
+          if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) <= SLOP)
+            onPress();
         }}
         onPointerCancel={() => (press.current = null)}
         onClick={(e) => {
@@ -281,8 +359,9 @@ function ActionPane({
           gap: 0.25,
           bgcolor: action.color,
           color: '#FFFFFF',
-          // A tap that follows the swipe at once is a tap, not the second half of a double tap.
-          touchAction: 'manipulation',
+          // Upright drags still scroll the list, sideways ones move the row; and with no zoom
+          // to wait for, a tap right after the swipe is a tap, not half of a double tap.
+          touchAction: 'pan-y',
         }}
         style={{ width }}
       >
