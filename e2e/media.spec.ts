@@ -75,6 +75,12 @@ test('importing keeps exactly the readable files, and everything survives a relo
   const summary = (await page.evaluate(() => (window as unknown as H).lastImport)) as Record<string, unknown>;
   expect(summary).toMatchObject({ imported: 2, added: 2, skipped: 3 });
   expect([...(summary.skippedFiles as string[])].sort()).toEqual(['broken.mp3', 'empty.ogg', 'notes.txt']);
+  const why = summary.skippedDetails as { path: string; reason: string }[];
+  expect([...why].sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+    { path: 'broken.mp3', reason: 'could not be read' },
+    { path: 'empty.ogg', reason: 'could not be read' },
+    { path: 'notes.txt', reason: 'not audio' },
+  ]);
 
   const before = await songs(page);
   expect(before).toHaveLength(17);

@@ -31,9 +31,14 @@ describe('string sets', () => {
     const vi = new AppLocalizationsVi();
     const bn = new AppLocalizationsBn();
     const en = new AppLocalizationsEn();
+    // Texts with values in them are compared on the same values.
+    const text = (set: AppLocalizations, k: keyof AppLocalizations) => {
+      const t = set[k] as unknown;
+      return typeof t === 'function' ? (t as (...a: unknown[]) => string)(k === 'skipReason' ? 'not audio' : 'Music', 2, 3, 4) : t;
+    };
     for (const k of keys) {
-      expect(bn[k]).toBe(vi[k]);
-      if (k !== 'developerInfo') expect(vi[k]).not.toBe(en[k]);
+      expect(text(bn, k)).toBe(text(vi, k));
+      if (k !== 'developerInfo') expect(text(vi, k)).not.toBe(text(en, k));
     }
   });
 

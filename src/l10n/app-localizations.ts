@@ -27,6 +27,34 @@ export interface AppLocalizations {
   readonly meOnFacebook: string;
   // Our own accessible names and texts, beyond the fixed table above.
   readonly reload: string;
+  readonly musicSources: string;
+  readonly demoSongs: string;
+  readonly importedFiles: string;
+  readonly addFolder: string;
+  readonly importFiles: string;
+  readonly importFolder: string;
+  readonly scanNow: string;
+  readonly addDemoSongs: string;
+  readonly allowAccess: string;
+  readonly accessNeeded: string;
+  readonly cancel: string;
+  readonly remove: string;
+  readonly removeNamed: (name: string) => string;
+  readonly songCount: (n: number) => string;
+  readonly removeSourceQuestion: (name: string, songs: number) => string;
+  readonly scanSummary: (added: number, updated: number, removed: number, skipped: number) => string;
+  readonly showSkipped: (n: number) => string;
+  readonly hideSkipped: string;
+  readonly skipReason: (reason: 'not audio' | 'could not be read') => string;
+  readonly filesProgress: (done: number, total: number) => string;
+  readonly scanProgress: string;
+  readonly scanning: string;
+  readonly noSongsYet: string;
+  readonly noSongsHint: string;
+  readonly openMusicSources: string;
+  readonly shuffle: string;
+  readonly playAll: string;
+  readonly alreadyInLibrary: (n: number) => string;
 }
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
@@ -70,6 +98,35 @@ export class AppLocalizationsEn implements AppLocalizations {
   ]);
   readonly meOnFacebook = 'Me on Facebook';
   readonly reload = 'Reload';
+  readonly musicSources = 'Music sources';
+  readonly demoSongs = 'Demo songs';
+  readonly importedFiles = 'Imported files';
+  readonly addFolder = 'Add folder';
+  readonly importFiles = 'Import files';
+  readonly importFolder = 'Import folder';
+  readonly scanNow = 'Scan now';
+  readonly addDemoSongs = 'Add demo songs';
+  readonly allowAccess = 'Allow access';
+  readonly accessNeeded = 'access needed';
+  readonly cancel = 'Cancel';
+  readonly remove = 'Remove';
+  readonly removeNamed = (name: string) => `Remove ${name}`;
+  readonly songCount = (n: number) => (n === 1 ? '1 song' : `${n} songs`);
+  readonly removeSourceQuestion = (name: string, songs: number) => `Remove ${name} and its ${this.songCount(songs)} from the library?`;
+  readonly scanSummary = (added: number, updated: number, removed: number, skipped: number) =>
+    `${added} added, ${updated} updated, ${removed} removed, ${skipped} skipped`;
+  readonly showSkipped = (n: number) => (n === 1 ? 'Show the skipped file' : `Show the ${n} skipped files`);
+  readonly hideSkipped = 'Hide the skipped files';
+  readonly skipReason = (reason: 'not audio' | 'could not be read') => reason;
+  readonly filesProgress = (done: number, total: number) => `${done} of ${total} files`;
+  readonly scanProgress = 'Scan progress';
+  readonly scanning = 'Scanning';
+  readonly noSongsYet = 'No songs yet';
+  readonly noSongsHint = 'Add a folder, import files or bring back the demo songs in the music sources.';
+  readonly openMusicSources = 'Open music sources';
+  readonly shuffle = 'Shuffle';
+  readonly playAll = 'Play all';
+  readonly alreadyInLibrary = (n: number) => `${n} already in the library`;
 }
 
 /** The Bengali texts, served under the language code "vi" that stored choices use. */
@@ -105,6 +162,35 @@ export class AppLocalizationsVi implements AppLocalizations {
   ]);
   readonly meOnFacebook = 'ফেচবুক';
   readonly reload = 'আবার লোড করুন';
+  readonly musicSources = 'গানের উৎস';
+  readonly demoSongs = 'নমুনা গান';
+  readonly importedFiles = 'আনা ফাইল';
+  readonly addFolder = 'ফোল্ডার যোগ করুন';
+  readonly importFiles = 'ফাইল আনুন';
+  readonly importFolder = 'ফোল্ডার আনুন';
+  readonly scanNow = 'এখনই খুঁজুন';
+  readonly addDemoSongs = 'নমুনা গান যোগ করুন';
+  readonly allowAccess = 'অনুমতি দিন';
+  readonly accessNeeded = 'অনুমতি দরকার';
+  readonly cancel = 'বাতিল';
+  readonly remove = 'সরান';
+  readonly removeNamed = (name: string) => `${name} সরান`;
+  readonly songCount = (n: number) => `${n}টি গান`;
+  readonly removeSourceQuestion = (name: string, songs: number) => `${name} ও এর ${songs}টি গান লাইব্রেরি থেকে সরাবেন?`;
+  readonly scanSummary = (added: number, updated: number, removed: number, skipped: number) =>
+    `${added}টি যোগ হয়েছে, ${updated}টি হালনাগাদ, ${removed}টি সরানো হয়েছে, ${skipped}টি বাদ`;
+  readonly showSkipped = (n: number) => `বাদ পড়া ${n}টি ফাইল দেখুন`;
+  readonly hideSkipped = 'বাদ পড়া ফাইল লুকান';
+  readonly skipReason = (reason: 'not audio' | 'could not be read') => (reason === 'not audio' ? 'অডিও নয়' : 'পড়া যায়নি');
+  readonly filesProgress = (done: number, total: number) => `${total}টির মধ্যে ${done}টি ফাইল`;
+  readonly scanProgress = 'খোঁজার অগ্রগতি';
+  readonly scanning = 'খোঁজা চলছে';
+  readonly noSongsYet = 'এখনো কোনো গান নেই';
+  readonly noSongsHint = 'গানের উৎসে ফোল্ডার যোগ করুন, ফাইল আনুন বা নমুনা গান ফিরিয়ে আনুন।';
+  readonly openMusicSources = 'গানের উৎস খুলুন';
+  readonly shuffle = 'এলোমেলো বাজান';
+  readonly playAll = 'সব বাজান';
+  readonly alreadyInLibrary = (n: number) => `${n}টি আগে থেকেই লাইব্রেরিতে আছে`;
 }
 
 /** The same Bengali texts under their own code; the app never selects it. */

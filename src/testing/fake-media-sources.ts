@@ -3,9 +3,9 @@
 // push, and failures that can be injected per operation.
 import { BehaviorSubject, Subject } from 'rxjs';
 import { MediaSources, type ImportSummary, type ScanProgress, type SourceInfo } from '../platform/media/media-sources';
-import type { ScanSummary } from '../platform/media/scan-merge';
+import type { ScanSummary, SkippedFile } from '../platform/media/scan-merge';
 
-export type FakeSourcesOperation = 'listSources' | 'addFolder' | 'removeSource' | 'importFiles' | 'requestReadAccess' | 'scan';
+export type FakeSourcesOperation = 'listSources' | 'addFolder' | 'addDemoSongs' | 'removeSource' | 'importFiles' | 'requestReadAccess' | 'scan';
 
 export interface FakeMediaSourcesOptions {
   sources?: SourceInfo[];
@@ -18,7 +18,7 @@ export interface FakeMediaSourcesOptions {
   grantOnRequest?: boolean;
 }
 
-const nothingChanged: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], cancelled: false };
+const nothingChanged: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], skippedDetails: [], cancelled: false };
 
 export class FakeMediaSources extends MediaSources {
   readonly scanProgress$ = new BehaviorSubject<ScanProgress | null>(null);
@@ -30,6 +30,8 @@ export class FakeMediaSources extends MediaSources {
   scanSummary: ScanSummary;
   pickedFolder: string | null;
   grantOnRequest: boolean;
+  /** The files the next imports report as skipped. */
+  importSkipped: SkippedFile[] = [];
   private nextId: number;
   private readonly failures = new Map<FakeSourcesOperation, Error>();
 
@@ -76,6 +78,15 @@ export class FakeMediaSources extends MediaSources {
     return { source: { ...source }, summary: this.scanSummary };
   }
 
+  async addDemoSongs(): Promise<ScanSummary> {
+    await this.enter('addDemoSongs', []);
+    if (!this.sources.some((s) => s.kind === 'demo')) {
+      this.sources = [...this.sources, { id: this.nextId++, kind: 'demo', name: 'Demo songs', songCount: 15, readable: true }];
+    }
+    this.changes$.next();
+    return { ...nothingChanged, added: 15 };
+  }
+
   async removeSource(id: number): Promise<void> {
     await this.enter('removeSource', [id]);
     this.sources = this.sources.filter((s) => s.id !== id);
@@ -93,7 +104,16 @@ export class FakeMediaSources extends MediaSources {
     }
     this.sources = this.sources.map((s) => (s === source ? { ...s, songCount: s.songCount + all.length } : s));
     this.changes$.next();
-    return { ...nothingChanged, added: all.length, imported: all.length, alreadyInLibrary: 0 };
+    const skipped = this.importSkipped;
+    return {
+      ...nothingChanged,
+      added: all.length,
+      imported: all.length,
+      alreadyInLibrary: 0,
+      skipped: skipped.length,
+      skippedFiles: skipped.map((f) => f.path),
+      skippedDetails: skipped,
+    };
   }
 
   async requestReadAccess(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import type { SkippedFile } from './scan-merge';
 import type { CatalogMeta, SongRow } from './catalog';
 import type { CopyJob, CopyResult } from './import-copy';
 import { ContentKeys, ImportNames } from './import-plan';
@@ -139,11 +140,11 @@ async function copyAndIndex(
   progress: (done: number, total: number) => void,
 ): Promise<ImportSummary> {
   const rel = (f: File) => safeRelativePath(f.webkitRelativePath || f.name);
-  const skippedNames: string[] = [];
+  const skippedNames: SkippedFile[] = [];
   const candidates: File[] = [];
   for (const f of files) {
     if (isAudioName(f.name) && rel(f)) candidates.push(f);
-    else skippedNames.push(f.name);
+    else skippedNames.push({ path: f.name, reason: 'not audio' });
   }
 
   const prefix = target.prefix;
@@ -214,7 +215,7 @@ async function copyAndIndex(
       }
       done++;
       if (!r.tags) {
-        skippedNames.push(job.file.name);
+        skippedNames.push({ path: job.file.name, reason: 'could not be read' });
         continue;
       }
       if (await isDuplicate(r)) {
@@ -265,7 +266,8 @@ async function copyAndIndex(
     updated: 0,
     removed: 0,
     skipped: skippedNames.length,
-    skippedFiles: skippedNames,
+    skippedFiles: skippedNames.map((f) => f.path),
+    skippedDetails: skippedNames,
     cancelled: signal.aborted && (queue.length > 0 || done < total),
     imported: addedIds.length,
     alreadyInLibrary,

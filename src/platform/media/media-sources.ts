@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { SourceKind } from './index-store';
 import type { ScanSummary } from './scan-merge';
 
-export type { ScanSummary } from './scan-merge';
+export type { ScanSummary, SkippedFile, SkipReason } from './scan-merge';
 
 export interface SourceInfo {
   id: number;
@@ -41,6 +41,8 @@ export abstract class MediaSources {
   abstract listSources(): Promise<SourceInfo[]>;
   /** Lets the user pick a folder and indexes it; null when the user cancels. */
   abstract addFolder(): Promise<{ source: SourceInfo; summary: ScanSummary } | null>;
+  /** Brings the bundled demo songs back as a source (after the user removed them) and indexes them. */
+  abstract addDemoSongs(): Promise<ScanSummary>;
   /** Forgets a source and its songs; imported files are deleted from the app's storage. */
   abstract removeSource(id: number): Promise<void>;
   /** Copies the readable audio files into the app's storage and indexes them. */

@@ -83,7 +83,7 @@ describe('unreadable files', () => {
     const files = [file('/s/good.mp3'), file('/s/bad.mp3', 7)];
     const first = scan([], emptyMeta(), files, (f) => (f.path.includes('bad') ? null : tags('good')));
     expect(first.songs.map((s) => s.path)).toEqual(['/s/good.mp3']);
-    expect(first.summary).toMatchObject({ added: 1, skipped: 1, skippedFiles: ['/s/bad.mp3'] });
+    expect(first.summary).toMatchObject({ added: 1, skipped: 1, skippedFiles: ['/s/bad.mp3'], skippedDetails: [{ path: '/s/bad.mp3', reason: 'could not be read' }] });
     const second = scan(first.songs, first.meta, files, () => tags('never'));
     expect(second.read).toEqual([]);
     expect(second.summary.skipped).toBe(1);
@@ -101,7 +101,7 @@ describe('unreadable files', () => {
 
   it('count files that are not audio at all', () => {
     const r = mergeScan([], emptyMeta(), listing([], [file('/s/notes.txt')]), new Map(), 1);
-    expect(r.summary).toMatchObject({ skipped: 1, skippedFiles: ['/s/notes.txt'] });
+    expect(r.summary).toMatchObject({ skipped: 1, skippedFiles: ['/s/notes.txt'], skippedDetails: [{ path: '/s/notes.txt', reason: 'not audio' }] });
   });
 });
 

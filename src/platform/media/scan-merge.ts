@@ -13,6 +13,14 @@ export interface ScanListing {
   prefixes: string[];
 }
 
+/** Why a file was left out of the library. */
+export type SkipReason = 'not audio' | 'could not be read';
+
+export interface SkippedFile {
+  readonly path: string;
+  readonly reason: SkipReason;
+}
+
 export interface ScanSummary {
   added: number;
   updated: number;
@@ -20,6 +28,8 @@ export interface ScanSummary {
   skipped: number;
   /** Paths of the files that could not be read. */
   skippedFiles: string[];
+  /** The same files, each with why it was skipped, for the user to look through. */
+  skippedDetails: SkippedFile[];
   cancelled: boolean;
 }
 
@@ -103,7 +113,7 @@ export function mergeScan(
   const listed = new Set(listing.sourceIds);
   const present = new Map(listing.files.map((f) => [f.path, f]));
   const byPath = new Map(songs.map((s) => [s.path, s]));
-  const summary: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], cancelled };
+  const summary: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], skippedDetails: [], cancelled };
 
   for (const dir of Object.keys(meta.covers)) {
     if (listing.prefixes.some((p) => `${dir}/`.startsWith(p))) delete meta.covers[dir];
@@ -180,10 +190,14 @@ export function mergeScan(
   if (!cancelled) {
     for (const [p, st] of Object.entries(meta.skipped)) if (listed.has(st.sourceId) && !present.has(p)) delete meta.skipped[p];
   }
+  const skip = (path: string, reason: SkipReason) => {
+    summary.skippedFiles.push(path);
+    summary.skippedDetails.push({ path, reason });
+  };
   for (const f of listing.files) {
-    if (meta.skipped[f.path]) summary.skippedFiles.push(f.path);
+    if (meta.skipped[f.path]) skip(f.path, 'could not be read');
   }
-  for (const f of listing.nonAudio) summary.skippedFiles.push(f.path);
+  for (const f of listing.nonAudio) skip(f.path, 'not audio');
   summary.skipped = summary.skippedFiles.length;
   const result = [...out.values()].sort((a, b) => a.id - b.id);
   return { songs: result, meta, changed, removedIds, summary };

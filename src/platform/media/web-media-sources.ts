@@ -92,6 +92,19 @@ export class WebMediaSources extends MediaSources {
     });
   }
 
+  async addDemoSongs(): Promise<ScanSummary> {
+    const { st, scanner } = await this.loader.loaded();
+    return st.exclusive(async () => {
+      let source = st.sources.find((s) => s.kind === 'demo');
+      if (!source) {
+        source = st.newSource('demo', 'Demo songs');
+        await st.store.putSource(source, st.settings);
+        st.sources = [...st.sources, source];
+      }
+      return scanner.run({ only: [source.id] });
+    });
+  }
+
   async removeSource(id: number): Promise<void> {
     const { st } = await this.loader.loaded();
     await st.exclusive(async () => {

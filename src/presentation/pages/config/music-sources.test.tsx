@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceLocator } from '../../../core/di/service-locator';
 import { ServicesProvider } from '../../../core/di/use-service';
@@ -12,6 +12,8 @@ import { SongsLoaded } from '../../../state/home/home-state';
 import { FakeMediaLibrary } from '../../../testing/fake-media-library';
 import { FakeMediaSources, type FakeMediaSourcesOptions } from '../../../testing/fake-media-sources';
 import { openAppBox } from '../../../testing/open-app-box';
+import { AppLocalizationsEn } from '../../../l10n/app-localizations';
+import { AppLocalizationsContext } from '../../../l10n/localizations-context';
 import { MusicSources } from './music-sources';
 
 afterEach(cleanup);
@@ -28,7 +30,9 @@ async function show(options: FakeMediaSourcesOptions = {}) {
   render(
     <ServicesProvider registry={registry}>
       <UnitsProvider units={[[HomeBloc, () => home]]}>
-        <MusicSources theme={new BlueTheme()} />
+        <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+          <MusicSources theme={new BlueTheme()} />
+        </AppLocalizationsContext.Provider>
       </UnitsProvider>
     </ServicesProvider>,
   );
@@ -73,5 +77,51 @@ describe('MusicSources', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Scan now' }));
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('The folder went away');
+  });
+
+  it('removes a source only once the user confirms, naming its songs', async () => {
+    const { sources } = await show({
+      sources: [
+        { id: 1, kind: 'demo', name: 'Demo songs', songCount: 15, readable: true },
+        { id: 2, kind: 'imported', name: 'Imported files', songCount: 3, readable: true },
+      ],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Imported files' }));
+    const ask = screen.getByRole('dialog');
+    expect(ask.textContent).toContain('Remove Imported files and its 3 songs from the library?');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sources.calls.map((c) => c.op)).not.toContain('removeSource');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Imported files' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    await settle();
+    expect(sources.calls.find((c) => c.op === 'removeSource')?.args).toEqual([2]);
+    expect(screen.queryByText('Imported files')).toBeNull();
+  });
+
+  it('offers the demo songs back while they are absent', async () => {
+    const { sources } = await show({ sources: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Add demo songs' }));
+    await settle();
+    expect(sources.calls.map((c) => c.op)).toContain('addDemoSongs');
+    expect(screen.getByText('Demo songs')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add demo songs' })).toBeNull();
+  });
+
+  it('names the skipped files of an import and why, in a list that opens', async () => {
+    const { sources } = await show();
+    sources.importSkipped = [
+      { path: 'notes.txt', reason: 'not audio' },
+      { path: 'broken.mp3', reason: 'could not be read' },
+    ];
+    const input = screen.getByTestId('import-files') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'tune.mp3')], configurable: true });
+    fireEvent.change(input);
+    await settle();
+    expect(screen.getByText('1 added, 0 updated, 0 removed, 2 skipped')).toBeTruthy();
+    expect(screen.queryByText('notes.txt')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show the 2 skipped files' }));
+    const list = screen.getByRole('list', { name: 'Skipped files' });
+    expect([...list.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['notes.txtnot audio', 'broken.mp3could not be read']);
   });
 });

@@ -8,6 +8,11 @@ import {
   Alert,
   Box,
   Button,
+  Collapse,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
   IconButton,
   LinearProgress,
   List,
@@ -18,6 +23,9 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCloseOnBack } from '../../../core/router/back-stack-context';
+import { useAppLocalizations } from '../../../l10n/localizations-context';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useService } from '../../../core/di/use-service';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
@@ -25,9 +33,9 @@ import { MediaSources, type ScanProgress, type ScanSummary, type SourceInfo } fr
 import { HomeBloc } from '../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../state/home/home-event';
 
-const songCount = (n: number) => (n === 1 ? '1 song' : `${n} songs`);
-const summaryText = (s: ScanSummary & { alreadyInLibrary?: number }) =>
-  `${s.added} added, ${s.updated} updated, ${s.removed} removed, ${s.skipped} skipped` + (s.alreadyInLibrary ? `, ${s.alreadyInLibrary} already in the library` : '');
+// The library stores the two built-in sources under English names; show them in the user's language.
+const sourceName = (s: SourceInfo, l10n: AppLocalizations) =>
+  s.kind === 'demo' ? l10n.demoSongs : s.kind === 'imported' ? l10n.importedFiles : s.name;
 
 const folderInputSupported = typeof document !== 'undefined' && 'webkitdirectory' in document.createElement('input');
 
@@ -37,7 +45,11 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
   const home = useUnit(HomeBloc);
   const [sources, setSources] = useState<SourceInfo[]>([]);
   const [progress, setProgress] = useState<ScanProgress | null>(null);
-  const [summary, setSummary] = useState<string | null>(null);
+  const l10n = useAppLocalizations();
+  const [summary, setSummary] = useState<(ScanSummary & { alreadyInLibrary?: number }) | null>(null);
+  const [showSkipped, setShowSkipped] = useState(false);
+  const [confirm, setConfirm] = useState<SourceInfo | null>(null);
+  useCloseOnBack(confirm !== null, () => setConfirm(null));
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const files = useRef<HTMLInputElement>(null);
@@ -58,7 +70,10 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
     setError(null);
     try {
       const result = await work();
-      if (result) setSummary(summaryText(result));
+      if (result) {
+        setSummary(result);
+        setShowSkipped(false);
+      }
       // The song list shows the change at once instead of at the next pull-to-refresh.
       void home.add(new GetSongsEvent());
     } catch (e) {
@@ -79,29 +94,29 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
   const buttonSx = { color: fg, borderColor: alpha(fg, 0.4), textTransform: 'none' } as const;
 
   return (
-    <Box component="section" aria-label="Music sources" sx={{ mt: 3, px: 2 }}>
+    <Box component="section" aria-label={l10n.musicSources} sx={{ mt: 3, px: 2 }}>
       <Typography variant="h6" component="h2" sx={{ px: 1, fontSize: 18, fontWeight: 500 }}>
-        Music sources
+        {l10n.musicSources}
       </Typography>
       <List dense>
         {sources.map((s) => (
           <ListItem
             key={s.id}
             secondaryAction={
-              <IconButton edge="end" aria-label={`Remove ${s.name}`} disabled={busy} onClick={() => void run(() => web.removeSource(s.id))} sx={{ color: fg }}>
+              <IconButton edge="end" aria-label={l10n.removeNamed(sourceName(s, l10n))} disabled={busy} onClick={() => setConfirm(s)} sx={{ color: fg, width: 48, height: 48 }}>
                 <DeleteOutlinedIcon />
               </IconButton>
             }
           >
             <ListItemIcon sx={{ color: fg, minWidth: 40 }}>{s.kind === 'folder' ? <FolderOutlinedIcon /> : <LibraryMusicOutlinedIcon />}</ListItemIcon>
             <ListItemText
-              primary={s.name}
-              secondary={s.readable ? songCount(s.songCount) : `${songCount(s.songCount)} · access needed`}
+              primary={sourceName(s, l10n)}
+              secondary={s.readable ? l10n.songCount(s.songCount) : `${l10n.songCount(s.songCount)} · ${l10n.accessNeeded}`}
               slotProps={{ secondary: { sx: { color: alpha(fg, 0.7) } } }}
             />
             {!s.readable && (
               <Button size="small" sx={{ ...buttonSx, mr: 1 }} onClick={() => void run(async () => ((await web.requestReadAccess()) ? web.scan() : undefined))}>
-                Allow access
+                {l10n.allowAccess}
               </Button>
             )}
           </ListItem>
@@ -110,20 +125,25 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1 }}>
         {web.canAddFolders && (
           <Button variant="outlined" startIcon={<CreateNewFolderOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => void run(async () => (await web.addFolder())?.summary)}>
-            Add folder
+            {l10n.addFolder}
           </Button>
         )}
         <Button variant="outlined" startIcon={<UploadFileOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => files.current?.click()}>
-          Import files
+          {l10n.importFiles}
         </Button>
         {folderInputSupported && !web.canAddFolders && (
           <Button variant="outlined" startIcon={<FolderOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => folder.current?.click()}>
-            Import folder
+            {l10n.importFolder}
           </Button>
         )}
         <Button variant="outlined" startIcon={<RefreshIcon />} disabled={busy} sx={buttonSx} onClick={() => void run(() => web.scan())}>
-          Scan now
+          {l10n.scanNow}
         </Button>
+        {!sources.some((s) => s.kind === 'demo') && (
+          <Button variant="outlined" startIcon={<LibraryMusicOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => void run(() => web.addDemoSongs())}>
+            {l10n.addDemoSongs}
+          </Button>
+        )}
         <input ref={files} type="file" multiple accept="audio/*" hidden data-testid="import-files" onChange={(e) => onFiles(e.currentTarget)} />
         <input
           ref={(el) => {
@@ -138,32 +158,79 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
         />
       </Box>
       {progress && (
-        <Box sx={{ mt: 2, px: 1 }} role="status" aria-label="Scan progress">
+        <Box sx={{ mt: 2, px: 1 }} role="status" aria-label={l10n.scanProgress}>
           <LinearProgress
             variant={progress.total > 0 ? 'determinate' : 'indeterminate'}
             value={progress.total > 0 ? (100 * progress.done) / progress.total : 0}
-            aria-label="Scanning"
+            aria-label={l10n.scanning}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
             <Typography variant="body2">
-              {progress.done} of {progress.total} files
+              {l10n.filesProgress(progress.done, progress.total)}
             </Typography>
             <Button size="small" sx={buttonSx} onClick={() => web.cancelScan()}>
-              Cancel
+              {l10n.cancel}
             </Button>
           </Box>
         </Box>
       )}
       {summary && !progress && (
-        <Typography variant="body2" sx={{ mt: 2, px: 1, color: alpha(fg, 0.8) }} role="status">
-          {summary}
-        </Typography>
+        <Box sx={{ mt: 2, px: 1 }}>
+          <Typography variant="body2" sx={{ color: alpha(fg, 0.87) }} role="status">
+            {l10n.scanSummary(summary.added, summary.updated, summary.removed, summary.skipped)}
+            {summary.alreadyInLibrary ? `, ${l10n.alreadyInLibrary(summary.alreadyInLibrary)}` : ''}
+          </Typography>
+          {summary.skippedDetails.length > 0 && (
+            <>
+              <Button size="small" sx={{ ...buttonSx, mt: 0.5, px: 0, minHeight: 48 }} aria-expanded={showSkipped} onClick={() => setShowSkipped((v) => !v)}>
+                {showSkipped ? l10n.hideSkipped : l10n.showSkipped(summary.skippedDetails.length)}
+              </Button>
+              <Collapse in={showSkipped} unmountOnExit>
+                <List dense aria-label="Skipped files" sx={{ maxHeight: 240, overflowY: 'auto' }}>
+                  {summary.skippedDetails.map((f) => (
+                    <ListItem key={f.path} disableGutters>
+                      <ListItemText
+                        primary={f.path.slice(f.path.lastIndexOf('/') + 1)}
+                        secondary={l10n.skipReason(f.reason)}
+                        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { color: alpha(fg, 0.87) } } }}
+                      />
+                    </ListItem>
+                  ))}
+                </List>
+              </Collapse>
+            </>
+          )}
+        </Box>
       )}
       {error && (
         <Alert severity="error" sx={{ mt: 2 }} onClose={() => setError(null)}>
           {error}
         </Alert>
       )}
+      <Dialog open={confirm !== null} onClose={() => setConfirm(null)}>
+        <DialogContent>
+          <DialogContentText sx={{ color: 'text.primary' }}>
+            {confirm && l10n.removeSourceQuestion(sourceName(confirm, l10n), confirm.songCount)}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirm(null)} sx={{ color: 'text.primary' }}>
+            {l10n.cancel}
+          </Button>
+          <Button
+            color="error"
+            variant="contained"
+            onClick={() => {
+              const s = confirm;
+              setConfirm(null);
+              // Imported files are deleted only here, once the user has said yes.
+              if (s) void run(() => web.removeSource(s.id));
+            }}
+          >
+            {l10n.remove}
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

@@ -68,17 +68,26 @@ describe('SongsView', () => {
     expect(f.player.loadedSongs.map((s) => s.id)).toEqual(before.map((s) => s.id));
   });
 
-  it('with an empty catalogue, the play buttons only switch shuffle and load nothing', async () => {
+  it('with an empty catalogue, says so, leads to the music sources and offers no play buttons', async () => {
     const f = await setUpPlayerScreens([]);
-    showSongsView(f);
+    const home = new HomeBloc(new HomeRepository(f.library, f.box));
+    f.show({
+      '/home': () => (
+        <UnitsProvider units={[[HomeBloc, () => home]]}>
+          <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+            <SongsView />
+          </AppLocalizationsContext.Provider>
+        </UnitsProvider>
+      ),
+      '/scan': () => <p>Scan screen</p>,
+    });
     await f.settle();
     expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Shuffle' }));
+    expect(screen.getByText('No songs yet')).toBeTruthy();
+    for (const name of ['Shuffle', 'Play all']) expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Open music sources' }));
     await f.settle();
-    expect(f.box.shuffleMode()).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Play all' }));
-    await f.settle();
-    expect(f.box.shuffleMode()).toBe(false);
+    expect(screen.getByText('Scan screen')).toBeTruthy();
     expect(f.player.loadedSongs).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../../components/pull-to-refresh';
 import { SongListTile } from '../../../components/song-list-tile';
 import { SortBottomSheet } from './sort-bottom-sheet';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
+import { useNavigator } from '../../../../core/router/navigator';
 
 const ROW_HEIGHT = 66;
 const flipIn = keyframes`
@@ -102,6 +103,7 @@ export function SongsView() {
   }
 
   const reload = () => void home.add(new GetSongsEvent());
+  const empty = songs.length === 0;
 
   return (
     <>
@@ -127,10 +129,12 @@ export function SongsView() {
               </Tooltip>
             </Box>
             <Box sx={{ display: 'flex', gap: 2, px: 2, height: 40 }}>
-              <PlayButton label="Shuffle" onClick={() => start(true)} icon={<ShuffleIcon />} />
-              <PlayButton label="Play all" onClick={() => start(false)} icon={<PlayArrowIcon />} />
+              {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
+              <PlayButton label={l10n.shuffle} disabled={empty} onClick={() => start(true)} icon={<ShuffleIcon />} />
+              <PlayButton label={l10n.playAll} disabled={empty} onClick={() => start(false)} icon={<PlayArrowIcon />} />
             </Box>
             <Box sx={{ height: 16 }} />
+            {empty && <EmptyLibrary />}
           </>
         }
       />
@@ -141,18 +145,40 @@ export function SongsView() {
   );
 }
 
-function PlayButton({ label, icon, onClick }: { label: string; icon: React.ReactNode; onClick: () => void }) {
+function EmptyLibrary() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+      <Typography component="p" sx={{ fontSize: 18, fontWeight: 500 }}>
+        {l10n.noSongsYet}
+      </Typography>
+      <Typography component="p" variant="body2" sx={{ color: 'text.primary', maxWidth: 360 }}>
+        {l10n.noSongsHint}
+      </Typography>
+      <Button variant="contained" onClick={() => navigator.push('/scan')} sx={{ mt: 1, minHeight: 48 }}>
+        {l10n.openMusicSources}
+      </Button>
+    </Box>
+  );
+}
+
+function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: React.ReactNode; onClick: () => void; disabled?: boolean }) {
   // White at 10 % on the dark themes; on the light one the same veil in black, or it would vanish.
   const veil = useTheme().palette.text.primary;
   return (
     <Tooltip title={label}>
-      <Button
-        aria-label={label}
-        onClick={onClick}
-        sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha(veil, 0.1), color: 'text.primary', '&:hover': { bgcolor: alpha(veil, 0.18) } }}
-      >
-        {icon}
-      </Button>
+      {/* A disabled button hears no pointer, so the tooltip listens on its wrapper. */}
+      <Box component="span" sx={{ flex: 1, display: 'flex' }}>
+        <Button
+          aria-label={label}
+          onClick={onClick}
+          disabled={disabled}
+          sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha(veil, 0.1), color: 'text.primary', '&:hover': { bgcolor: alpha(veil, 0.18) }, '&.Mui-disabled': { color: alpha(veil, 0.38) } }}
+        >
+          {icon}
+        </Button>
+      </Box>
     </Tooltip>
   );
 }
