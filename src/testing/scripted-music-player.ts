@@ -1,5 +1,5 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { MusicPlayer } from '../data/repositories/player/music-player';
+import { MusicPlayer, type LoadOutcome } from '../data/repositories/player/music-player';
 import type { RecentsRepository } from '../data/repositories/recents/recents-repository';
 import type { SequenceState } from '../platform/audio/audio-engine';
 import type { RepeatMode } from '../platform/audio/repeat-mode';
@@ -44,7 +44,7 @@ export class ScriptedMusicPlayer extends MusicPlayer {
   }
 
   init = () => this.record('init');
-  load = () => this.record('load');
+  load = async (): Promise<LoadOutcome> => (await this.record('load'), 'loaded');
   savePlaylist = () => this.record('savePlaylist');
   loadPlaylist = async (): Promise<SongInfo[]> => [];
   setSequenceFromPlaylist = () => this.record('setSequenceFromPlaylist');

@@ -32,6 +32,7 @@ import {
   PlayerPrevioussed,
   PlayerSeeked,
   PlayerShuffleModeEnabledSet,
+  PlayerLoadSuperseded,
   PlayerSongsLoaded,
   PlayerStopped,
   type PlayerState,
@@ -230,7 +231,7 @@ describe('PlayerBloc', () => {
     expect(player.loadedSongs.map((s) => s.id)).toEqual([4, 5]);
   });
 
-  it('runs two quick loads to completion; the later one is the queue', async () => {
+  it('runs two quick loads to completion; the later one is the queue, the earlier one is superseded', async () => {
     const engine = new HoldingAudioEngine();
     const { bloc, kinds, player } = await setup(engine);
     engine.hold();
@@ -240,7 +241,8 @@ describe('PlayerBloc', () => {
     await second;
     engine.release(0);
     await first;
-    expect(kinds()).toEqual([PlayerLoading, PlayerLoading, PlayerSongsLoaded, PlayerSongsLoaded]);
+    // The overtaken list never became the queue, so it is not reported as loaded.
+    expect(kinds()).toEqual([PlayerLoading, PlayerLoading, PlayerSongsLoaded, PlayerLoadSuperseded]);
     expect(player.loadedSongs.map((s) => s.id)).toEqual([6, 7]);
     expect(await now(player)).toMatchObject({ index: 1, playing: true });
   });

@@ -23,6 +23,7 @@ import {
   PlayerPrevioussed,
   PlayerSeeked,
   PlayerShuffleModeEnabledSet,
+  PlayerLoadSuperseded,
   PlayerSongsLoaded,
   PlayerStopped,
   type PlayerState,
@@ -32,16 +33,15 @@ import {
 export class PlayerBloc extends EventUnit<PlayerEvent, PlayerState> {
   constructor(private readonly player: MusicPlayer) {
     super(new PlayerInitial());
-    this.on(PlayerLoadSongs, (e, emit) =>
-      guard(
-        emit,
-        async () => {
-          emit(new PlayerLoading());
-          await this.player.load(e.track, e.songs);
-        },
-        PlayerSongsLoaded,
-      ),
-    );
+    this.on(PlayerLoadSongs, async (e, emit) => {
+      emit(new PlayerLoading());
+      try {
+        const outcome = await this.player.load(e.track, e.songs);
+        emit(outcome === 'superseded' ? new PlayerLoadSuperseded() : new PlayerSongsLoaded());
+      } catch {
+        emit(new PlayerError());
+      }
+    });
     this.on(PlayerPlay, (_e, emit) => guard(emit, () => this.player.play(), PlayerPlaying));
     this.on(PlayerPause, (_e, emit) => guard(emit, () => this.player.pause(), PlayerPaused));
     this.on(PlayerStop, (_e, emit) => guard(emit, () => this.player.stop(), PlayerStopped));

@@ -3,6 +3,8 @@ export abstract class PlayerState {}
 export class PlayerInitial extends PlayerState {}
 export class PlayerLoading extends PlayerState {}
 export class PlayerSongsLoaded extends PlayerState {}
+/** A load that a later one overtook: its list never became the queue. */
+export class PlayerLoadSuperseded extends PlayerState {}
 export class PlayerPlaying extends PlayerState {}
 export class PlayerPaused extends PlayerState {}
 export class PlayerStopped extends PlayerState {}

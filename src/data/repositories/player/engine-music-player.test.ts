@@ -164,9 +164,9 @@ describe('load', () => {
     const first = player.load(trackOf(1), songsOf(1, 2));
     const second = player.load(trackOf(4), songsOf(3, 4));
     engine.release(1);
-    await second;
+    expect(await second).toBe('loaded');
     engine.release(0);
-    await first;
+    expect(await first).toBe('superseded');
     expect(await now(player)).toMatchObject({ index: 1, playing: true, queue: [3, 4] });
     expect(ids(player.loadedSongs)).toEqual([3, 4]);
     expect(storedIds(player)).toEqual([3, 4]);
@@ -368,7 +368,7 @@ describe('restoreLastQueue', () => {
     if (when === 'library') lib.listSongs = async (...args) => (await listed, list(...args));
     const { player, engine, recents } = await stored([1, 2, 3], ['2'], lib);
     if (when !== 'library') engine.hold();
-    let load: Promise<void> | undefined;
+    let load: Promise<unknown> | undefined;
     if (when === 'before') load = player.load(trackOf(9), songsOf(9));
     const restore = player.restoreLastQueue(recents);
     if (when === 'engine') await vi.waitFor(() => expect(engine.heldCount).toBe(1));

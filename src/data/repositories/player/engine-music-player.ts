@@ -11,7 +11,7 @@ import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
 import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
-import { MusicPlayer, type LastPlayedSource } from './music-player';
+import { MusicPlayer, type LastPlayedSource, type LoadOutcome } from './music-player';
 
 function durationOf(song: SongInfo): number {
   const duration = song.duration;
@@ -113,7 +113,7 @@ export class EngineMusicPlayer extends MusicPlayer {
     if (shuffle !== undefined) await this.engine.setShuffleModeEnabled(shuffle);
   }
 
-  async load(track: TrackMetadata, songs: readonly SongInfo[], play = true): Promise<void> {
+  async load(track: TrackMetadata, songs: readonly SongInfo[], play = true): Promise<LoadOutcome> {
     // The sender keeps its list and may change it later; the queue must not change with it.
     const list = [...songs];
     // Every song is checked before the engine is touched, so a bad list leaves the old queue playing.
@@ -129,11 +129,12 @@ export class EngineMusicPlayer extends MusicPlayer {
     // A quicker later load may have replaced this queue in the engine; the list, the stored
     // queue and playback then belong to that load, so the player never lists a queue the
     // engine does not hold.
-    if (!this.engineHolds(items)) return;
+    if (!this.engineHolds(items)) return 'superseded';
     this.source = items;
     this.songs = list;
     await this.savePlaylist();
     if (play) await this.engine.play();
+    return 'loaded';
   }
 
   savePlaylist(): Promise<void> {
@@ -144,8 +145,8 @@ export class EngineMusicPlayer extends MusicPlayer {
     return this.box.lastPlayedPlaylist().map((record) => new SongInfo(record as MediaMap));
   }
 
-  setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void> {
-    return this.load(this.getTrackMetadataFromSong(song), songs, false);
+  async setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void> {
+    await this.load(this.getTrackMetadataFromSong(song), songs, false);
   }
 
   restoreLastQueue(recents: LastPlayedSource): Promise<void> {

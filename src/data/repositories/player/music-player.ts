@@ -15,14 +15,19 @@ export interface LastPlayedSource {
  * song that becomes current recorded as recently played. Positions and durations are in
  * milliseconds.
  */
+/** How a load ended: its list is the queue, or a later load's list is. */
+export type LoadOutcome = 'loaded' | 'superseded';
+
 export abstract class MusicPlayer {
   /** Sets up the media session, starts recording played songs and applies the stored modes. */
   abstract init(): Promise<void>;
   /**
    * Makes `songs` the queue, positioned at the song that `track` names (the first when none
    * matches), and plays unless `play` is false. The player keeps its own copy of the list.
+   * Resolves to 'superseded' when a later load took the engine first, so this list never
+   * became the queue.
    */
-  abstract load(track: TrackMetadata, songs: readonly SongInfo[], play?: boolean): Promise<void>;
+  abstract load(track: TrackMetadata, songs: readonly SongInfo[], play?: boolean): Promise<LoadOutcome>;
   /** Writes the loaded queue under "lastPlayedPlaylist". */
   abstract savePlaylist(): Promise<void>;
   /** The queue stored under "lastPlayedPlaylist"; empty when none is stored. */
