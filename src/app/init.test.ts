@@ -29,7 +29,7 @@ import { init } from './init';
 import { AppBox } from '../data/box/app-box';
 import { Preferences } from '../platform/preferences/preferences';
 import { Toaster } from '../platform/toast/toaster';
-import { MemoryStorage } from '../testing/memory-storage';
+import { MemoryPreferenceStore } from '../testing/memory-preference-store';
 
 const machines: ServiceType<unknown>[] = [ThemeBloc, HomeBloc, PlayerBloc, SongBloc, FavoritesBloc, RecentsBloc, SearchBloc, PlaylistsBloc, ScanCubit, LanguageCubit];
 const singletons: ServiceType<unknown>[] = [ThemeRepository, HomeRepository, MusicPlayer, SongRepository, FavoritesRepository, RecentsRepository, SearchRepository, PlaylistsRepository, MediaLibrary, MediaSources, Preferences, Toaster];
@@ -42,7 +42,7 @@ async function registry() {
   init(sl, {
     createMedia: () => (libraries++, { library: new FakeMediaLibrary(), sources: new FakeMediaSources() }),
     createMusicPlayer: (_library, appBox) => (engines++, new EngineMusicPlayer(new FakeAudioEngine(), appBox)),
-    loadPreferences: () => Preferences.load(new MemoryStorage()),
+    loadPreferences: () => new Preferences(new MemoryPreferenceStore()),
   });
   sl.registerSingleton(AppBox, box);
   return { sl, libraries: () => libraries, engines: () => engines };

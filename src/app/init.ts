@@ -62,7 +62,7 @@ export function init(sl: ServiceLocator = appRegistry, platform: Platform = brow
   sl.registerFactory(SearchBloc, () => new SearchBloc(sl.get(SearchRepository)));
   sl.registerFactory(PlaylistsBloc, () => new PlaylistsBloc(sl.get(PlaylistsRepository)));
   sl.registerFactory(ScanCubit, () => new ScanCubit(sl.get(AppBox)));
-  sl.registerFactory(LanguageCubit, () => new LanguageCubit(async () => sl.get(Preferences)));
+  sl.registerFactory(LanguageCubit, () => new LanguageCubit(() => sl.get(Preferences).ready()));
   sl.registerLazySingleton(ThemeRepository, () => new ThemeRepository(sl.get(AppBox)));
   sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(MediaLibrary), sl.get(AppBox)));
   sl.registerLazySingleton(MusicPlayer, () => {

@@ -22,4 +22,7 @@ export class MemoryStorage implements KeyValueStorage {
     if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.map.set(k, v);
   }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../platform/preferences/preferences';
-import { MemoryStorage } from '../../testing/memory-storage';
+import { MemoryPreferenceStore } from '../../testing/memory-preference-store';
 import { LanguageCubit } from './language-cubit';
 
-function cubitOver(storage: MemoryStorage) {
-  const prefs = Promise.resolve(Preferences.load(storage));
+function cubitOver(store: MemoryPreferenceStore) {
+  const prefs = Preferences.open(store);
   return new LanguageCubit(() => prefs);
 }
 
@@ -13,11 +13,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('LanguageCubit', () => {
   it.each([
     ['nothing stored stays English', {}, 'en', 'null'],
-    ['a stored "vi" turns Bengali once read', { 'lyrando.lang': 'vi' }, 'vi', 'vi'],
-    ['another app\'s key is not ours', { lang: 'vi' }, 'en', 'null'],
+    ['a stored "vi" turns Bengali once read', { lang: 'vi' }, 'vi', 'vi'],
   ])('%s', async (_name, entries, expected, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const cubit = cubitOver(new MemoryStorage(entries));
+    const cubit = cubitOver(new MemoryPreferenceStore(entries));
     expect(cubit.state.languageCode).toBe('en');
     await flush();
     expect(cubit.state).toEqual({ languageCode: expected, countryCode: '' });
@@ -26,15 +25,15 @@ describe('LanguageCubit', () => {
 
   it('announces a choice at once, stores it, and does not announce an equal locale again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const storage = new MemoryStorage();
-    const cubit = cubitOver(storage);
+    const store = new MemoryPreferenceStore();
+    const cubit = cubitOver(store);
     await flush();
     const seen: string[] = [];
     cubit.stream.subscribe((l) => seen.push(l.languageCode));
     const done = cubit.changeLang('vi');
     expect(cubit.state.languageCode).toBe('vi');
     await done;
-    expect(storage.getItem('lyrando.lang')).toBe('vi');
+    expect(store.map.get('lang')).toBe('vi');
     await cubit.changeLang('vi');
     await cubit.changeStartLang();
     expect(seen).toEqual(['vi']);
@@ -42,12 +41,12 @@ describe('LanguageCubit', () => {
 
   it('keeps a choice for the run when storing it fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const storage = new MemoryStorage({ 'lyrando.lang': 'en' });
-    storage.failWrites = true;
-    const cubit = cubitOver(storage);
+    const store = new MemoryPreferenceStore({ lang: 'en' });
+    store.failWrites = true;
+    const cubit = cubitOver(store);
     await flush();
     await expect(cubit.changeLang('vi')).rejects.toThrow();
     expect(cubit.state.languageCode).toBe('vi');
-    expect(storage.getItem('lyrando.lang')).toBe('en');
+    expect(store.map.get('lang')).toBe('en');
   });
 });
