@@ -13,6 +13,24 @@ const png = writePng(8, 8, drawCover(8, [0, 0, 0], [255, 255, 255]));
 const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 const mp3 = writeMp3(pcm, RATE, 48, { title: 'ভোরের আলো', artist: 'Mira & Theo', album: 'A', genre: 'Folk', track: 2, picture: { mime: 'image/png', data: png } });
 
+/** "fLaC" and the STREAMINFO block of a real file, marked as the last block: 42 bytes. */
+function flacHeaderOnly(): Uint8Array {
+  const bytes = writeFlac(pcm, RATE).slice(0, 42);
+  bytes[4] = 0x80;
+  return bytes;
+}
+
+/** Every metadata block of a tagged file, and nothing after them. */
+function flacWithoutFrames(): Uint8Array {
+  const bytes = writeFlac(pcm, RATE, { title: 'Only tags' });
+  let at = 4;
+  for (;;) {
+    const last = (bytes[at]! & 0x80) !== 0;
+    at += 4 + ((bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!);
+    if (last) return bytes.slice(0, at);
+  }
+}
+
 describe('readTags', () => {
   it.each([
     ['mp3 with ID3', mp3, { title: 'ভোরের আলো', artist: 'Mira & Theo', album: 'A', genre: 'Folk', track: 2, hasPicture: true }],
@@ -34,6 +52,8 @@ describe('readTags', () => {
     ['a bare ID3 tag', writeId3({ title: 'nothing after me' })],
     ['a WAV header with no samples', writeWav(new Int16Array(0), RATE)],
     ['a PNG', png],
+    ['a 42-byte FLAC: a stream header that promises samples, and no audio frame', flacHeaderOnly()],
+    ['a FLAC whose frames are cut off after its tags', flacWithoutFrames()],
   ])('turns down %s', async (_name, bytes) => {
     expect(await readTags(blob(bytes))).toBeNull();
   });

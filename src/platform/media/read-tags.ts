@@ -38,6 +38,29 @@ function toTags(m: IAudioMetadata, durationMs: number): ParsedTags {
 
 const playable = (d: number | undefined): d is number => typeof d === 'number' && Number.isFinite(d) && d > 0;
 
+/** Reads up to `length` bytes of a file at `start`; fewer at its end. */
+type ReadAt = (start: number, length: number) => Promise<Uint8Array>;
+
+async function flacHasFrame(bytesAt: ReadAt): Promise<boolean> {
+  let at = 0;
+  const head = await bytesAt(0, 10);
+  // An ID3v2 tag in front: its size is four 7-bit bytes, after a 10-byte header.
+  if (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
+    at = 10 + ((head[6]! << 21) | (head[7]! << 14) | (head[8]! << 7) | head[9]!);
+  }
+  const magic = await bytesAt(at, 4);
+  if (String.fromCharCode(...magic) !== 'fLaC') return false;
+  at += 4;
+  for (;;) {
+    const block = await bytesAt(at, 4);
+    if (block.length < 4) return false;
+    at += 4 + ((block[1]! << 16) | (block[2]! << 8) | block[3]!);
+    if (block[0]! & 0x80) break;
+  }
+  const sync = await bytesAt(at, 2);
+  return sync.length === 2 && sync[0] === 0xff && (sync[1]! & 0xfe) === 0xf8;
+}
+
 /** Files up to this size are read in one go: parsing from memory beats many small reads. */
 export const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
 
@@ -59,16 +82,17 @@ export async function readTags(blob: Blob): Promise<ParsedTags | null> {
     return bytes && readTagsOfBytes(bytes);
   }
   const untyped = blob.slice(0, blob.size, '');
-  return parseTags((o) => parseBlob(untyped, o));
+  const readAt: ReadAt = async (start, length) => new Uint8Array(await blob.slice(start, start + length).arrayBuffer());
+  return parseTags((o) => parseBlob(untyped, o), readAt);
 }
 
 /** The same as readTags, for a file already read into memory (an import reads it once for the copy and the tags). */
 export function readTagsOfBytes(bytes: Uint8Array): Promise<ParsedTags | null> {
   if (bytes.length === 0) return Promise.resolve(null);
-  return parseTags((o) => parseBuffer(bytes, { size: bytes.length }, o));
+  return parseTags((o) => parseBuffer(bytes, { size: bytes.length }, o), async (start, length) => bytes.subarray(start, start + length));
 }
 
-async function parseTags(parse: (o: IOptions) => Promise<IAudioMetadata>): Promise<ParsedTags | null> {
+async function parseTags(parse: (o: IOptions) => Promise<IAudioMetadata>, readAt: ReadAt): Promise<ParsedTags | null> {
   try {
     let m = await parse({ duration: false, skipCovers: false });
     if (!m.format.container && !m.format.codec) return null;
@@ -77,6 +101,7 @@ async function parseTags(parse: (o: IOptions) => Promise<IAudioMetadata>): Promi
       m = await parse({ duration: true, skipCovers: false });
     }
     if (!playable(m.format.duration)) return null;
+    if (m.format.container === 'FLAC' && !(await flacHasFrame(readAt))) return null;
     return toTags(m, Math.round(m.format.duration * 1000));
   } catch {
     return null;
