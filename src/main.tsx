@@ -21,6 +21,7 @@ import { prepareMusicPlayer } from './data/repositories/player/prepare-music-pla
 import { getApplicationDocumentsDirectory } from './platform/files/app-directories';
 import { OpfsFileSystem } from './platform/files/opfs-file-system';
 import { InstallPrompt } from './platform/install/install-prompt';
+import { watchStorageFull } from './platform/files/storage-full-watch';
 import { MediaLibrary } from './platform/media/media-library';
 import { checkAndRequestMediaPermission } from './platform/media/media-permission';
 import { Toaster } from './platform/toast/toaster';
@@ -39,7 +40,9 @@ async function main(root: Root): Promise<void> {
   await checkAndRequestMediaPermission(sl.get(MediaLibrary));
 
   step = 'opening the settings';
-  const store = new BoxStore(new OpfsFileSystem());
+  // A refused write rolls the box back in silence; the user must hear that nothing was saved.
+  const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show('Could not save: the device storage is full'));
+  const store = new BoxStore(files);
   store.init((await getApplicationDocumentsDirectory()).path);
   sl.registerSingleton(AppBox, await openSettings(root, store));
 

@@ -28,14 +28,15 @@ export class MemoryFileSystem implements FilePort {
   private readonly locks = new Set<string>();
   private life = 0;
   private down = false;
-  private writePlan: ({ afterBytes: number; crash: boolean } | null)[] = [];
+  private writePlan: ({ afterBytes: number; crash: boolean; error?: Error } | null)[] = [];
   private renameFault: 'fail' | 'cut' | null = null;
   /** Every write that reached a file: which file, where and how many bytes. */
   readonly writes: { path: string; position: number; length: number }[] = [];
 
-  /** The next write stores its first `afterBytes` bytes and fails. */
-  failNextWrite(afterBytes = 0): void {
+  /** The next write stores its first `afterBytes` bytes and fails, with `error` when given. */
+  failNextWrite(afterBytes = 0, error?: Error): void {
     this.planWrites(afterBytes);
+    this.writePlan[0]!.error = error;
   }
 
   /**
@@ -198,7 +199,7 @@ export class MemoryFileSystem implements FilePort {
         if (stored.length > 0) this.writes.push({ path, position, length: stored.length });
         if (fault) {
           if (fault.crash) this.crash();
-          throw new InjectedFault(`Injected write failure after ${stored.length} bytes`);
+          throw fault.error ?? new InjectedFault(`Injected write failure after ${stored.length} bytes`);
         }
       },
       truncate: async (size) => {

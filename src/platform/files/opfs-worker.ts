@@ -141,6 +141,10 @@ async function run(request: OpfsRequest): Promise<unknown> {
       let done = 0;
       while (done < data.length) {
         const count = h.write(data.subarray(done), { at: position + done });
+        // Chromium refuses a write over the storage quota by answering a count larger than
+        // what was given, leaving the file as it was; taken for success, the bytes would be
+        // lost without a word.
+        if (count > data.length - done) throw new DOMException('The device storage is full: the write was refused.', 'QuotaExceededError');
         if (count <= 0) throw new Error('The file system took no bytes.');
         done += count;
       }

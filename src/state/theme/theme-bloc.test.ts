@@ -18,15 +18,17 @@ describe('ThemeBloc', () => {
     expect([bloc.themeName, bloc.theme]).toEqual(['White', expect.any(WhiteTheme)]);
   });
 
-  it('ends without ThemeChanged when the write fails', async () => {
+  it('ends without ThemeChanged when the write fails, and has the screens drawn again from the store', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { box, files } = await openAppBox();
+    await box.setTheme('Blue');
     const bloc = new ThemeBloc(new ThemeRepository(box));
     const seen: unknown[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const names: string[] = [];
+    bloc.stream.subscribe((s) => (seen.push(s), names.push(bloc.themeName)));
     files.failNextWrite();
     await bloc.add(new ChangeTheme('Green'));
-    expect(seen.map((s) => s?.constructor)).toEqual([ThemeInitial]);
-    expect(bloc.themeName).toBe('Purple');
+    expect(seen.map((s) => s?.constructor)).toEqual([ThemeInitial, ThemeInitial]);
+    expect(names).toEqual(['Blue', 'Blue']);
   });
 });

@@ -9,7 +9,13 @@ export class ThemeBloc extends EventUnit<ThemeEvent, ThemeState> {
     super(new ThemeInitial());
     this.on(ChangeTheme, async (event, emit) => {
       emit(new ThemeInitial());
-      await this.repository.updateTheme(event.themeKey);
+      try {
+        await this.repository.updateTheme(event.themeKey);
+      } catch (e) {
+        // The store has gone back to the theme it holds; every screen draws that one again.
+        emit(new ThemeInitial());
+        throw e;
+      }
       emit(new ThemeChanged());
     });
   }

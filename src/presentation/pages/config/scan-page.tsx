@@ -33,7 +33,8 @@ export function ScanPage() {
           label={(n) => `${n} ${l10n.seconds}`}
           onChoose={(n) => {
             setDuration(n);
-            void scan.setDuration(n);
+            // A refused write leaves the old value stored; the mark goes back to it.
+            void scan.setDuration(n).then(() => setDuration(scan.thresholds().duration));
           }}
         />
         <Box sx={{ height: 16 }} />
@@ -44,7 +45,7 @@ export function ScanPage() {
           label={(n) => `${n} ${n === 1 ? 'KB' : 'KBs'}`}
           onChoose={(n) => {
             setSize(n);
-            void scan.setSize(n);
+            void scan.setSize(n).then(() => setSize(scan.thresholds().size));
           }}
         />
         <MusicSources theme={theme} />
