@@ -6,6 +6,7 @@ import type { WebMediaSources } from '../../src/platform/media/web-media-sources
 import { SongSortField, SortOrder } from '../../src/platform/media/media-library';
 
 let lib: WebMediaLibrary | undefined;
+let misbehaving: WebMediaLibrary | undefined;
 
 export const media = {
   SongSortField,
@@ -14,6 +15,16 @@ export const media = {
     // The harness page sits two folders below the app, where the demo library is served.
     lib ??= new WebMediaLibrary({ demoBase: new URL('../../demo/', location.href).href });
     return lib;
+  },
+  /** A library of its own whose workers fail on files named "throw…" or "close…". */
+  misbehaving(): WebMediaLibrary {
+    misbehaving ??= new WebMediaLibrary({
+      dbName: 'lyrando-misbehaving',
+      demoBase: new URL('../../demo/', location.href).href,
+      workers: 1,
+      createWorker: (name) => new Worker(new URL('./misbehaving-media-worker.ts', import.meta.url), { type: 'module', name }),
+    });
+    return misbehaving;
   },
   /** The sources half of the same library. */
   sources(): WebMediaSources {

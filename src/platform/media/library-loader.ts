@@ -6,7 +6,7 @@ import { LibraryScanner } from './library-scanner';
 import { LibraryState } from './library-state';
 import { MediaAddresses } from './media-addresses';
 import type { ScanProgress } from './media-sources';
-import { MediaWorkers } from './worker-client';
+import { MediaWorkers, type MediaWorkerFactory } from './worker-client';
 
 export interface WebMediaLibraryOptions {
   /** IndexedDB database name. */
@@ -20,6 +20,8 @@ export interface WebMediaLibraryOptions {
   /** The sources a first start puts in place; the demo library by default. */
   initialSources?: ('demo' | 'imported')[];
   workers?: number;
+  /** Starts a media worker; tests hand in workers that misbehave. */
+  createWorker?: MediaWorkerFactory;
 }
 
 /** The library's parts, built over one loaded state. */
@@ -47,7 +49,7 @@ export class LibraryLoader {
   current?: LibraryParts;
 
   constructor(private readonly options: WebMediaLibraryOptions = {}) {
-    this.workers = new MediaWorkers(options.workers);
+    this.workers = new MediaWorkers(options.workers, options.createWorker);
     this.demoBase = options.demoBase ?? new URL('demo/', document.baseURI).href;
   }
 

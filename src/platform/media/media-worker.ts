@@ -77,7 +77,23 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
 }
 
 scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
-  void handle(e.data).then((reply) =>
-    scope.postMessage(reply, reply.type === 'orders' ? reply.orders.map((o) => o.positions.buffer as ArrayBuffer) : []),
+  void handle(e.data).then(
+    (reply) => scope.postMessage(reply, reply.type === 'orders' ? reply.orders.map((o) => o.positions.buffer as ArrayBuffer) : []),
+    (error: unknown) => scope.postMessage({ id: e.data.id, type: 'error', message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
   );
 };
+
+// Held for as long as this worker lives, so that the page learns when it ends, even by its
+// own hand: a worker that closes itself sends no event. The page sends no request before
+// "alive", which comes once the lock is held (at once where there are no locks).
+const alive = () => scope.postMessage({ id: 0, type: 'alive' } satisfies WorkerReply);
+if (navigator.locks && scope.name) {
+  void navigator.locks
+    .request(scope.name, () => {
+      alive();
+      return new Promise<never>(() => {});
+    })
+    .catch(alive);
+} else {
+  alive();
+}

@@ -4,32 +4,82 @@ import type { SortValue } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import type { SourceRecord } from './index-store';
 
-type Pending = (reply: WorkerReply) => void;
+type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** One media worker with request/reply pairing. */
+/** Starts one media worker under the given name. */
+export type MediaWorkerFactory = (name: string) => Worker;
+
+const defaultFactory: MediaWorkerFactory = (name) =>
+  new Worker(new URL('./media-worker.ts', import.meta.url), { type: 'module', name });
+
+let channels = 0;
+
+/**
+ * One media worker with request/reply pairing. A worker that throws, cannot read a
+ * message or ends fails every request it still owes and is not used again, so that no
+ * scan waits for an answer that will never come.
+ */
 class WorkerChannel {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   busy = 0;
+  dead = false;
+  private alive!: () => void;
+  /** Requests wait for this: a worker that ends before it holds its lock could not be watched. */
+  private readonly ready = new Promise<void>((resolve) => (this.alive = resolve));
 
-  constructor() {
-    this.worker = new Worker(new URL('./media-worker.ts', import.meta.url), { type: 'module', name: 'lyrando-media' });
+  constructor(create: MediaWorkerFactory) {
+    // The name is the worker's own lock: the worker holds it as long as it lives.
+    const name = `lyrando-media-${Date.now().toString(36)}-${channels++}`;
+    this.worker = create(name);
     this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      if (e.data.type === 'alive') {
+        this.watch(name);
+        this.alive();
+        return;
+      }
       const p = this.pending.get(e.data.id);
+      if (!p) return;
       this.pending.delete(e.data.id);
       this.busy--;
-      p?.(e.data);
+      if (e.data.type === 'error') p.reject(new Error(`The media worker failed: ${e.data.message}`));
+      else p.resolve(e.data);
     };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      this.fail(new Error(`The media worker failed: ${e.message || 'it could not run'}`));
+    };
+    this.worker.onmessageerror = () => this.fail(new Error('The media worker failed: a message could not be read'));
+  }
+
+  /** A worker that closes itself says nothing; its lock is let go then, and only then. */
+  private watch(name: string): void {
+    void navigator.locks
+      ?.request(name, async () => this.fail(new Error('The media worker stopped before it answered')))
+      .catch(() => {});
+  }
+
+  private fail(error: Error): void {
+    if (this.dead) return;
+    this.dead = true;
+    this.worker.terminate();
+    const owed = [...this.pending.values()];
+    this.pending.clear();
+    this.busy = 0;
+    for (const p of owed) p.reject(error);
   }
 
   private send(req: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply> {
+    if (this.dead) return Promise.reject(new Error('The media worker stopped before it answered'));
     const id = this.nextId++;
     this.busy++;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
-      this.worker.postMessage({ ...req, id } as WorkerRequest);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      void this.ready.then(() => {
+        if (this.pending.has(id)) this.worker.postMessage({ ...req, id } as WorkerRequest);
+      });
     });
   }
 
@@ -86,11 +136,16 @@ export class MediaWorkers {
   private readonly readers: WorkerChannel[] = [];
   private art?: WorkerChannel;
 
-  constructor(private readonly count = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1))) {}
+  constructor(
+    private readonly count = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    private readonly create: MediaWorkerFactory = defaultFactory,
+  ) {}
 
   private reader(): WorkerChannel {
+    // A failed worker is replaced by a new one at the next request.
+    for (let i = this.readers.length - 1; i >= 0; i--) if (this.readers[i]!.dead) this.readers.splice(i, 1);
     if (this.readers.length < this.count) {
-      const w = new WorkerChannel();
+      const w = new WorkerChannel(this.create);
       this.readers.push(w);
       return w;
     }
@@ -109,15 +164,30 @@ export class MediaWorkers {
     const BATCH = 24;
     let next = 0;
     const lanes = this.count * 2; // two batches per worker keeps each one fed
+    // The first failure stops every lane; the call fails only once none is still reading,
+    // so that no batch reports progress after the caller has heard of the failure.
+    let failure: { error: unknown } | null = null;
     const lane = async () => {
-      while (next < jobs.length && !signal?.aborted) {
+      while (next < jobs.length && !signal?.aborted && !failure) {
         const batch = jobs.slice(next, next + BATCH);
         next += BATCH;
-        const results = await this.reader().tags(batch);
-        if (!signal?.aborted) onBatch(results);
+        let results;
+        try {
+          results = await this.reader().tags(batch);
+        } catch (error) {
+          failure ??= { error };
+          return;
+        }
+        if (!signal?.aborted && !failure) onBatch(results);
       }
     };
     await Promise.all(Array.from({ length: Math.min(lanes, Math.ceil(jobs.length / BATCH)) }, lane));
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  private artWorker(): WorkerChannel {
+    if (!this.art || this.art.dead) this.art = new WorkerChannel(this.create);
+    return this.art;
   }
 
   /** Copies a batch of picked files into music/ and reads their tags, in the least busy worker. */
@@ -152,12 +222,10 @@ export class MediaWorkers {
 
   /** Works out every sort order off the main thread. */
   sortOrders(columns: SortValue[][]) {
-    this.art ??= new WorkerChannel();
-    return this.art.orders(columns);
+    return this.artWorker().orders(columns);
   }
 
   async artwork(source: FileSource, embedded: boolean, size: number, quality: number): Promise<Blob | null> {
-    this.art ??= new WorkerChannel();
-    return this.art.art(source, embedded, size, quality);
+    return this.artWorker().art(source, embedded, size, quality);
   }
 }

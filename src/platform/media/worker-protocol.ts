@@ -27,4 +27,8 @@ export type WorkerReply =
   | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
   | { id: number; type: 'same'; same: boolean }
   | { id: number; type: 'remove' }
-  | { id: number; type: 'sourceChanged'; changed: boolean };
+  | { id: number; type: 'sourceChanged'; changed: boolean }
+  /** A request the worker could not carry out. */
+  | { id: number; type: 'error'; message: string }
+  /** Sent once at start, when the worker holds the lock named after it. */
+  | { id: 0; type: 'alive' };
