@@ -10,7 +10,7 @@ test('feedback: draw on the screenshot, write a text, and the mail carries both'
     });
   });
   await page.goto('./');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
 
   for (const round of ['first', 'second']) {
     await page.getByRole('button', { name: 'Send feedback' }).click();

@@ -125,13 +125,15 @@ test('a favorite set on the player screen is listed; the recents list the songs 
   await page.goto('./');
   const songs = page.getByRole('tabpanel', { name: 'Songs' });
   await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-  const titles = (await rowTitles(songs)).slice(0, 3) as string[];
-  for (const t of [titles[0]!, titles[2]!]) {
+  // Songs long enough to be playing still however slowly the steps below run: a song that
+  // ends on its own moves the player on, and the next one would join the recents.
+  const [earlier, later] = ['Évasion', 'Lanterns on the Water'];
+  for (const t of [earlier, later]) {
     await songs.getByRole('button', { name: t, exact: true }).click();
     await expect(songs.locator('[aria-current="true"]').getByRole('button', { name: t, exact: true })).toBeVisible();
   }
   // The row of the song that plays opens the player.
-  await songs.getByRole('button', { name: titles[2]!, exact: true }).click();
+  await songs.getByRole('button', { name: later, exact: true }).click();
   await top(page, '/player').getByRole('button', { name: 'Favorite' }).click();
   await expect(top(page, '/player').getByRole('button', { name: 'Favorite' })).toHaveAttribute('aria-pressed', 'true');
   await top(page, '/player').getByRole('button', { name: 'Back' }).click();
@@ -139,16 +141,16 @@ test('a favorite set on the player screen is listed; the recents list the songs 
   await page.getByRole('tab', { name: 'Playlists' }).click();
   await tab(page).getByRole('button', { name: 'Favorites' }).click();
   const favorites = top(page, '/favorites');
-  await expect.poll(() => rowTitles(favorites.getByRole('list', { name: 'Favorites' }))).toEqual([titles[2]]);
+  await expect.poll(() => rowTitles(favorites.getByRole('list', { name: 'Favorites' }))).toEqual([later]);
   await favorites.getByRole('button', { name: 'Back' }).click();
 
   await tab(page).getByRole('button', { name: 'Recents' }).click();
   const recents = top(page, '/recents').getByRole('list', { name: 'Recents' });
-  await expect.poll(() => rowTitles(recents)).toEqual([titles[2], titles[0]]);
+  await expect.poll(() => rowTitles(recents)).toEqual([later, earlier]);
   // Starting another song while the screen is open moves it to the top.
-  await recents.getByRole('button', { name: titles[0]!, exact: true }).click();
-  await expect.poll(() => rowTitles(recents)).toEqual([titles[0], titles[2]]);
-  await expect(barTitle(page, '/recents')).toHaveText(titles[0]!);
+  await recents.getByRole('button', { name: earlier, exact: true }).click();
+  await expect.poll(() => rowTitles(recents)).toEqual([earlier, later]);
+  await expect(barTitle(page, '/recents')).toHaveText(earlier);
 });
 
 test.describe('on a touch screen', () => {

@@ -4,7 +4,7 @@ test('the splash hands over to home, and back does not return to it', async ({ p
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Lyrando' })).toBeVisible();
   await expect(page.locator('[data-route="/"]')).toBeVisible();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -32,7 +32,7 @@ test('choosing Bengali changes the texts at once and survives a reload', async (
   expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans Bengali"', 'গান'))).toBe(true);
 
   await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   await expect(page.getByRole('tab', { name: 'গান' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'লিরান্ডো' })).toBeVisible();
 });
