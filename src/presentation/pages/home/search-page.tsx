@@ -99,7 +99,7 @@ export function SearchPage() {
         <CircularProgress aria-label="Searching" />
       </Box>
     );
-  else body = <Results result={state instanceof SearchLoaded ? state.result : null} />;
+  else body = <Results result={state instanceof SearchLoaded ? state.result : null} query={text} />;
 
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor }}>
@@ -146,7 +146,8 @@ export function SearchPage() {
   );
 }
 
-function Results({ result }: { result: SearchResultModel | null }) {
+/** Only the newest search's result is ever shown, so the one on screen is for the field's text. */
+function Results({ result, query }: { result: SearchResultModel | null; query: string }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const items = useMemo(() => (result ? resultItems(result) : []), [result]);
   const songs = result?.songs ?? [];
@@ -155,7 +156,7 @@ function Results({ result }: { result: SearchResultModel | null }) {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [result]);
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box ref={scroller} data-query={result ? query : undefined} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <VirtualList
         items={items}
         scroller={scroller}
