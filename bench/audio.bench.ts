@@ -2,56 +2,16 @@
 // ('ended' of the outgoing element to 'playing' of the incoming one), median over 20
 // changes, for the engine (next song preloaded in a second element) beside a single element
 // that swaps its source when the song ends. Runs in the system Chromium through the harness.
-import { spawn, spawnSync } from 'node:child_process';
-import net from 'node:net';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { withBuiltApp } from './built-app';
+import { median, percentile } from './stats';
 
 const CHANGES = 20;
 const SECONDS = 0.6;
 const ROUNDS = 3;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-}
-
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('The audio benchmark needs Chromium (set CHROMIUM_PATH).');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, LYRANDO_HARNESS: '1' },
-  });
-  if (build.status !== 0) throw new Error('The build failed.');
-
-  const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: 'pipe' });
-  await new Promise<void>((resolve) => server.stdout.once('data', () => resolve()));
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/e2e/harness/index.html`);
-    await page.locator('#status', { hasText: 'ready' }).waitFor();
+  await withBuiltApp({ name: 'audio', args: ['--autoplay-policy=no-user-gesture-required'] }, async ({ openHarness }) => {
+    const page = await openHarness();
     const engine: number[][] = [];
     const baseline: number[][] = [];
     // Alternate the two so that a slow moment of the machine hits both alike.
@@ -82,10 +42,7 @@ async function main() {
     if (all.length !== CHANGES * ROUNDS || allBase.length !== CHANGES * ROUNDS) {
       throw new Error(`Expected ${CHANGES * ROUNDS} changes each, measured ${all.length} and ${allBase.length}.`);
     }
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

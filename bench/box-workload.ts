@@ -8,6 +8,7 @@ import { encodeKey } from '../src/data/box/box-key';
 import { encodeFrame } from '../src/data/box/frame-codec';
 import { textList } from '../src/data/box/typed-list';
 import type { FileHandle, FilePort } from '../src/platform/files/file-port';
+import { median, p99 } from './stats';
 
 export interface OpenFigure {
   megabytes: number;
@@ -67,15 +68,6 @@ function song(i: number): Record<string, unknown> {
 const queueOf = (songs: number, shift = 0) => Array.from({ length: songs }, (_, i) => new Map(Object.entries(song(i + shift))));
 const jsonQueueOf = (songs: number, shift = 0) => Array.from({ length: songs }, (_, i) => song(i + shift));
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function p99(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!;
-}
 
 async function writeWhole(files: FilePort, path: string, bytes: Uint8Array): Promise<void> {
   const h = await files.open(path, { truncate: true });

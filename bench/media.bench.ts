@@ -1,10 +1,7 @@
 // The media library in Chromium: full scans of small tagged files in OPFS beside the I/O
 // floor (reading the first 64 KiB of every file), a rescan with nothing changed, and the
 // queries and heap over 50,000 songs. MEDIA_SIZES=2000 picks other scan sizes.
-import { spawn, spawnSync } from 'node:child_process';
-import { freePort } from './free-port';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { withBuiltApp } from './built-app';
 import type { mediaBench } from '../e2e/harness/media-bench';
 
 type Bench = typeof mediaBench;
@@ -13,22 +10,8 @@ type Win = { harness: { mediaBench: Bench } };
 const f = (n: number, d = 1) => n.toFixed(d);
 
 async function main() {
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  console.log('building with the harness page …');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, LYRANDO_HARNESS: '1' } });
-  if (build.status !== 0) throw new Error('build failed');
-  const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
-  });
-  try {
-    await new Promise((r) => setTimeout(r, 500));
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/e2e/harness/index.html`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await withBuiltApp({ name: 'media', args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] }, async ({ openHarness }) => {
+    const page = await openHarness();
 
     console.log('\nfull scan of small synthesized tagged files in OPFS');
     console.log('files   | write MB | floor ms | floor files/s | scan ms | scan files/s | scan/floor | rescan ms | main-thread tasks > 50 ms: count, longest ms');
@@ -83,10 +66,7 @@ async function main() {
     console.log(
       `\nJS heap: 50,000 song rows ${f(q.heapRowsMB)} MB; the index over them ${f(q.heapIndexMB)} MB more; after all queries (with sort caches) ${f(q.heapAfterQueriesMB)} MB in all`,
     );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -2,10 +2,9 @@
 // run: the time from navigation to the first song rows, the time to apply a sort, the DOM
 // nodes the list keeps, and the frames while the list is scrolled from top to bottom.
 // SCREENS_SIZES=500,50000 (the default) picks the baseline size and the large size.
-import { spawn, spawnSync } from 'node:child_process';
-import { freePort } from './free-port';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { withBuiltApp } from './built-app';
+import { median, percentile } from './stats';
 import type { screensBench } from '../e2e/harness/screens-bench';
 
 type Win = { harness: { screensBench: typeof screensBench } };
@@ -112,10 +111,10 @@ function waitQuiet(page: Page, quiet: number, atLeast: number): Promise<number> 
  * Scrolls the list by setting scrollTop once per animation frame: to the bottom over
  * SCROLL_FRAMES frames, or by `step` px a frame when given.
  */
-function scroll(page: Page, step?: number): Promise<ScrollFigures> {
-  return page.evaluate(
+async function scroll(page: Page, step?: number): Promise<ScrollFigures> {
+  const raw = await page.evaluate(
     ([frames, stepPx, rows]) =>
-      new Promise<ScrollFigures>((resolve, reject) => {
+      new Promise<{ gaps: number[]; px: number; tasks: number[] }>((resolve, reject) => {
         const panel = [...document.querySelectorAll('[data-route="/home"] [role="tabpanel"]')].find((p) => p.querySelector('[aria-label="Songs"]'))!;
         const el = panel.querySelector<HTMLElement>('[aria-label="Songs"]')!;
         el.scrollTop = 0;
@@ -138,25 +137,24 @@ function scroll(page: Page, step?: number): Promise<ScrollFigures> {
           if (!document.querySelector(rows)) return reject(new Error('no rows after scrolling'));
           setTimeout(() => {
             obs.disconnect();
-            const gaps = stamps.slice(1).map((s, k) => s - stamps[k]!);
-            const sorted = [...gaps].sort((a, b) => a - b);
-            const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!;
-            resolve({
-              frames: gaps.length,
-              pxPerFrame: px,
-              longFrames: gaps.filter((g) => g > 50).length,
-              longestMs: sorted[sorted.length - 1]!,
-              p95Ms: at(0.95),
-              medianMs: at(0.5),
-              longTasks: tasks.length,
-              longestTaskMs: Math.max(0, ...tasks),
-            });
+            resolve({ gaps: stamps.slice(1).map((s, k) => s - stamps[k]!), px, tasks });
           }, 100);
         };
         requestAnimationFrame(tick);
       }),
     [SCROLL_FRAMES, step, ROWS] as const,
   );
+  const { gaps, px, tasks } = raw;
+  return {
+    frames: gaps.length,
+    pxPerFrame: px,
+    longFrames: gaps.filter((g) => g > 50).length,
+    longestMs: Math.max(...gaps),
+    p95Ms: percentile(gaps, 0.95),
+    medianMs: median(gaps),
+    longTasks: tasks.length,
+    longestTaskMs: Math.max(0, ...tasks),
+  };
 }
 
 /** Applies "Size, Desc or greater" in the sort sheet; the time from the click on Apply to the frame whose first row has changed. */
@@ -253,7 +251,6 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
 }
 
 const f = (x: number, d = 0) => x.toFixed(d);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function table(base: Figures, big: Figures) {
   const rows: [string, number, number, number?][] = [
@@ -303,24 +300,8 @@ function table(base: Figures, big: Figures) {
 
 async function main() {
   const t0 = Date.now();
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   const [baseN, bigN] = (process.env.SCREENS_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
-  console.log('building with the harness page …');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, LYRANDO_HARNESS: '1' } });
-  if (build.status !== 0) throw new Error('build failed');
-  const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'pipe'] });
-  let serverErr = '';
-  server.stderr.on('data', (d: Buffer) => (serverErr += d.toString()));
-  let closing = false;
-  server.on('exit', (code, signal) => {
-    if (!closing) console.error(`the file server stopped (code ${code}, signal ${signal}) ${serverErr}`);
-  });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await new Promise((r) => setTimeout(r, 500));
-    const origin = `http://127.0.0.1:${port}`;
+  await withBuiltApp({ name: 'screens' }, async ({ browser, origin }) => {
     console.log(`songs tab in Chromium, viewport ${VIEWPORT.width}×${VIEWPORT.height}, a fresh browser context for each library`);
     const base = await measure(browser, origin, baseN);
     console.log(`${baseN} songs measured`);
@@ -328,11 +309,7 @@ async function main() {
     console.log(`${bigN} songs measured\n`);
     table(base, big);
     console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
-  } finally {
-    closing = true;
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 main().catch((e) => {

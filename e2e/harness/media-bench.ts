@@ -9,6 +9,7 @@ import { writeMp3 } from '../../scripts/audio/mp3';
 import { writeId3 } from '../../scripts/audio/id3';
 import { concat } from '../../scripts/audio/bytes';
 import { renderSong, toInt16 } from '../../scripts/audio/synth';
+import { mean, median, p99 } from '../../bench/stats';
 
 const WORDS = ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'Évasion', 'Track', 'home', 'sky', 'ভোর', 'dance', 'echo', 'fire', 'glass'];
 const word = (i: number) => WORDS[i % WORDS.length]!;
@@ -123,10 +124,7 @@ export const mediaBench = {
     const buildMs = performance.now() - tb;
     const h2 = heap();
 
-    const stats = (xs: number[]) => {
-      const s = [...xs].sort((a, b) => a - b);
-      return { median: s[Math.floor(s.length / 2)]!, p99: s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!, mean: s.reduce((a, b) => a + b, 0) / s.length };
-    };
+    const stats = (xs: number[]) => ({ median: median(xs), p99: p99(xs), mean: mean(xs) });
     const time = (fn: () => unknown, runs: number) => {
       const out: number[] = [];
       for (let i = 0; i < runs; i++) {

@@ -1,0 +1,74 @@
+// The one way a benchmark gets the app into Chromium: build it (with the harness page) into
+// a folder of its own, so that it never overwrites the build the browser tests serve from
+// dist/, serve that folder on a free port, and launch the system Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { freePort } from './free-port';
+
+export interface BuiltApp {
+  browser: Browser;
+  /** Where the build is served, without a trailing slash. */
+  origin: string;
+  /** A new page on the harness, once it says it is ready. */
+  openHarness(): Promise<Page>;
+}
+
+export interface BuiltAppOptions {
+  /** Names the build folder (.tmp/bench-NAME), so benchmarks run side by side keep apart. */
+  name: string;
+  /** Chromium flags beyond the usual ones. */
+  args?: string[];
+}
+
+/** Builds, serves and launches; runs `body`; then closes the browser and stops the server. */
+export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: BuiltApp) => Promise<T>): Promise<T> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('This benchmark needs Chromium (set CHROMIUM_PATH).');
+  const outDir = path.resolve('.tmp', `bench-${options.name}`);
+  console.log(`building with the harness page into ${path.relative(process.cwd(), outDir)} …`);
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, LYRANDO_HARNESS: '1' },
+  });
+  if (build.status !== 0) throw new Error('The build failed.');
+
+  const port = await freePort();
+  const server = spawn(process.execPath, ['scripts/serve.mjs'], {
+    env: { ...process.env, PORT: String(port), LYRANDO_DIST: outDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let serverErr = '';
+  server.stderr.on('data', (d: Buffer) => (serverErr += d.toString()));
+  let closing = false;
+  const stopped = new Promise<never>((_, reject) =>
+    server.once('exit', (code, signal) => {
+      const why = `the file server stopped (code ${code}, signal ${signal}) ${serverErr}`;
+      if (!closing) console.error(why);
+      reject(new Error(why));
+    }),
+  );
+  stopped.catch(() => {});
+  // The server prints one line once it listens.
+  await Promise.race([new Promise<void>((resolve) => server.stdout.once('data', () => resolve())), stopped]);
+
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...(options.args ?? [])] });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    return await body({
+      browser,
+      origin,
+      async openHarness() {
+        const page = await browser.newPage();
+        await page.goto(`${origin}/e2e/harness/index.html`);
+        await page.locator('#status', { hasText: 'ready' }).waitFor();
+        return page;
+      },
+    });
+  } finally {
+    closing = true;
+    await browser.close();
+    server.kill();
+  }
+}
