@@ -2,6 +2,7 @@
 // Each module adds its entry points to window.harness; tests wait for #status "ready".
 import { audio } from './audio';
 import { boxHarness } from './box';
+import { filePort } from './file-port';
 import { media } from './media';
 import { mediaBench } from './media-bench';
 import { screensBench } from './screens-bench';
@@ -9,6 +10,7 @@ import { screensBench } from './screens-bench';
 const modules: Record<string, unknown> = {};
 modules.audio = audio;
 modules.box = boxHarness;
+modules.filePort = filePort;
 modules.media = media;
 modules.mediaBench = mediaBench;
 modules.screensBench = screensBench;

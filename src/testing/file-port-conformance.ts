@@ -1,0 +1,160 @@
+// One table of cases every FilePort must pass: the memory twin and node:fs under Vitest,
+// OPFS (with and without move()) in the browser through the harness page. It asserts by
+// throwing, so that it runs in a page as well as in a test runner.
+import type { FilePort } from '../platform/files/file-port';
+import { LockHeldError } from '../platform/files/lock-held-error';
+
+export interface FilePortUnderTest {
+  port: FilePort;
+  /** An empty directory of this run, without a trailing "/". */
+  dir: string;
+  /**
+   * Takes the lock at `path` in another holder (a process, a worker), which `die` ends
+   * without releasing anything.
+   */
+  holdElsewhere(path: string): Promise<{ die(): Promise<void> }>;
+}
+
+export interface FilePortCase {
+  name: string;
+  run(t: FilePortUnderTest): Promise<void>;
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+async function rejects(work: Promise<unknown>, what: string): Promise<unknown> {
+  try {
+    await work;
+  } catch (e) {
+    return e;
+  }
+  throw new Error(`${what}: expected a failure, but it succeeded`);
+}
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+async function readAll(port: FilePort, path: string): Promise<number[]> {
+  const h = await port.open(path);
+  try {
+    const out = new Uint8Array(await h.size());
+    same(await h.read(0, out), out.length, `bytes read from ${path}`);
+    return [...out];
+  } finally {
+    await h.close();
+  }
+}
+
+async function writeFile(port: FilePort, path: string, data: Uint8Array): Promise<void> {
+  const h = await port.open(path, { truncate: true });
+  await h.write(0, data);
+  await h.flush();
+  await h.close();
+}
+
+export const filePortCases: FilePortCase[] = [
+  {
+    name: 'writes at positions and reads back; a read past the end gets what is there, then nothing',
+    async run({ port, dir }) {
+      const h = await port.open(`${dir}/f`);
+      await h.write(0, bytes(1, 2, 3, 4));
+      await h.write(2, bytes(9, 9, 9));
+      same(await h.size(), 5, 'size after an overlapping write');
+      const into = new Uint8Array(10);
+      same(await h.read(1, into), 4, 'count read from 1 of a 5-byte file');
+      same([...into.subarray(0, 4)], [2, 9, 9, 9], 'bytes read');
+      same(await h.read(5, into), 0, 'count read at the end');
+      same(await h.read(50, into), 0, 'count read well past the end');
+      await h.close();
+    },
+  },
+  {
+    name: 'a write past the end grows the file with zeros; truncate cuts it short',
+    async run({ port, dir }) {
+      const h = await port.open(`${dir}/f`);
+      await h.write(0, bytes(1, 2));
+      await h.write(4, bytes(7));
+      const grown = new Uint8Array(5);
+      await h.read(0, grown);
+      same([...grown], [1, 2, 0, 0, 7], 'bytes after a write past the end');
+      await h.truncate(3);
+      same(await h.size(), 3, 'size after truncate(3)');
+      await h.truncate(0);
+      same(await h.size(), 0, 'size after truncate(0)');
+      await h.write(0, bytes(5));
+      await h.flush();
+      await h.close();
+      same(await readAll(port, `${dir}/f`), [5], 'bytes on a new handle');
+    },
+  },
+  {
+    name: 'open creates a missing file, keeps an existing one, and empties it when asked',
+    async run({ port, dir }) {
+      same(await port.exists(`${dir}/f`), false, 'exists before open');
+      await writeFile(port, `${dir}/f`, bytes(1, 2, 3));
+      same(await port.exists(`${dir}/f`), true, 'exists after open');
+      same(await readAll(port, `${dir}/f`), [1, 2, 3], 'bytes kept by a plain open');
+      await (await port.open(`${dir}/f`, { truncate: true })).close();
+      same(await readAll(port, `${dir}/f`), [], 'bytes after an open with truncate');
+    },
+  },
+  {
+    name: 'rename replaces an existing target, and the source is gone',
+    async run({ port, dir }) {
+      await writeFile(port, `${dir}/new`, bytes(1, 2));
+      await writeFile(port, `${dir}/old`, bytes(9, 9, 9, 9));
+      await port.rename(`${dir}/new`, `${dir}/old`);
+      same(await readAll(port, `${dir}/old`), [1, 2], 'the target after rename');
+      same(await port.exists(`${dir}/new`), false, 'the source after rename');
+      await port.rename(`${dir}/old`, `${dir}/moved`);
+      same([await port.exists(`${dir}/old`), await readAll(port, `${dir}/moved`)], [false, [1, 2]], 'a rename to a free name');
+      await rejects(port.rename(`${dir}/missing`, `${dir}/moved`), 'rename of a missing file');
+      same(await readAll(port, `${dir}/moved`), [1, 2], 'the target after a failed rename');
+    },
+  },
+  {
+    name: 'remove deletes a file, and a missing file is no error',
+    async run({ port, dir }) {
+      await writeFile(port, `${dir}/f`, bytes(1));
+      await port.remove(`${dir}/f`);
+      same(await port.exists(`${dir}/f`), false, 'exists after remove');
+      await port.remove(`${dir}/f`);
+    },
+  },
+  {
+    name: 'ensureDirectory makes the missing parents, and files open inside them',
+    async run({ port, dir }) {
+      await port.ensureDirectory(`${dir}/a/b/c`);
+      await port.ensureDirectory(`${dir}/a/b/c`);
+      await writeFile(port, `${dir}/a/b/c/f`, bytes(4));
+      same(await readAll(port, `${dir}/a/b/c/f`), [4], 'a file in a new directory');
+    },
+  },
+  {
+    name: 'a held lock keeps a second taker out until it is released, and the release deletes the lock file',
+    async run({ port, dir }) {
+      const path = `${dir}/box.lock`;
+      const lock = await port.lock(path);
+      const refused = await rejects(port.lock(path), 'a second lock');
+      same(refused instanceof LockHeldError, true, `the second lock's failure (${String(refused)}) is a LockHeldError`);
+      await lock.release();
+      same(await port.exists(path), false, 'the lock file after release');
+      await (await port.lock(path)).release();
+    },
+  },
+  {
+    name: 'a lock whose holder died is taken over',
+    async run({ port, dir, holdElsewhere }) {
+      const path = `${dir}/box.lock`;
+      const holder = await holdElsewhere(path);
+      const refused = await rejects(port.lock(path), 'a lock held elsewhere');
+      same(refused instanceof LockHeldError, true, `the failure (${String(refused)}) is a LockHeldError`);
+      await holder.die();
+      const lock = await port.lock(path);
+      await lock.release();
+      same(await port.exists(path), false, 'the lock file after release');
+    },
+  },
+];
