@@ -5,10 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
-import { freePort } from './free-port';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Page } from 'playwright-core';
+import { withBuiltApp } from './built-app';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { writeId3 } from '../scripts/audio/id3';
 import { concat } from '../scripts/audio/bytes';
@@ -122,47 +120,38 @@ function plainCopies(page: Page, workers: number): Promise<{ syncMs: number; str
 }
 
 async function main() {
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   const n = Number(process.env.IMPORT_FILES ?? 2000);
   const dir = path.join(os.tmpdir(), `lyrando-import-bench-${process.pid}`);
   const bytes = writeFiles(dir, n);
   const names = fs.readdirSync(dir).map((x) => path.join(dir, x));
-  console.log('building …');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('build failed');
-  const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await new Promise((r) => setTimeout(r, 500));
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(probe);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.locator('[data-route="/home"]').waitFor();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Scan music' }).click();
-    await page.locator('[data-route="/scan"]').getByText('Demo songs').waitFor();
+    await withBuiltApp({ name: 'import' }, async ({ browser, origin }) => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.addInitScript(probe);
+      await page.goto(`${origin}/`);
+      await page.locator('[data-route="/home"]').waitFor();
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Scan music' }).click();
+      await page.locator('[data-route="/scan"]').getByText('Demo songs').waitFor();
 
-    const imp = await importThroughScreen(page, names);
-    const lanes = Math.max(1, Math.min(4, (await page.evaluate(() => navigator.hardwareConcurrency)) - 1));
-    const floor = await plainCopies(page, lanes);
-    const rate = (ms: number) => (n / ms) * 1000;
-    console.log(`\n${n} small tagged MP3 files (${f(bytes / 1048576, 1)} MB) into a fresh library`);
-    console.log('way                                             |      ms |  files/s | ratio to the sync-handle copy');
-    const row = (name: string, ms: number) => console.log(`${name.padEnd(47)} | ${f(ms).padStart(7)} | ${f(rate(ms)).padStart(8)} | ${f(ms / floor.syncMs, 2)}×`);
-    row('"Import files" on the scan screen', imp.ms);
-    row(`plain copy: ${lanes} workers × 16 files, sync handles`, floor.syncMs);
-    row('plain copy: page, writable streams, one by one', floor.streamMs);
-    console.log(`summary shown: "${imp.summary}"`);
-    console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((a, b) => a + b, 0))} ms`);
-    await context.close();
+      const imp = await importThroughScreen(page, names);
+      const lanes = Math.max(1, Math.min(4, (await page.evaluate(() => navigator.hardwareConcurrency)) - 1));
+      const floor = await plainCopies(page, lanes);
+      const rate = (ms: number) => (n / ms) * 1000;
+      console.log(`\n${n} small tagged MP3 files (${f(bytes / 1048576, 1)} MB) into a fresh library`);
+      console.log('way                                             |      ms |  files/s | ratio to the sync-handle copy');
+      const row = (name: string, ms: number) => console.log(`${name.padEnd(47)} | ${f(ms).padStart(7)} | ${f(rate(ms)).padStart(8)} | ${f(ms / floor.syncMs, 2)}×`);
+      row('"Import files" on the scan screen', imp.ms);
+      row(`plain copy: ${lanes} workers × 16 files, sync handles`, floor.syncMs);
+      row('plain copy: page, writable streams, one by one', floor.streamMs);
+      console.log(`summary shown: "${imp.summary}"`);
+      console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((a, b) => a + b, 0))} ms`);
+      await context.close();
+    });
   } finally {
-    await browser.close();
-    server.kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
