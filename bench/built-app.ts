@@ -28,7 +28,9 @@ export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: Buil
   if (!executablePath) throw new Error('This benchmark needs Chromium (set CHROMIUM_PATH).');
   const outDir = path.resolve('.tmp', `bench-${options.name}`);
   console.log(`building with the harness page into ${path.relative(process.cwd(), outDir)} …`);
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+  // Vite refuses a second build of the project while one runs (the browser tests' build, say);
+  // this one writes only to its own folder, so it neither waits for nor blocks another.
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, LYRANDO_HARNESS: '1' },
   });
