@@ -112,6 +112,8 @@ test.describe('search', () => {
       const search = await openSearch(page);
       await search.getByRole('searchbox').fill(text);
       await expect.poll(() => sections(page)).toEqual(expected);
+      // Also when nothing shows, a screen reader hears how much was found.
+      await expect(search.getByRole('status')).toHaveText(expected.length ? /^\d+ results?$/ : 'No results');
     });
   }
 
@@ -204,4 +206,15 @@ test.describe('search', () => {
     await page.keyboard.press('Enter');
     await expect(route(page, '/artist').getByRole('heading', { level: 1, name: 'The Paper Lanterns' })).toBeVisible();
   });
+});
+
+test('the artist cells are reached with Tab and opened with Enter', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Artists' }).click();
+  const grid = page.getByRole('tabpanel', { name: 'Artists' }).getByRole('list', { name: 'Artists' });
+  await grid.getByRole('button').first().focus();
+  await page.keyboard.press('Tab');
+  await expect(grid.getByRole('button', { name: 'Aurora Fields' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(route(page, '/artist').getByRole('heading', { level: 1, name: 'Aurora Fields' })).toBeVisible();
 });

@@ -18,6 +18,14 @@ import { SongListTile } from '../../components/song-list-tile';
 import { useThemeColor } from '../../components/use-theme-color';
 import { VirtualList } from '../../components/virtual-list';
 
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+/** What a screen reader hears when a search has finished. */
+export function foundText(result: SearchResultModel): string {
+  const n = result.songs.length + result.albums.length + result.artists.length + result.genres.length;
+  return n === 0 ? 'No results' : counted(n, 'result');
+}
+
 /** One line of the results: a section's header or one found item. */
 export type ResultItem =
   | { type: 'header'; heading: string; count: number }
@@ -141,6 +149,10 @@ export function SearchPage() {
       </AppBar>
       <Box component="main" aria-label="Search results" sx={{ flex: 1, minHeight: 0, background: theme.gradient.css, color: theme.palette.onSurface }}>
         {body}
+      </Box>
+      {/* The screen shows nothing when nothing is found; a screen reader is told all the same. */}
+      <Box role="status" sx={visuallyHidden}>
+        {text !== '' && state instanceof SearchLoaded ? foundText(state.result) : ''}
       </Box>
     </Box>
   );
