@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRouter } from '../core/router/app-router';
+import { IncomingFilesHost } from './incoming-files-host';
 import { Navigator } from '../core/router/navigator';
 import { useUnit, useUnitState } from '../core/state/units-provider';
 import { AppThemeData } from '../core/theme/app-theme-data';
@@ -71,6 +72,7 @@ export function MyApp() {
       <AppLocalizationsContext.Provider value={strings}>
         <Navigator initialRoute="/" generateRoute={AppRouter.generateRoute} />
         <ToastHost />
+        <IncomingFilesHost />
         <PlaybackKeys />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>

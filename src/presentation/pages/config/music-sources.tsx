@@ -30,6 +30,7 @@ import { useService } from '../../../core/di/use-service';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
 import { MediaSources, type ScanProgress, type ScanSummary, type SourceInfo } from '../../../platform/media/media-sources';
+import { keepStorage } from '../../../platform/storage/persistent-storage';
 import { HomeBloc } from '../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../state/home/home-event';
 
@@ -87,7 +88,10 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
   const onFiles = (input: HTMLInputElement | null) => {
     const chosen = input?.files ? [...input.files] : [];
     if (input) input.value = '';
-    if (chosen.length) void run(() => web.importFiles(chosen));
+    if (!chosen.length) return;
+    // Imported songs live in the browser's storage: from now on it must not be cleared.
+    void keepStorage();
+    void run(() => web.importFiles(chosen));
   };
 
   const fg = theme.palette.onSurface;
@@ -124,7 +128,11 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
       </List>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1 }}>
         {web.canAddFolders && (
-          <Button variant="outlined" startIcon={<CreateNewFolderOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => void run(async () => (await web.addFolder())?.summary)}>
+          <Button variant="outlined" startIcon={<CreateNewFolderOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => {
+              // The folder's index and the settings are worth keeping from the first folder on.
+              void keepStorage();
+              void run(async () => (await web.addFolder())?.summary);
+            }}>
             {l10n.addFolder}
           </Button>
         )}

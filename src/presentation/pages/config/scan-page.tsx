@@ -7,6 +7,7 @@ import { LottieAnimation } from '../../components/lottie-animation';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useThemeColor } from '../../components/use-theme-color';
 import { MusicSources } from './music-sources';
+import { StorageStatusView } from './storage-status';
 
 const DURATIONS = [0, 15, 30, 60];
 const SIZES = [0, 50, 100, 200, 500];
@@ -49,6 +50,7 @@ export function ScanPage() {
           }}
         />
         <MusicSources theme={theme} />
+        <StorageStatusView theme={theme} />
       </List>
     </PageScaffold>
   );

@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { useService } from '../core/di/use-service';
+import { useUnit } from '../core/state/units-provider';
+import { MusicPlayer } from '../data/repositories/player/music-player';
+import { onLaunchedFiles } from '../platform/incoming/launched-files';
+import { watchSharedFiles } from '../platform/incoming/shared-files';
+import { MediaLibrary } from '../platform/media/media-library';
+import { MediaSources } from '../platform/media/media-sources';
+import { keepStorage } from '../platform/storage/persistent-storage';
+import { Toaster } from '../platform/toast/toaster';
+import { HomeBloc } from '../state/home/home-bloc';
+import { GetSongsEvent } from '../state/home/home-event';
+import { PlayerBloc } from '../state/player/player-bloc';
+import { PlayerLoadSongs } from '../state/player/player-event';
+import { IncomingFiles } from './incoming-files';
+
+/** Takes in the files opened with or shared to the installed app; draws nothing. */
+export function IncomingFilesHost() {
+  const sources = useService(MediaSources);
+  const library = useService(MediaLibrary);
+  const player = useService(MusicPlayer);
+  const toaster = useService(Toaster);
+  const playerBloc = useUnit(PlayerBloc);
+  const home = useUnit(HomeBloc);
+  const started = useRef(false);
+
+  // Once for the run: the launch queue has one consumer, and a second reader of the
+  // shared files would import them twice.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const incoming = new IncomingFiles({
+      importFiles: (files) => sources.importFiles(files),
+      listSongs: () => library.listSongs(),
+      play: (songs) => void playerBloc.add(new PlayerLoadSongs(songs, player.getTrackMetadataFromSong(songs[0]!))),
+      refresh: () => home.add(new GetSongsEvent()),
+      toast: (text) => toaster.show(text),
+      keepStorage,
+    });
+    onLaunchedFiles((files) => void incoming.open(files));
+    watchSharedFiles({
+      receive: (files) => incoming.share(files),
+      failed: () => toaster.show('The shared files could not be received'),
+    });
+  }, [sources, library, player, toaster, playerBloc, home]);
+
+  return null;
+}
