@@ -75,6 +75,7 @@ test('files opened with the installed app are imported and played, the first one
       configurable: true,
       value: {
         setConsumer(consumer: (params: { files: FileSystemHandle[] }) => void) {
+          (window as unknown as { launchConsumer: typeof consumer }).launchConsumer = consumer;
           void (async () => {
             const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('launch-test');
             consumer({ files: await Promise.all(order.map((n) => dir.getFileHandle(n))) });
@@ -93,6 +94,16 @@ test('files opened with the installed app are imported and played, the first one
   await expect
     .poll(() => page.locator('[data-route="/queue"] ul > li [role="button"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))))
     .toEqual(['Opened First', 'Opened Second', 'Opened Third']);
+
+  // A file opened again, while the app runs, is found by its content: played, not stored twice.
+  await page.goBack();
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('launch-test');
+    const launch = (window as unknown as { launchConsumer: (p: { files: FileSystemHandle[] }) => void }).launchConsumer;
+    launch({ files: [await dir.getFileHandle('opened-third.mp3')] });
+  });
+  await expect(currentTitle(page)).toHaveAccessibleName(/Opened Third/, { timeout: 20000 });
+  await expect(songsTab(page).getByRole('button', { name: 'Opened Third', exact: true })).toHaveCount(1);
 });
 
 test.describe('shared to the installed app', () => {

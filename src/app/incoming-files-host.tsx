@@ -32,6 +32,7 @@ export function IncomingFilesHost() {
     const incoming = new IncomingFiles({
       importFiles: (files) => sources.importFiles(files),
       listSongs: () => library.listSongs(),
+      fileOf: (data) => library.fileOf(data),
       play: (songs) => void playerBloc.add(new PlayerLoadSongs(songs, player.getTrackMetadataFromSong(songs[0]!))),
       refresh: () => home.add(new GetSongsEvent()),
       toast: (text) => toaster.show(text),

@@ -4,28 +4,45 @@ import { SongInfo } from '../platform/media/media-records';
 import { StorageFullError } from '../platform/media/storage-full-error';
 import { IncomingFiles } from './incoming-files';
 
-const file = (name: string) => new File(['x'], name, { type: 'audio/mpeg' });
-const song = (id: number, data: string) => new SongInfo({ _id: id, _data: data, title: data });
+const file = (name: string, content = name) => new File([content], name, { type: 'audio/mpeg' });
 
-/** A library that already holds a demo song and takes in the files whose names it is told are readable. */
-function setUp({ readable = [] as string[], fail }: { readable?: string[]; fail?: Error } = {}) {
+/**
+ * A library holding one demo song that imports the way the app's importer does: files
+ * that are no songs are skipped, content it already holds is not stored again, and a
+ * name already taken gets a number.
+ */
+function setUp({ unreadable = [] as string[], fail }: { unreadable?: string[]; fail?: Error } = {}) {
   const log: string[] = [];
-  const library: SongInfo[] = [song(1, '/demo/Intro.mp3')];
+  const held = new Map<string, File>([['/demo/intro.mp3', file('intro.mp3', 'the demo song')]]);
+  const library: SongInfo[] = [new SongInfo({ _id: 1, _data: '/demo/intro.mp3', _size: held.get('/demo/intro.mp3')!.size })];
   const played: string[][] = [];
   const toasts: string[] = [];
-  let nextId = 10;
+  const text = (f: File) => f.text();
   const incoming = new IncomingFiles({
     keepStorage: async () => void log.push('keep'),
     importFiles: async (files) => {
       log.push(`import ${files.map((f) => f.name).join(',')}`);
-      await Promise.resolve();
       if (fail) throw fail;
-      const taken = files.filter((f) => readable.includes(f.name));
-      for (const f of taken) if (!library.some((s) => s.data === `/imported/${f.name}`)) library.push(song(nextId++, `/imported/${f.name}`));
-      log.push(`imported ${taken.length}`);
-      return { added: taken.length, updated: 0, removed: 0, skipped: files.length - taken.length, skippedFiles: [], cancelled: false, imported: taken.length } satisfies ImportSummary;
+      let imported = 0;
+      let already = 0;
+      for (const f of files) {
+        if (unreadable.includes(f.name)) continue;
+        const contents = await Promise.all([...held.values()].map(text));
+        if (contents.includes(await f.text())) {
+          already++;
+          continue;
+        }
+        let path = `/imported/${f.name}`;
+        for (let n = 2; held.has(path); n++) path = `/imported/${f.name.replace('.', ` (${n}).`)}`;
+        held.set(path, f);
+        library.push(new SongInfo({ _id: library.length + 1, _data: path, _size: f.size }));
+        imported++;
+      }
+      const skipped = files.length - imported - already;
+      return { added: imported, updated: 0, removed: 0, skipped, skippedFiles: [], cancelled: false, imported, alreadyInLibrary: already } satisfies ImportSummary;
     },
     listSongs: async () => [...library],
+    fileOf: async (data) => held.get(data) ?? null,
     play: (songs) => played.push(songs.map((s) => s.data)),
     refresh: async () => void log.push('refresh'),
     toast: (t) => toasts.push(t),
@@ -35,22 +52,23 @@ function setUp({ readable = [] as string[], fail }: { readable?: string[]; fail?
 
 describe('IncomingFiles', () => {
   it('imports opened files and plays them in the order they were opened, leaving out what it could not read', async () => {
-    const { incoming, log, played, toasts } = setUp({ readable: ['b.mp3', 'a.flac'] });
+    const { incoming, log, played, toasts } = setUp({ unreadable: ['notes.txt'] });
     await incoming.open([file('b.mp3'), file('notes.txt'), file('a.flac')]);
-    expect(log).toEqual(['keep', 'import b.mp3,notes.txt,a.flac', 'imported 2', 'refresh']);
+    expect(log).toEqual(['keep', 'import b.mp3,notes.txt,a.flac', 'refresh']);
     expect(played).toEqual([['/imported/b.mp3', '/imported/a.flac']]);
     expect(toasts).toEqual(['1 of the files could not be played']);
   });
 
-  it('plays a file opened again without importing a second copy', async () => {
-    const { incoming, played } = setUp({ readable: ['a.mp3'] });
-    await incoming.open([file('a.mp3')]);
-    await incoming.open([file('a.mp3')]);
-    expect(played).toEqual([['/imported/a.mp3'], ['/imported/a.mp3']]);
+  it('finds each opened file by its content: one the library holds already, and one stored under a numbered name', async () => {
+    const { incoming, played } = setUp();
+    await incoming.open([file('a.mp3', 'tune one')]);
+    // Same name and size, other content: stored beside the first. Then the demo song's content under another name.
+    await incoming.open([file('a.mp3', 'tune two'), file('copy.mp3', 'the demo song'), file('again.mp3', 'tune one')]);
+    expect(played).toEqual([['/imported/a.mp3'], ['/imported/a (2).mp3', '/demo/intro.mp3', '/imported/a.mp3']]);
   });
 
   it.each([
-    ['nothing readable', { readable: [] }, ['Lyrando cannot play this file']],
+    ['nothing readable', { unreadable: ['a.mp3'] }, ['Lyrando cannot play this file']],
     ['a full storage', { fail: new StorageFullError(5_000_000, 1000) }, [new StorageFullError(5_000_000, 1000).message]],
   ])('says so and plays nothing after %s', async (_name, options, toasts) => {
     const s = setUp(options);
@@ -59,17 +77,17 @@ describe('IncomingFiles', () => {
     expect(s.toasts).toEqual(toasts);
   });
 
-  it('counts shared files that were added and skipped', async () => {
-    const { incoming, played, toasts } = setUp({ readable: ['a.mp3', 'b.ogg'] });
-    await incoming.share([file('a.mp3'), file('b.ogg'), file('c.mp3')]);
-    await incoming.share([file('c.mp3'), file('a.mp3')]);
-    expect(toasts).toEqual(['2 songs added, 1 skipped', '1 song added, 1 skipped']);
+  it('counts shared files that were added, skipped and already in the library', async () => {
+    const { incoming, played, toasts } = setUp({ unreadable: ['c.txt'] });
+    await incoming.share([file('a.mp3'), file('b.ogg'), file('c.txt')]);
+    await incoming.share([file('d.mp3'), file('a.mp3')]);
+    expect(toasts).toEqual(['2 songs added, 1 skipped', '1 song added, 0 skipped, 1 already in the library']);
     expect(played).toEqual([]);
   });
 
   it('takes one batch at a time, so two launches never import over each other', async () => {
-    const { incoming, log } = setUp({ readable: ['a.mp3', 'b.mp3'] });
+    const { incoming, log } = setUp();
     await Promise.all([incoming.open([file('a.mp3')]), incoming.share([file('b.mp3')])]);
-    expect(log).toEqual(['keep', 'import a.mp3', 'imported 1', 'refresh', 'keep', 'import b.mp3', 'imported 1', 'refresh']);
+    expect(log).toEqual(['keep', 'import a.mp3', 'refresh', 'keep', 'import b.mp3', 'refresh']);
   });
 });

@@ -1,12 +1,12 @@
 import type { ImportSummary } from '../platform/media/media-sources';
 import type { SongInfo } from '../platform/media/media-records';
-import { safeRelativePath } from '../platform/media/safe-relative-path';
-import { sourcePrefix } from '../platform/media/source-listing';
 
 /** What receiving files needs of the rest of the app; tests hand in fakes. */
 export interface IncomingFilesDeps {
   importFiles(files: File[]): Promise<ImportSummary>;
   listSongs(): Promise<SongInfo[]>;
+  /** The file behind a song's "_data" path; null when it is gone. */
+  fileOf(data: string): Promise<File | null>;
   /** Plays `songs` as the queue, from the first. */
   play(songs: SongInfo[]): void;
   /** Reloads the song list, so that the new songs show at once; resolves once it has. */
@@ -20,7 +20,8 @@ const songs = (n: number) => (n === 1 ? '1 song' : `${n} songs`);
 
 /** The toast after a share: how many of the shared files became songs, and how many did not. */
 export function sharedText(summary: ImportSummary): string {
-  return `${songs(summary.imported)} added, ${summary.skipped} skipped`;
+  const text = `${songs(summary.imported)} added, ${summary.skipped} skipped`;
+  return summary.alreadyInLibrary > 0 ? `${text}, ${summary.alreadyInLibrary} already in the library` : text;
 }
 
 /**
@@ -36,14 +37,15 @@ export class IncomingFiles {
   /** Imports the opened files and plays them in the order given. */
   open(files: File[]): Promise<void> {
     return this.serially(async () => {
+      const before = new Set((await this.deps.listSongs()).map((s) => s.id));
       const summary = await this.import(files);
       if (!summary) return;
-      const found = await this.songsOf(files);
+      const found = await this.songsOf(files, before);
       if (found.length === 0) {
         this.deps.toast(files.length === 1 ? 'Lyrando cannot play this file' : 'Lyrando cannot play these files');
         return;
       }
-      if (summary.skipped > 0) this.deps.toast(`${summary.skipped} of the files could not be played`);
+      if (found.length < files.length) this.deps.toast(`${files.length - found.length} of the files could not be played`);
       this.deps.play(found);
     });
   }
@@ -70,17 +72,39 @@ export class IncomingFiles {
     }
   }
 
-  /** The library's songs of the imported `files`, in their order; files it did not take are left out. */
-  private async songsOf(files: File[]): Promise<SongInfo[]> {
-    const prefix = sourcePrefix({ id: 0, kind: 'imported' });
-    const byPath = new Map((await this.deps.listSongs()).map((s) => [s.data, s]));
+  /**
+   * The library's song for each of `files`, in their order; files it did not take are
+   * left out. The importer stores a file under a free name, or not at all when the
+   * library already holds its content, so a song is found by its content: among the
+   * songs of the same size, a song new in this import is taken as it is when it is the
+   * only one, and otherwise the one whose bytes are the file's.
+   */
+  private async songsOf(files: File[], before: ReadonlySet<number>): Promise<SongInfo[]> {
+    const all = await this.deps.listSongs();
     const out: SongInfo[] = [];
     for (const f of files) {
-      const rel = safeRelativePath(f.name);
-      const song = rel === null ? undefined : byPath.get(`${prefix}${rel}`);
-      if (song && !out.includes(song)) out.push(song);
+      const sameSize = all.filter((s) => s.size === f.size && !out.includes(s));
+      const fresh = sameSize.filter((s) => !before.has(s.id));
+      let song: SongInfo | undefined = fresh.length === 1 && sameSize.length === 1 ? fresh[0] : undefined;
+      for (const s of song ? [] : [...fresh, ...sameSize.filter((x) => before.has(x.id))]) {
+        if (await this.sameBytes(s, f)) {
+          song = s;
+          break;
+        }
+      }
+      if (song) out.push(song);
     }
     return out;
+  }
+
+  private async sameBytes(song: SongInfo, file: File): Promise<boolean> {
+    const held = await this.deps.fileOf(song.data).catch(() => null);
+    if (!held || held.size !== file.size) return false;
+    const [a, b] = await Promise.all([held.arrayBuffer(), file.arrayBuffer()]);
+    const x = new Uint8Array(a);
+    const y = new Uint8Array(b);
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
   }
 
   private serially(work: () => Promise<void>): Promise<void> {
