@@ -39,7 +39,7 @@ function setUp({ unreadable = [] as string[], fail }: { unreadable?: string[]; f
         imported++;
       }
       const skipped = files.length - imported - already;
-      return { added: imported, updated: 0, removed: 0, skipped, skippedFiles: [], cancelled: false, imported, alreadyInLibrary: already } satisfies ImportSummary;
+      return { added: imported, updated: 0, removed: 0, skipped, skippedFiles: [], skippedDetails: [], cancelled: false, imported, alreadyInLibrary: already } satisfies ImportSummary;
     },
     listSongs: async () => [...library],
     fileOf: async (data) => held.get(data) ?? null,
