@@ -1,6 +1,6 @@
-import { useService } from '../../core/di/use-service';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
+import { useService } from '../../core/di/use-service';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
 import { useUnit } from '../../core/state/units-provider';
 import { Toaster } from '../../platform/toast/toaster';

@@ -264,6 +264,7 @@ export function SwipeActionRow({
                 opacity: 0,
                 color: 'text.primary',
                 transition: 'opacity 120ms',
+                '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
               }}
             >
               <MoreVertIcon />

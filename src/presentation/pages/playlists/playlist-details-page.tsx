@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
-import { useService } from '../../../core/di/use-service';
 import { Fab, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useService } from '../../../core/di/use-service';
 import type { RouteProps } from '../../../core/router/route-settings';
 import { useNavigator } from '../../../core/router/navigator';
 import { useObservable } from '../../../core/state/use-observable';

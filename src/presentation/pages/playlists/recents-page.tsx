@@ -1,5 +1,5 @@
-import { useService } from '../../../core/di/use-service';
 import { useEffect, useRef, useState } from 'react';
+import { useService } from '../../../core/di/use-service';
 import { useObservable } from '../../../core/state/use-observable';
 import { useUnit, useUnitListener } from '../../../core/state/units-provider';
 import { MusicPlayer } from '../../../data/repositories/player/music-player';
