@@ -36,15 +36,18 @@ async function main(root: Root): Promise<void> {
   // The browser may offer installation before the first screen is drawn.
   sl.get(InstallPrompt).listen();
 
-  step = 'asking for access to the music library';
-  await checkAndRequestMediaPermission(sl.get(MediaLibrary));
-
+  // The settings box comes first: its lock decides whether this tab may run at all, and a
+  // tab refused because another has the app open must not start the media library, which
+  // would index and write the shared library behind the other tab's back.
   step = 'opening the settings';
   // A refused write rolls the box back in silence; the user must hear that nothing was saved.
   const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show('Could not save: the device storage is full'));
   const store = new BoxStore(files);
   store.init((await getApplicationDocumentsDirectory()).path);
   sl.registerSingleton(AppBox, await openSettings(root, store));
+
+  step = 'asking for access to the music library';
+  await checkAndRequestMediaPermission(sl.get(MediaLibrary));
 
   step = 'preparing the player';
   await prepareMusicPlayer();

@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+test('a tab refused because the app is open in another starts no library work', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('./');
+  await expect(first.getByRole('tabpanel', { name: 'Songs' }).getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15_000 });
+
+  const second = await context.newPage();
+  // Records every database and worker the page starts.
+  await second.addInitScript(() => {
+    const started: string[] = [];
+    (window as unknown as { started: string[] }).started = started;
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => (started.push(`database ${name}`), open(name, version));
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        started.push(`worker ${options?.name ?? ''}`);
+        super(url, options);
+      }
+    };
+  });
+  await second.goto('./');
+  await expect(second.getByRole('heading', { name: 'Lyrando is already open in another tab' })).toBeVisible({ timeout: 10_000 });
+  // Only the settings' file worker, whose lock is what refused the tab.
+  expect(await second.evaluate(() => (window as unknown as { started: string[] }).started)).toEqual(['worker opfs-files']);
+});
