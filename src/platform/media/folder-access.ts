@@ -20,10 +20,15 @@ export const folderAccess = {
     return source.kind !== 'folder' || (source.handle !== undefined && (await query(source.handle)) === 'granted');
   },
 
-  /** Whether every folder source may be read. */
-  async hasAll(sources: SourceRecord[]): Promise<boolean> {
-    const states = await Promise.all(folders(sources).map(query));
-    return states.every((s) => s === 'granted');
+  /**
+   * Whether the library has anything to read: no sources yet, or at least one that may be
+   * read. Access is judged per source, so one folder whose access has lapsed hides neither
+   * the demo songs, nor the imports, nor the other folders.
+   */
+  async hasAny(sources: SourceRecord[]): Promise<boolean> {
+    if (sources.length === 0) return true;
+    const readable = await Promise.all(sources.map((s) => folderAccess.readable(s)));
+    return readable.some(Boolean);
   },
 
   /**

@@ -34,9 +34,12 @@ export class WebMediaSources extends MediaSources {
     );
   }
 
-  /** Whether every folder source may be read; the demo and imported files always may. */
+  /**
+   * Whether any source may be read; the demo and imported files always may. A folder that
+   * needs access again is marked in the sources list, which asks for it.
+   */
   async hasReadAccess(): Promise<boolean> {
-    return folderAccess.hasAll((await this.loader.loaded()).st.sources);
+    return folderAccess.hasAny((await this.loader.loaded()).st.sources);
   }
 
   async requestReadAccess(): Promise<boolean> {
