@@ -30,9 +30,9 @@ for (const [name, back] of gestures) {
       await expect(page.getByRole('button', { name: 'Apply' })).toHaveCount(0);
 
       await songs.getByRole('button', { name: 'More' }).first().click();
-      await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^(Share|Download)$/ })).toBeVisible();
       await back(page);
-      await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^(Share|Download)$/ })).toHaveCount(0);
       expect(await top(page)).toBe('/home');
 
       await page.getByRole('button', { name: 'Send feedback' }).click();

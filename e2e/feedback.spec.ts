@@ -55,3 +55,12 @@ test('feedback: draw on the screenshot, write a text, and the mail carries both'
   expect(stored.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   expect(stored.size).toBe(mails[1]!.file!.size);
 });
+
+test('feedback where files cannot be shared says that the picture is downloaded to attach by hand', async ({ page }) => {
+  await page.addInitScript(() => Object.assign(navigator, { canShare: () => false }));
+  await page.goto('./');
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 3000 });
+  await page.getByRole('button', { name: 'Send feedback' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Feedback' });
+  await expect(dialog.getByRole('note')).toContainText('downloaded');
+});

@@ -85,3 +85,14 @@ test('space plays and pauses from anywhere but a control', async ({ page }) => {
   await page.keyboard.press('Space');
   await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 });
+
+test('where files cannot be shared, the song menu offers a download by that name', async ({ page }) => {
+  await page.addInitScript(() => Object.assign(navigator, { canShare: () => false }));
+  const songs = await openHome(page);
+  await songs.getByRole('button', { name: 'More' }).first().click();
+  await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.(mp3|flac|wav)$/);
+  await expect(page.getByRole('button', { name: 'Download' })).toHaveCount(0);
+});

@@ -55,6 +55,8 @@ export interface AppLocalizations {
   readonly shuffle: string;
   readonly playAll: string;
   readonly alreadyInLibrary: (n: number) => string;
+  readonly download: string;
+  readonly feedbackDownloadNote: string;
 }
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
@@ -127,6 +129,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly shuffle = 'Shuffle';
   readonly playAll = 'Play all';
   readonly alreadyInLibrary = (n: number) => `${n} already in the library`;
+  readonly download = 'Download';
+  readonly feedbackDownloadNote = 'This browser cannot attach the picture to a mail: it is downloaded when you submit, for you to attach by hand.';
 }
 
 /** The Bengali texts, served under the language code "vi" that stored choices use. */
@@ -191,6 +195,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly shuffle = 'এলোমেলো বাজান';
   readonly playAll = 'সব বাজান';
   readonly alreadyInLibrary = (n: number) => `${n}টি আগে থেকেই লাইব্রেরিতে আছে`;
+  readonly download = 'ডাউনলোড';
+  readonly feedbackDownloadNote = 'এই ব্রাউজার ছবিটি মেইলে যুক্ত করতে পারে না: জমা দিলে এটি ডাউনলোড হবে, আপনি নিজে যুক্ত করে নিন।';
 }
 
 /** The same Bengali texts under their own code; the app never selects it. */

@@ -11,7 +11,8 @@ import { useCloseOnBack } from '../../core/router/back-stack-context';
 export type FeedbackCallback = (text: string, screenshot: Uint8Array) => void | Promise<void>;
 
 interface FeedbackApi {
-  show(onSubmit: FeedbackCallback): void;
+  /** `note` is shown beside the text field: what will happen to the picture. */
+  show(onSubmit: FeedbackCallback, options?: { note?: string }): void;
 }
 
 const FeedbackContext = createContext<FeedbackApi | null>(null);
@@ -25,14 +26,34 @@ export function useFeedback(): FeedbackApi {
 const COLOR_NAMES = ['Red', 'Green', 'Blue', 'Yellow', 'Purple'];
 
 const PRESETS = {
-  light: { background: '#9E9E9E', sheet: '#FAFAFA', text: '#000000' },
-  dark: { background: '#303030', sheet: '#212121', text: '#FFFFFF' },
+  light: { background: '#9E9E9E', sheet: '#FAFAFA', text: '#000000', field: '#FFFFFF' },
+  dark: { background: '#303030', sheet: '#212121', text: '#FFFFFF', field: '#121212' },
 };
 
 const lightTheme = createTheme({ palette: { mode: 'light' } });
 const darkTheme = createTheme({ palette: { mode: 'dark' } });
 
-type Session = { onSubmit: FeedbackCallback; picture: string; width: number; height: number; mode: 'light' | 'dark' };
+/**
+ * The picture is drawn from a copy of the page, and a copy has no scroll offsets: every
+ * list would show its top and the mini bar its first song. Shift the children of each
+ * scrolled element by its offset while the copy is taken, so it shows what the user saw.
+ */
+function pinScrollOffsets(root: HTMLElement): () => void {
+  const undo: (() => void)[] = [];
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+    const { scrollTop: top, scrollLeft: left } = el;
+    if (!top && !left) continue;
+    for (const child of el.children) {
+      if (!(child instanceof HTMLElement || child instanceof SVGElement)) continue;
+      const before = child.style.translate;
+      child.style.translate = `${-left}px ${-top}px`;
+      undo.push(() => (child.style.translate = before));
+    }
+  }
+  return () => undo.forEach((u) => u());
+}
+
+type Session = { onSubmit: FeedbackCallback; note?: string; picture: string; width: number; height: number; mode: 'light' | 'dark' };
 
 /**
  * Wraps the app. When shown it takes a picture of the screen, lets the user draw on
@@ -44,12 +65,18 @@ export function FeedbackOverlay({ children, getMode }: { children: ReactNode; ge
   const [capturing, setCapturing] = useState(false);
   useCloseOnBack(session !== null, () => setSession(null));
 
-  const show = useCallback((onSubmit: FeedbackCallback) => {
+  const show = useCallback((onSubmit: FeedbackCallback, options: { note?: string } = {}) => {
     const el = app.current;
     if (!el) return;
     setCapturing(true);
-    toPng(el, { pixelRatio: 1, cacheBust: false, skipFonts: false })
-      .then((picture) => setSession({ onSubmit, picture, width: el.clientWidth, height: el.clientHeight, mode: getMode() }))
+    let unpin = () => {};
+    Promise.resolve()
+      .then(() => {
+        unpin = pinScrollOffsets(el);
+        return toPng(el, { pixelRatio: 1, cacheBust: false, skipFonts: false });
+      })
+      .finally(() => unpin())
+      .then((picture) => setSession({ onSubmit, note: options.note, picture, width: el.clientWidth, height: el.clientHeight, mode: getMode() }))
       .catch((e: unknown) => console.error('Could not take a screenshot:', e))
       .finally(() => setCapturing(false));
   }, [getMode]);
@@ -179,7 +206,12 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
           />
         </Box>
       </Box>
-      <Box sx={{ bgcolor: preset.sheet, p: 2, display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
+      {session.note && (
+        <Typography variant="body2" sx={{ bgcolor: preset.sheet, px: 2, pt: 2, mb: -1 }} role="note">
+          {session.note}
+        </Typography>
+      )}
+      <Box sx={{ bgcolor: preset.sheet, p: 2, display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: session.note ? 0 : 16, borderTopRightRadius: session.note ? 0 : 16 }}>
         <TextField
           label="What would you like to tell us?"
           value={text}
@@ -188,6 +220,8 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
           maxRows={4}
           fullWidth
           size="small"
+          // Solid, so the hint reads over any screenshot colour behind the sheet.
+          sx={{ '& .MuiInputBase-root': { bgcolor: preset.field } }}
         />
         <Button variant="contained" onClick={() => void submit()} disabled={busy}>
           Submit

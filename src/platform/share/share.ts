@@ -1,3 +1,13 @@
+/** Whether this browser's share sheet takes files; where it does not, a share is a download. */
+export function canShareFiles(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([], 'song.mp3', { type: 'audio/mpeg' })] });
+  } catch {
+    return false;
+  }
+}
+
 /** Shares a file with a text through the system share sheet, or downloads it where there is none. */
 export async function shareFile(file: File, text: string): Promise<'shared' | 'downloaded'> {
   const data: ShareData = { files: [file], text };

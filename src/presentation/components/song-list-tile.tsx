@@ -1,8 +1,9 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
 import { useObservable } from '../../core/state/use-observable';
@@ -18,6 +19,8 @@ import { MusicNotePlaceholder } from './music-note-placeholder';
 import { MediaLibrary } from '../../platform/media/media-library';
 import { shareSong } from './share-song';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
+import { AppLocalizationsContext } from '../../l10n/localizations-context';
+import { canShareFiles } from '../../platform/share/share';
 
 /** The artist line: "-" when there is no artist to name. */
 export function artistLine(artist: string | null | undefined): string {
@@ -42,6 +45,9 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const playing = useObservable(player.playing);
   const [menuOpen, setMenuOpen] = useState(false);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
+  const shares = menuOpen && canShareFiles();
+  // Rows are drawn in many places; one without a string set reads English.
+  const l10n = useContext(AppLocalizationsContext);
   const current = sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false;
   const primary = theme.palette.primary.main;
 
@@ -128,10 +134,9 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
           <ListItemButton
             onClick={() => void shareSong(library, song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
           >
-            <ListItemIcon>
-              <ShareIcon />
-            </ListItemIcon>
-            <ListItemText primary="Share" />
+            {/* Said plainly where the browser would otherwise download without a word. */}
+            <ListItemIcon>{shares ? <ShareIcon /> : <DownloadIcon />}</ListItemIcon>
+            <ListItemText primary={shares ? 'Share' : (l10n?.download ?? 'Download')} />
           </ListItemButton>
         </List>
       </Drawer>

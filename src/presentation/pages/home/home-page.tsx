@@ -44,6 +44,7 @@ import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useThemeColor } from '../../components/use-theme-color';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
+import { canShareFiles } from '../../../platform/share/share';
 
 
 /** Writes the screenshot to the temporary directory, replacing the last one, and yields its path. */
@@ -114,7 +115,7 @@ export function HomePage() {
             </IconButton>
           </Tooltip>
           <Tooltip title="Send feedback">
-            <IconButton color="inherit" aria-label="Send feedback" edge="end" onClick={() => feedback.show(sendFeedback)}>
+            <IconButton color="inherit" aria-label="Send feedback" edge="end" onClick={() => feedback.show(sendFeedback, { note: canShareFiles() ? undefined : l10n.feedbackDownloadNote })}>
               <FeedbackOutlinedIcon />
             </IconButton>
           </Tooltip>
