@@ -3,11 +3,10 @@
 // drawn, the time from each typed letter to its results drawn (over a typed phrase, several
 // times), and the DOM nodes of the results, at the top and scrolled to the end.
 // BROWSE_SIZES=500,50000 (the default) picks the baseline size and the large size.
-import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
 import type { screensBench } from '../e2e/harness/screens-bench';
-import { freePort } from './free-port';
+import { withBuiltApp } from './built-app';
+import { median, percentile } from './stats';
 
 type Win = { harness: { screensBench: typeof screensBench } };
 
@@ -150,17 +149,14 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Fig
 }
 
 const f = (x: number, d = 0) => x.toFixed(d);
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(s.length * q) - 1)]!;
-}
+const firstLetters = (xs: number[]) => xs.filter((_, i) => i % PHRASE.length === 0);
 
 function table(base: Figures, big: Figures) {
   const rows: [string, number, number, number?][] = [
     ['tap on the Artists tab to its first cells drawn, ms', base.artistsMs, big.artistsMs],
-    [`typed letter to its results drawn ("${PHRASE}" ×${ROUNDS}): median ms`, quantile(base.letterMs, 0.5), quantile(big.letterMs, 0.5)],
-    ['  99th percentile, ms', quantile(base.letterMs, 0.99), quantile(big.letterMs, 0.99)],
-    ['  first letter (the most results), median ms', quantile(base.letterMs.filter((_, i) => i % PHRASE.length === 0), 0.5), quantile(big.letterMs.filter((_, i) => i % PHRASE.length === 0), 0.5)],
+    [`typed letter to its results drawn ("${PHRASE}" ×${ROUNDS}): median ms`, median(base.letterMs), median(big.letterMs)],
+    ['  99th percentile, ms', percentile(base.letterMs, 0.99), percentile(big.letterMs, 0.99)],
+    ['  first letter (the most results), median ms', median(firstLetters(base.letterMs)), median(firstLetters(big.letterMs))],
     ['DOM nodes of the first letter\'s results, at the top', base.nodesTop, big.nodesTop],
     ['DOM nodes of the first letter\'s results, scrolled to the end', base.nodesEnd, big.nodesEnd],
   ];
@@ -175,36 +171,16 @@ function table(base: Figures, big: Figures) {
 
 async function main() {
   const t0 = Date.now();
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   const [baseN, bigN] = (process.env.BROWSE_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
-  console.log('building with the harness page …');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, LYRANDO_HARNESS: '1' } });
-  if (build.status !== 0) throw new Error('build failed');
-  const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'pipe'] });
-  let serverErr = '';
-  server.stderr.on('data', (d: Buffer) => (serverErr += d.toString()));
-  let closing = false;
-  server.on('exit', (code, signal) => {
-    if (!closing) console.error(`the file server stopped (code ${code}, signal ${signal}) ${serverErr}`);
-  });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await new Promise((r) => setTimeout(r, 500));
-    const origin = `http://127.0.0.1:${port}`;
+  await withBuiltApp({ name: 'browse' }, async ({ browser, origin }) => {
     console.log(`Artists tab and search in Chromium, viewport ${VIEWPORT.width}×${VIEWPORT.height}, a fresh browser context for each library`);
     const base = await measure(browser, origin, baseN);
     console.log(`${baseN} songs measured`);
     const big = await measure(browser, origin, bigN);
     console.log(`${bigN} songs measured\n`);
     table(base, big);
-    console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
-  } finally {
-    closing = true;
-    await browser.close();
-    server.kill();
-  }
+  });
+  console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
 }
 
 main().catch((e) => {
