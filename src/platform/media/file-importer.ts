@@ -63,6 +63,7 @@ export class FileImporter {
       };
       let created: SourceRecord | undefined;
       let lastShown = performance.now();
+      let buildMs = 0;
       try {
         let source = st.sources.find((s) => s.kind === 'imported');
         if (!source) {
@@ -88,11 +89,14 @@ export class FileImporter {
             rows.push(...byId.values());
             st.rows = rows;
             st.meta = meta;
-            // Building the index costs in proportion to the library, so a long import
-            // shows its progress in the list now and then rather than after every batch.
-            if (performance.now() - lastShown > 2000) {
-              lastShown = performance.now();
+            // Building the index costs in proportion to the library and holds the page
+            // while it runs, so a long import shows its songs in the list now and then:
+            // never more than a twentieth of the page's time goes to it.
+            const now = performance.now();
+            if (now - lastShown > Math.max(2000, 20 * buildMs)) {
               st.commit(st.rows, st.meta);
+              lastShown = performance.now();
+              buildMs = lastShown - now;
             }
           },
         };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LibraryIndex } from './library-index';
 import { SongSortField, SortOrder } from './media-library';
+import { SongInfo } from './media-records';
 import { mergeScan, type ScanListing } from './scan-merge';
 import { emptyMeta, type ParsedTags, type SongRow } from './catalog';
 
@@ -26,6 +27,22 @@ function build(files: { path: string; size?: number; mtime?: number; tags: Parti
 }
 
 describe('song records', () => {
+  it('read from their row exactly what their map says', () => {
+    const lib = build([
+      { path: '/demo/A/b/01 Song.mp3', tags: { title: 'Song', artist: 'X', album: 'Alb', albumArtist: 'Y', genre: 'Jazz', track: 3, durationMs: 61000 } },
+      { path: '/demo/Folder/untitled.take.flac', tags: {} },
+    ]);
+    const getters = ['id', 'data', 'uri', 'displayName', 'title', 'artist', 'album', 'albumId', 'artistId', 'genre', 'genreId', 'duration', 'size', 'dateAdded', 'track'] as const;
+    for (const song of lib.songs) {
+      const plain = new SongInfo(song.getMap);
+      for (const g of getters) expect(song[g], g).toBe(plain[g]);
+    }
+    expect(lib.songs.map((s) => [s.title, s.album, s.artist])).toEqual([
+      ['Song', 'Alb', 'X'],
+      ['untitled.take', 'Folder', '<unknown>'],
+    ]);
+  });
+
   it('carry the keys the player and the screens read', () => {
     const lib = build([{ path: '/demo/A/b/01 Song.mp3', size: 4321, tags: { title: 'Song', artist: 'X', album: 'Alb', genre: 'Jazz', durationMs: 61000 } }]);
     const m = lib.songs[0]!.getMap;

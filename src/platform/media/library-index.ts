@@ -5,6 +5,8 @@ import { albumOf } from './scan-merge';
 import { collator, orderBy, rankBy, sortKeysOf, SORT_FIELDS, valueOf, type SortKeys, type SortValue } from './song-order';
 import { fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
 
+const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
+
 export function songMap(row: SongRow): MediaMap {
   const t = row.tags;
   const name = fileNameOf(row.path);
@@ -18,7 +20,7 @@ export function songMap(row: SongRow): MediaMap {
     artist: t.artist || UNKNOWN,
     artist_id: row.artistId,
     album: albumOf(row.path, t),
-    album_artist: t.albumArtist || t.artist || UNKNOWN,
+    album_artist: albumArtistOf(row),
     album_id: row.albumId,
     genre: t.genre,
     genre_id: row.genreId,
@@ -29,6 +31,71 @@ export function songMap(row: SongRow): MediaMap {
     is_music: 1,
   });
 }
+
+const NO_MAP: MediaMap = Object.freeze({});
+
+/**
+ * A song of the index that keeps only its row: the record's fields are read from the row
+ * as they are asked for, and its map is made afresh for whoever asks for it. Fifty
+ * thousand maps made at load and kept would be most of the page's memory, and most
+ * songs are never drawn.
+ */
+class RowSong extends SongInfo {
+  constructor(private readonly row: SongRow) {
+    super(NO_MAP);
+  }
+  override get getMap(): MediaMap {
+    return songMap(this.row);
+  }
+  override get id(): number {
+    return this.row.id;
+  }
+  override get data(): string {
+    return this.row.path;
+  }
+  override get uri(): string {
+    return `${SONG_URI_PREFIX}${this.row.id}`;
+  }
+  override get displayName(): string {
+    return fileNameOf(this.row.path);
+  }
+  override get title(): string {
+    return this.row.tags.title || withoutExtension(fileNameOf(this.row.path));
+  }
+  override get artist(): string {
+    return this.row.tags.artist || UNKNOWN;
+  }
+  override get album(): string {
+    return albumOf(this.row.path, this.row.tags);
+  }
+  override get albumId(): number {
+    return this.row.albumId;
+  }
+  override get artistId(): number {
+    return this.row.artistId;
+  }
+  override get genre(): string | undefined {
+    return this.row.tags.genre;
+  }
+  override get genreId(): number | undefined {
+    return this.row.genreId;
+  }
+  override get duration(): number {
+    return this.row.tags.durationMs;
+  }
+  override get size(): number {
+    return this.row.size;
+  }
+  override get dateAdded(): number {
+    return this.row.dateAdded;
+  }
+  override get track(): number | undefined {
+    return this.row.tags.track;
+  }
+}
+
+/** A song record over an index row, as the index hands them out. */
+export const songOfRow = (row: SongRow): SongInfo => new RowSong(row);
 
 interface Group {
   map: MediaMap;
@@ -55,13 +122,12 @@ export class LibraryIndex {
 
   constructor(rows: readonly SongRow[]) {
     this.rows = [...rows].sort((a, b) => a.id - b.id);
-    this.songs = this.rows.map((r) => new SongInfo(songMap(r)));
+    this.songs = this.rows.map(songOfRow);
     this.titles = this.songs.map((s) => foldText(s.title));
     this.sortKeys = this.songs.map(sortKeysOf);
     this.songs.forEach((s, i) => {
       this.position.set(s.id, i);
       this.byPath.set(s.data, i);
-      const m = s.getMap;
       const group = (into: Map<number, Group>, id: number | undefined, make: () => MediaMap, name: string) => {
         if (id === undefined) return;
         let g = into.get(id);
@@ -71,7 +137,7 @@ export class LibraryIndex {
         }
         g.songs.push(i);
       };
-      group(this.albums, s.albumId, () => ({ _id: s.albumId, album: s.album, artist: m.album_artist }), s.album ?? '');
+      group(this.albums, s.albumId, () => ({ _id: s.albumId, album: s.album, artist: albumArtistOf(this.rows[i]!) }), s.album ?? '');
       group(this.artists, s.artistId, () => ({ _id: s.artistId, artist: s.artist }), s.artist ?? '');
       if (s.genre) group(this.genres, s.genreId, () => ({ _id: s.genreId, name: s.genre }), s.genre);
     });

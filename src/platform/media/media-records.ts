@@ -14,7 +14,11 @@ const str = (m: MediaMap, k: string): string | undefined => {
 };
 
 abstract class MediaRecord {
-  constructor(readonly getMap: MediaMap) {}
+  constructor(private readonly map: MediaMap) {}
+  /** The library's whole map. A getter, so that a record may make it only when asked. */
+  get getMap(): MediaMap {
+    return this.map;
+  }
   get id(): number {
     return num(this.getMap, '_id') ?? 0;
   }
