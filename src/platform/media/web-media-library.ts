@@ -42,7 +42,9 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- queries ----
 
   async listSongs(sortType?: SongSortField, orderType: SortOrder = SortOrder.ascending): Promise<SongInfo[]> {
-    return (await this.state()).index.listSongs(sortType, orderType);
+    const { index } = await this.state();
+    if (sortType !== undefined) await index.ordersSettled();
+    return index.listSongs(sortType, orderType);
   }
 
   async listSongsOf(kind: SongsOf, id: number): Promise<SongInfo[]> {
