@@ -2,9 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
-import { appManifest } from './scripts/app-manifest';
-import { demoLibrary } from './scripts/vite-plugin-demo-library';
-import { bundledFilePath } from './src/platform/media/bundled-file-path';
+import { appManifest } from './scripts/app-manifest.ts';
+import { demoLibrary } from './scripts/vite-plugin-demo-library.ts';
+import { bundledFilePath } from './src/platform/media/bundled-file-path.ts';
 
 // Browser tests also build a harness page that exposes lower layers to page.evaluate.
 const withHarness = process.env.LYRANDO_HARNESS === '1';
@@ -29,6 +29,19 @@ export default defineConfig({
         globIgnores: ['assets/screenshots/**'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         // Workbox lists raw file names; the app asks for the escaped address of each.
+        // The plugin builds the worker with `inlineDynamicImports`, which this Vite calls
+        // deprecated; say the same thing in the current words, so the build stays quiet.
+        buildPlugins: {
+          vite: [
+            {
+              name: 'lyrando-sw-single-file',
+              outputOptions(options) {
+                const { inlineDynamicImports: _inline, ...rest } = options as typeof options & { inlineDynamicImports?: boolean };
+                return { ...rest, codeSplitting: false } as typeof options;
+              },
+            },
+          ],
+        },
         manifestTransforms: [async (entries) => ({ manifest: entries.map((e) => ({ ...e, url: bundledFilePath(e.url) })), warnings: [] })],
       },
     }),
@@ -37,6 +50,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      onLog(level, log, handler) {
+        // lottie-web evaluates the expressions an animation may carry; ours carry none, so
+        // that eval never runs. The notice about it is checked and dropped.
+        if (log.code === 'EVAL' && /lottie-web/.test(log.id ?? log.message)) return;
+        handler(level, log);
+      },
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(withHarness ? { harness: resolve(import.meta.dirname, 'e2e/harness/index.html') } : {}),

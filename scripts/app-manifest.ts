@@ -1,7 +1,7 @@
 // The web app manifest: how Lyrando is installed, launched, opened with and shared to.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { Themes } from '../src/core/theme/themes';
-import { SHARE_ACTION, SHARE_FIELD } from '../src/platform/incoming/share-target';
+import { Themes } from '../src/core/theme/themes.ts';
+import { SHARE_ACTION, SHARE_FIELD } from '../src/platform/incoming/share-target.ts';
 
 /** The theme a fresh install shows, so the splash and title bar match the first screen. */
 const firstTheme = Themes.getThemeFromKey('');

@@ -6,11 +6,11 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { renderSong, toInt16, type SongPlan } from './audio/synth';
-import { writeMp3 } from './audio/mp3';
-import { writeFlac } from './audio/flac';
-import { writeWav } from './audio/wav';
-import { drawCover, writePng } from './audio/png';
+import { renderSong, toInt16, type SongPlan } from './audio/synth.ts';
+import { writeMp3 } from './audio/mp3.ts';
+import { writeFlac } from './audio/flac.ts';
+import { writeWav } from './audio/wav.ts';
+import { drawCover, writePng } from './audio/png.ts';
 
 const RATE = 22050;
 

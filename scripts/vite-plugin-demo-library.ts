@@ -1,7 +1,7 @@
 // Generates the bundled demo library into public/demo/ before Vite copies public/.
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { ensureDemoLibrary } from './demo-library';
+import { ensureDemoLibrary } from './demo-library.ts';
 
 export function demoLibrary(): Plugin {
   let publicDir = '';

@@ -1,4 +1,4 @@
-import { ascii, concat, u32be, u32le, utf8 } from './bytes';
+import { ascii, concat, u32be, u32le, utf8 } from './bytes.ts';
 
 export interface FlacTags {
   title?: string;

@@ -1,4 +1,4 @@
-import { ascii, concat, u32be } from './bytes';
+import { ascii, concat, u32be } from './bytes.ts';
 
 export interface Id3Tags {
   title?: string;

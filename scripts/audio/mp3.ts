@@ -1,6 +1,6 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { concat } from './bytes';
-import { writeId3, type Id3Tags } from './id3';
+import { concat } from './bytes.ts';
+import { writeId3, type Id3Tags } from './id3.ts';
 
 /** Encodes mono PCM as CBR MP3 behind an ID3v2.3 tag (no tag when `tags` is null). */
 export function writeMp3(pcm: Int16Array, sampleRate: number, kbps: number, tags: Id3Tags | null): Uint8Array {

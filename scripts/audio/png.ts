@@ -1,4 +1,4 @@
-import { ascii, concat, u32be } from './bytes';
+import { ascii, concat, u32be } from './bytes.ts';
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);

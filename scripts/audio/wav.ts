@@ -1,4 +1,4 @@
-import { ascii, concat, u16le, u32le } from './bytes';
+import { ascii, concat, u16le, u32le } from './bytes.ts';
 
 export interface WavTags {
   title?: string;

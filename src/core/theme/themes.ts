@@ -1,4 +1,4 @@
-import { BlackTheme, BlueTheme, GreenTheme, ThemeColor, WhiteTheme, YellowTheme } from './theme-color';
+import { BlackTheme, BlueTheme, GreenTheme, ThemeColor, WhiteTheme, YellowTheme } from './theme-color.ts';
 
 const list: readonly ThemeColor[] = [new BlueTheme(), new GreenTheme(), new YellowTheme(), new BlackTheme(), new WhiteTheme()];
 const names = ['Blue', 'Green', 'Yellow', 'Black', 'White'] as const;
