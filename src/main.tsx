@@ -5,7 +5,6 @@ import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/500.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import { StrictMode } from 'react';
-import { first } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppErrorBoundary } from './app/app-error-boundary';
 import { init } from './app/init';
@@ -63,12 +62,9 @@ async function main(root: Root): Promise<void> {
   watchForUpdates();
 }
 
-/** Registers the service worker and offers a reload when a new build is waiting. */
+/** Registers the service worker, which watches for new builds (offered by UpdateOffer). */
 function watchForUpdates(): void {
   const update = sl.get(AppUpdate);
-  update.ready$.pipe(first(Boolean)).subscribe(() => {
-    sl.get(Toaster).show('A new version of Lyrando is ready', { label: 'Reload to update', run: () => update.apply() });
-  });
   const start = () => void update.start().catch((e: unknown) => console.error('Lyrando could not register its service worker:', e));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useService } from '../core/di/use-service';
+import { useAppLocalizations } from '../l10n/localizations-context';
 import { useUnit } from '../core/state/units-provider';
 import { MusicPlayer } from '../data/repositories/player/music-player';
 import { onLaunchedFiles } from '../platform/incoming/launched-files';
@@ -23,6 +24,10 @@ export function IncomingFilesHost() {
   const playerBloc = useUnit(PlayerBloc);
   const home = useUnit(HomeBloc);
   const started = useRef(false);
+  // The effect runs once; the texts follow the language chosen since.
+  const strings = useAppLocalizations();
+  const l10n = useRef(strings);
+  l10n.current = strings;
 
   // Once for the run: the launch queue has one consumer, and a second reader of the
   // shared files would import them twice.
@@ -37,11 +42,12 @@ export function IncomingFilesHost() {
       refresh: () => home.add(new GetSongsEvent()),
       toast: (text) => toaster.show(text),
       keepStorage,
+      strings: () => l10n.current,
     });
     onLaunchedFiles((files) => void incoming.open(files));
     watchSharedFiles({
       receive: (files) => incoming.share(files),
-      failed: () => toaster.show('The shared files could not be received'),
+      failed: () => toaster.show(l10n.current.shareFailed),
     });
   }, [sources, library, player, toaster, playerBloc, home]);
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImportSummary } from '../platform/media/media-sources';
 import { SongInfo } from '../platform/media/media-records';
 import { StorageFullError } from '../platform/media/storage-full-error';
+import { AppLocalizationsEn } from '../l10n/app-localizations';
 import { IncomingFiles } from './incoming-files';
 
 const file = (name: string, content = name) => new File([content], name, { type: 'audio/mpeg' });
@@ -46,6 +47,7 @@ function setUp({ unreadable = [] as string[], fail }: { unreadable?: string[]; f
     play: (songs) => played.push(songs.map((s) => s.data)),
     refresh: async () => void log.push('refresh'),
     toast: (t) => toasts.push(t),
+    strings: () => new AppLocalizationsEn(),
   });
   return { incoming, log, played, toasts };
 }

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { ImportSummary } from '../platform/media/media-sources';
 import type { SongInfo } from '../platform/media/media-records';
 
@@ -14,14 +15,8 @@ export interface IncomingFilesDeps {
   toast(text: string): void;
   /** Asks the browser to keep the storage the imported songs go to. */
   keepStorage(): Promise<unknown>;
-}
-
-const songs = (n: number) => (n === 1 ? '1 song' : `${n} songs`);
-
-/** The toast after a share: how many of the shared files became songs, and how many did not. */
-export function sharedText(summary: ImportSummary): string {
-  const text = `${songs(summary.imported)} added, ${summary.skipped} skipped`;
-  return summary.alreadyInLibrary > 0 ? `${text}, ${summary.alreadyInLibrary} already in the library` : text;
+  /** The texts of the language in force. */
+  strings(): Pick<AppLocalizations, 'sharedSummary' | 'cannotPlay' | 'notPlayed'>;
 }
 
 /**
@@ -42,10 +37,10 @@ export class IncomingFiles {
       if (!summary) return;
       const found = await this.songsOf(files, before);
       if (found.length === 0) {
-        this.deps.toast(files.length === 1 ? 'Lyrando cannot play this file' : 'Lyrando cannot play these files');
+        this.deps.toast(this.deps.strings().cannotPlay(files.length));
         return;
       }
-      if (found.length < files.length) this.deps.toast(`${files.length - found.length} of the files could not be played`);
+      if (found.length < files.length) this.deps.toast(this.deps.strings().notPlayed(files.length - found.length));
       this.deps.play(found);
     });
   }
@@ -54,7 +49,7 @@ export class IncomingFiles {
   share(files: File[]): Promise<void> {
     return this.serially(async () => {
       const summary = await this.import(files);
-      if (summary) this.deps.toast(sharedText(summary));
+      if (summary) this.deps.toast(this.deps.strings().sharedSummary(summary.imported, summary.skipped, summary.alreadyInLibrary));
     });
   }
 

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRouter } from '../core/router/app-router';
 import { IncomingFilesHost } from './incoming-files-host';
+import { UpdateOffer } from './update-offer';
 import { Navigator } from '../core/router/navigator';
 import { useUnit, useUnitState } from '../core/state/units-provider';
 import { AppThemeData } from '../core/theme/app-theme-data';
@@ -73,6 +74,7 @@ export function MyApp() {
         <Navigator initialRoute="/" generateRoute={AppRouter.generateRoute} />
         <ToastHost />
         <IncomingFilesHost />
+        <UpdateOffer />
         <PlaybackKeys />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>

@@ -57,6 +57,19 @@ export interface AppLocalizations {
   readonly alreadyInLibrary: (n: number) => string;
   readonly download: string;
   readonly feedbackDownloadNote: string;
+  // Installed like an app: install, update, storage, files opened or shared.
+  readonly installApp: string;
+  readonly updateReady: string;
+  readonly reloadToUpdate: string;
+  readonly storage: string;
+  readonly storageUsage: (used: string, left: string) => string;
+  readonly storageUnknown: string;
+  readonly storageKept: string;
+  readonly storageNotKept: string;
+  readonly sharedSummary: (added: number, skipped: number, already: number) => string;
+  readonly cannotPlay: (files: number) => string;
+  readonly notPlayed: (n: number) => string;
+  readonly shareFailed: string;
 }
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
@@ -131,6 +144,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly alreadyInLibrary = (n: number) => `${n} already in the library`;
   readonly download = 'Download';
   readonly feedbackDownloadNote = 'This browser cannot attach the picture to a mail: it is downloaded when you submit, for you to attach by hand.';
+  readonly installApp = 'Install Lyrando';
+  readonly updateReady = 'A new version of Lyrando is ready';
+  readonly reloadToUpdate = 'Reload to update';
+  readonly storage = 'Storage';
+  readonly storageUsage = (used: string, left: string) => `Lyrando uses ${used}; ${left} is left.`;
+  readonly storageUnknown = 'This browser does not say how much storage Lyrando uses.';
+  readonly storageKept = "The browser has promised to keep Lyrando's storage: it will not clear it to make room.";
+  readonly storageNotKept =
+    "The browser may clear Lyrando's storage when the device runs low on space, and with it the imported songs, the index and the settings. " +
+    "Install Lyrando (the browser keeps an installed app's storage more readily), or add your music as a folder source: its songs stay in their folder whatever happens to this storage.";
+  readonly sharedSummary = (added: number, skipped: number, already: number) =>
+    `${added === 1 ? '1 song' : `${added} songs`} added, ${skipped} skipped` + (already > 0 ? `, ${already} already in the library` : '');
+  readonly cannotPlay = (files: number) => (files === 1 ? 'Lyrando cannot play this file' : 'Lyrando cannot play these files');
+  readonly notPlayed = (n: number) => `${n} of the files could not be played`;
+  readonly shareFailed = 'The shared files could not be received';
 }
 
 /** The Bengali texts, served under the language code "vi" that stored choices use. */
@@ -197,6 +225,21 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly alreadyInLibrary = (n: number) => `${n}টি আগে থেকেই লাইব্রেরিতে আছে`;
   readonly download = 'ডাউনলোড';
   readonly feedbackDownloadNote = 'এই ব্রাউজার ছবিটি মেইলে যুক্ত করতে পারে না: জমা দিলে এটি ডাউনলোড হবে, আপনি নিজে যুক্ত করে নিন।';
+  readonly installApp = 'লিরান্ডো ইনস্টল করুন';
+  readonly updateReady = 'লিরান্ডোর নতুন সংস্করণ তৈরি';
+  readonly reloadToUpdate = 'হালনাগাদ করতে আবার লোড করুন';
+  readonly storage = 'স্টোরেজ';
+  readonly storageUsage = (used: string, left: string) => `লিরান্ডো ${used} ব্যবহার করছে; ${left} বাকি আছে।`;
+  readonly storageUnknown = 'লিরান্ডো কতটা স্টোরেজ ব্যবহার করছে, এই ব্রাউজার তা জানায় না।';
+  readonly storageKept = 'ব্রাউজার কথা দিয়েছে লিরান্ডোর স্টোরেজ রাখবে: জায়গা খালি করতে এটি মুছবে না।';
+  readonly storageNotKept =
+    'ডিভাইসে জায়গা কমে গেলে ব্রাউজার লিরান্ডোর স্টোরেজ মুছে ফেলতে পারে, আর তার সাথে আনা গান, সূচি ও সেটিংস। ' +
+    'লিরান্ডো ইনস্টল করুন (ইনস্টল করা অ্যাপের স্টোরেজ ব্রাউজার সহজে রাখে), অথবা গান ফোল্ডার উৎস হিসেবে যোগ করুন: এই স্টোরেজের যা-ই হোক, সেই গান তাদের ফোল্ডারেই থাকে।';
+  readonly sharedSummary = (added: number, skipped: number, already: number) =>
+    `${added}টি গান যোগ হয়েছে, ${skipped}টি বাদ` + (already > 0 ? `, ${already}টি আগে থেকেই লাইব্রেরিতে আছে` : '');
+  readonly cannotPlay = (files: number) => (files === 1 ? 'লিরান্ডো এই ফাইলটি বাজাতে পারে না' : 'লিরান্ডো এই ফাইলগুলো বাজাতে পারে না');
+  readonly notPlayed = (n: number) => `${n}টি ফাইল বাজানো গেল না`;
+  readonly shareFailed = 'শেয়ার করা ফাইলগুলো নেওয়া গেল না';
 }
 
 /** The same Bengali texts under their own code; the app never selects it. */

@@ -259,7 +259,7 @@ function HomeDrawer({
               <ListItemIcon sx={{ color: fg }}>
                 <InstallMobileOutlinedIcon />
               </ListItemIcon>
-              <ListItemText primary="Install Lyrando" />
+              <ListItemText primary={l10n.installApp} />
             </ListItemButton>
           )}
         </List>
