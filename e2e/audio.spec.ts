@@ -77,6 +77,34 @@ for (const shuffle of [false, true]) {
   });
 }
 
+test('queue edits keep the current song playing and the song loaded ahead the one that plays next', async ({ page }) => {
+  test.setTimeout(120_000);
+  const outcomes = await page.evaluate(async () => {
+    const { engineFor, QUEUE_EDIT_CASES, QUEUE_LETTERS, randomDrawing, runQueueEditCase, nextEvent, until } = window.harness.audio;
+    const specs = [...QUEUE_LETTERS, 'X'].map((title) => ({ title, seconds: 1.2 }));
+    const out = [];
+    for (const c of QUEUE_EDIT_CASES) {
+      const { engine, items } = engineFor(specs, { random: c.order ? randomDrawing(c.order) : Math.random });
+      const played = async () => void (await until(engine.position, (p) => p > 150));
+      const finish = () => nextEvent(engine, () => engine.seek(900));
+      const prepared = () => engine.preparedItem?.tag.title ?? null;
+      const o = await runQueueEditCase(engine, items.slice(0, 4), items[4]!, c, played, finish, prepared);
+      await engine.pause();
+      out.push({ c, o });
+    }
+    return out;
+  });
+  for (const { c, o } of outcomes) {
+    expect(o.queue, c.name).toBe(c.queue);
+    expect(o.then, c.name).toBe(c.then);
+    // The current song plays on: no rewind, no reload.
+    if (c.then === c.current) expect(o.after, c.name).toBeGreaterThanOrEqual(o.before);
+    if (c.next !== null) expect(o.prepared, c.name).toBe(c.next);
+    expect(o.next, c.name).toBe(c.next);
+    expect(o.playingAfterEnd, c.name).toBe(c.next !== null);
+  }
+});
+
 test('repeat one plays the song again from its start', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const { engineFor, until, firstValueFrom, nextEvent, RepeatMode } = window.harness.audio;

@@ -6,7 +6,8 @@ import type { QueueItem } from '../../src/platform/audio/track-metadata';
 import { RepeatMode } from '../../src/platform/audio/repeat-mode';
 import { engineChecks, SleepTimer } from '../../src/platform/audio/sleep-timer';
 import { CASE_QUEUE_LENGTH, describeCase, PLAY_ORDER_CASES, seededRandom } from '../../src/testing/play-order-cases';
-import { nextEvent, runPlayOrderCase } from '../../src/testing/play-order-driver';
+import { nextEvent, runPlayOrderCase, runQueueEditCase } from '../../src/testing/play-order-driver';
+import { QUEUE_EDIT_CASES, QUEUE_LETTERS, randomDrawing } from '../../src/testing/queue-edit-cases';
 import { synthWav } from '../../src/testing/synth-wav';
 import { audioBench } from './audio-bench';
 
@@ -89,6 +90,10 @@ export const audio = {
   seededRandom,
   runPlayOrderCase,
   nextEvent,
+  QUEUE_EDIT_CASES,
+  QUEUE_LETTERS,
+  randomDrawing,
+  runQueueEditCase,
 };
 
 export type AudioHarness = typeof audio;

@@ -6,7 +6,8 @@ import type { QueueItem } from '../platform/audio/track-metadata';
 import { UnplayableItemError } from '../platform/audio/unplayable-item-error';
 import { FakeAudioEngine } from './fake-audio-engine';
 import { CASE_QUEUE_LENGTH, describeCase, PLAY_ORDER_CASES, seededRandom } from './play-order-cases';
-import { runPlayOrderCase } from './play-order-driver';
+import { runPlayOrderCase, runQueueEditCase } from './play-order-driver';
+import { QUEUE_EDIT_CASES, QUEUE_LETTERS, randomDrawing } from './queue-edit-cases';
 
 function item(n: number, duration = 3_000): QueueItem {
   return {
@@ -30,6 +31,48 @@ async function current(engine: FakeAudioEngine) {
     playing: await firstValueFrom(engine.playing),
   };
 }
+
+describe('FakeAudioEngine queue edits', () => {
+  const lettered = (title: string, n: number): QueueItem => ({ ...item(n), tag: { ...item(n).tag, title } });
+  const songs = QUEUE_LETTERS.split('').map((l, i) => lettered(l, i + 1));
+  const extra = lettered('X', 9);
+
+  it.each(QUEUE_EDIT_CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+    const engine = new FakeAudioEngine({ random: c.order ? randomDrawing(c.order) : Math.random });
+    const finish = async () => {
+      const events = eventsOf(engine);
+      engine.finishCurrent();
+      return events.at(-1)!;
+    };
+    const out = await runQueueEditCase(engine, songs, extra, c, async () => engine.advance(400), finish);
+    expect(out.queue).toBe(c.queue);
+    expect(out.then).toBe(c.then);
+    if (c.then === c.current) expect(out.after).toBe(out.before);
+    else expect(out.after).toBe(0);
+    expect(out.next).toBe(c.next);
+  });
+
+  it('plays the edited queue in its order once shuffle is off', async () => {
+    const engine = new FakeAudioEngine({ random: randomDrawing([2, 0, 3, 1]) });
+    await engine.setShuffleModeEnabled(true);
+    await engine.setAudioSource(songs, 2);
+    await engine.moveItem(0, 3);
+    await engine.insertItems(2, [extra]);
+    await engine.setShuffleModeEnabled(false);
+    const state = await firstValueFrom(engine.sequenceState);
+    expect(state!.sequence.map((i) => i.tag.title).join('')).toBe('BCXDA');
+    await engine.seekToNext();
+    expect(await firstValueFrom(engine.currentIndex)).toBe(2);
+  });
+
+  it('starts a paused queue when items are added to an empty one, and empties it on the last removal', async () => {
+    const engine = new FakeAudioEngine();
+    await engine.insertItems(0, [extra]);
+    expect(await current(engine)).toEqual({ index: 0, position: 0, playing: false });
+    await engine.removeItem(0);
+    expect(await firstValueFrom(engine.sequenceState)).toMatchObject({ sequence: [], currentIndex: null });
+  });
+});
 
 describe('FakeAudioEngine play order', () => {
   for (const shuffle of [false, true]) {

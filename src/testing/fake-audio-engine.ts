@@ -52,6 +52,33 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     this.enter(0);
   }
 
+  async insertItems(index: number, items: readonly QueueItem[]): Promise<void> {
+    this.calls.push('insertItems');
+    if (this.state.queue.length === 0) {
+      if (items.length > 0) await this.setAudioSource(items, 0);
+      return;
+    }
+    this.state.edit({ kind: 'insert', at: index, count: items.length }, items);
+  }
+
+  async moveItem(from: number, to: number): Promise<void> {
+    this.calls.push('moveItem');
+    this.state.edit({ kind: 'move', from, to });
+  }
+
+  async removeItem(index: number): Promise<void> {
+    this.calls.push('removeItem');
+    this.state.requireIndex(index);
+    if (this.state.queue.length === 1) {
+      this.state.clearQueue();
+      return;
+    }
+    const { removedCurrent, current } = this.state.edit({ kind: 'remove', at: index });
+    if (!removedCurrent) return;
+    this.enter(0);
+    if (current === null) this.complete();
+  }
+
   async play(): Promise<void> {
     this.calls.push('play');
     if (!this.state.currentItem) return;

@@ -1,7 +1,9 @@
 import { firstValueFrom, type Subscription } from 'rxjs';
-import type { AudioEngine, PlaybackEvent } from '../platform/audio/audio-engine';
+import { currentItemOf, type AudioEngine, type PlaybackEvent, type SequenceState } from '../platform/audio/audio-engine';
+import { RepeatMode } from '../platform/audio/repeat-mode';
 import type { QueueItem } from '../platform/audio/track-metadata';
 import type { PlayOrderCase } from './play-order-cases';
+import type { QueueEditCase } from './queue-edit-cases';
 
 export interface PlayOrderOutcome {
   /** The play order the engine drew (the identity without shuffle). */
@@ -75,4 +77,68 @@ export function nextEvent(engine: AudioEngine, action: () => void | Promise<void
       },
     );
   });
+}
+
+export interface QueueEditOutcome {
+  /** Titles of the edited queue, in queue order. */
+  readonly queue: string;
+  /** The title current right after the edit. */
+  readonly then: string | null;
+  /** Position before the edit and right after it. */
+  readonly before: number;
+  readonly after: number;
+  /** The title that became current when the song after the edit ended; null when playback stopped. */
+  readonly next: string | null;
+  readonly playingAfterEnd: boolean;
+  /** What the engine had loaded ahead right after the edit, where it can say. */
+  readonly prepared: string | null;
+}
+
+/**
+ * Runs one case of the queue-edit table through any AudioEngine: `items` are songs titled
+ * "A" to "D" and `extra` the song "X" to insert. The engine must have been made with
+ * `randomDrawing(c.order)` for shuffled cases. `played` lets some playback pass;
+ * `finishCurrent` plays the current song to its end and resolves with the event that follows;
+ * `prepared` names the song an engine holds loaded ahead.
+ */
+export async function runQueueEditCase(
+  engine: AudioEngine,
+  items: readonly QueueItem[],
+  extra: QueueItem,
+  c: QueueEditCase,
+  played: () => Promise<void>,
+  finishCurrent: () => Promise<PlaybackEvent>,
+  prepared: () => string | null = () => null,
+): Promise<QueueEditOutcome> {
+  const titles = (s: SequenceState | null) => (s ? s.sequence.map((i) => i.tag.title).join('') : '');
+  const current = items.findIndex((i) => i.tag.title === c.current);
+  await engine.setShuffleModeEnabled(c.order !== undefined);
+  await engine.setAudioSource(items, c.order ? c.order[0]! : current);
+  if (c.order) expect(await firstValueFrom(engine.sequenceState), 'drawn order', (s) => s?.shuffleIndices.join() === c.order!.join());
+  if (c.order && c.order[0] !== current) await engine.seek(0, current);
+  await engine.setLoopMode(c.repeat ?? RepeatMode.off);
+  await engine.play();
+  await played();
+  const before = await firstValueFrom(engine.position);
+  const { edit } = c;
+  if (edit.kind === 'insert') await engine.insertItems(edit.at, [extra]);
+  else if (edit.kind === 'move') await engine.moveItem(edit.from, edit.to);
+  else await engine.removeItem(edit.at);
+  const state = await firstValueFrom(engine.sequenceState);
+  const then = currentItemOf(state)?.tag.title ?? null;
+  const after = await firstValueFrom(engine.position);
+  const preparedTitle = prepared();
+  let next: string | null = null;
+  let playingAfterEnd = false;
+  if (await firstValueFrom(engine.playing)) {
+    const event = await finishCurrent();
+    const s = await firstValueFrom(engine.sequenceState);
+    next = event.processingState === 'completed' || event.currentIndex === null ? null : (s?.sequence[event.currentIndex]?.tag.title ?? null);
+    playingAfterEnd = await firstValueFrom(engine.playing);
+  }
+  return { queue: titles(state), then, before, after, prepared: preparedTitle, next, playingAfterEnd };
+}
+
+function expect<T>(value: T, what: string, holds: (value: T) => boolean): void {
+  if (!holds(value)) throw new Error(`Unexpected ${what}: ${JSON.stringify(value)}`);
 }

@@ -55,6 +55,11 @@ export class ScriptedMusicPlayer extends MusicPlayer {
     duration: 180_000,
     playable: true,
   });
+  insertSongs = (index: number, songs: readonly SongInfo[]) => this.record(`insertSongs ${index} ${songs.map((s) => s.id).join()}`);
+  moveSong = (from: number, to: number) => this.record(`moveSong ${from} ${to}`);
+  removeSong = (index: number) => this.record(`removeSong ${index}`);
+  playNext = (song: SongInfo) => this.record(`playNext ${song.id}`);
+  addToQueue = (song: SongInfo) => this.record(`addToQueue ${song.id}`);
   play = () => this.record('play');
   pause = () => this.record('pause');
   stop = () => this.record('stop');

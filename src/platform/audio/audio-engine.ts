@@ -68,6 +68,18 @@ export interface AudioEngine {
    * to an index) skip the same way and stay on the current item when nothing further plays.
    */
   setAudioSource(items: readonly QueueItem[], startIndex?: number): Promise<void>;
+  /**
+   * Puts `items` before queue index `index` (the queue's length appends). The current item
+   * plays on undisturbed; into an empty queue the items become the queue, paused at the first.
+   */
+  insertItems(index: number, items: readonly QueueItem[]): Promise<void>;
+  /** Moves the item at `from` to index `to`; the current item plays on undisturbed. */
+  moveItem(from: number, to: number): Promise<void>;
+  /**
+   * Removes the item at `index`. Removing the current item goes on to the one that followed
+   * it in play order, playing if it was playing; at the end of the order playback stops.
+   */
+  removeItem(index: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Pauses and rewinds the current item; the queue stays. */

@@ -1,13 +1,17 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { PlaybackEvent, ProcessingState, SequenceState } from './audio-engine';
 import {
+  editList,
+  editOrder,
   identityOrder,
   indexAfterEnd,
   indexAfterFailure,
   nextIndex,
   previousIndex,
   shuffledOrder,
+  type EditedOrder,
   type OrderPosition,
+  type QueueEdit,
 } from './play-order';
 import { RepeatMode } from './repeat-mode';
 import type { QueueItem } from './track-metadata';
@@ -81,6 +85,27 @@ export class EngineState {
     this.order = this.drawOrder(start);
     this.currentIndex.next(items.length === 0 ? null : start);
     this.publishSequence();
+  }
+
+  /**
+   * Edits a non-empty queue in place: the order and the current index follow the items.
+   * When the current item is removed, the one that followed it becomes current (or, at the
+   * end of the play order, the one before it); the caller then loads it.
+   */
+  edit(edit: QueueEdit, inserted: readonly QueueItem[] = []): EditedOrder {
+    const current = this.current;
+    if (current === null) throw new RangeError('The queue is empty');
+    const result = editOrder({ current, order: this.order, repeat: this.loopMode.value }, edit);
+    this.items = editList(this.items, edit, inserted);
+    this.order = this.shuffleModeEnabled.value ? result.order : identityOrder(this.items.length);
+    let next = result.current;
+    if (next === null && this.items.length > 0) {
+      const order = this.shuffleModeEnabled.value ? this.order : identityOrder(this.items.length);
+      next = order[order.length - 1]!;
+    }
+    if (next !== current) this.currentIndex.next(next);
+    this.publishSequence();
+    return result;
   }
 
   setCurrent(index: number): void {

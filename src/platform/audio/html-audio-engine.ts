@@ -7,6 +7,7 @@ import {
 import { EngineState, EngineStreams } from './engine-state';
 import { MediaSessionBridge, type MediaSessionLike } from './media-session-bridge';
 import type { RepeatMode } from './repeat-mode';
+import type { QueueEdit } from './play-order';
 import type { QueueItem } from './track-metadata';
 import { nothingPlayableMessage, skippedItemMessage, UnplayableItemError } from './unplayable-item-error';
 
@@ -111,6 +112,56 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     const change = this.switchTo(startIndex, 0, 'user', { items });
     this.sourceChange = change.catch(() => undefined);
     await change;
+  }
+
+  async insertItems(index: number, items: readonly QueueItem[]): Promise<void> {
+    await this.sourceChange;
+    if (this.state.queue.length === 0) {
+      if (items.length > 0) await this.setAudioSource(items, 0);
+      return;
+    }
+    this.applyEdit({ kind: 'insert', at: index, count: items.length }, items);
+  }
+
+  async moveItem(from: number, to: number): Promise<void> {
+    await this.sourceChange;
+    this.applyEdit({ kind: 'move', from, to });
+  }
+
+  async removeItem(index: number): Promise<void> {
+    await this.sourceChange;
+    this.state.requireIndex(index);
+    if (this.state.queue.length === 1) {
+      await this.setAudioSource([]);
+      return;
+    }
+    const wasPlaying = this.state.playing.value;
+    const { removedCurrent, current } = this.applyEdit({ kind: 'remove', at: index });
+    if (!removedCurrent) return;
+    const target = this.state.current!;
+    if (current === null) {
+      // The last song to play is gone: stop on the one before it, ready to play again.
+      this.state.playing.next(false);
+      this.active.el.pause();
+      await this.switchTo(target, 0, 'user');
+      this.complete();
+      return;
+    }
+    this.active.el.pause();
+    this.state.playing.next(wasPlaying);
+    await this.switchTo(target, 0, 'user');
+  }
+
+  /** The item loaded ahead in the standby element, if any: what plays when the current one ends. */
+  get preparedItem(): QueueItem | null {
+    const slot = this.standby;
+    return slot.status === 'loading' || slot.status === 'ready' ? slot.item : null;
+  }
+
+  private applyEdit(edit: QueueEdit, inserted?: readonly QueueItem[]) {
+    const result = this.state.edit(edit, inserted);
+    this.prepareNext();
+    return result;
   }
 
   async play(): Promise<void> {
@@ -340,7 +391,10 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     }
     if (generation !== this.generation) return;
     this.pendingSwitch = null;
-    this.commit(slot, target, position, items);
+    // An edit of the queue while the item loaded may have moved it.
+    const at = items ? target : this.state.queue.indexOf(item);
+    if (at < 0) return;
+    this.commit(slot, at, position, items);
     if (this.state.playing.value) await this.playActive();
   }
 

@@ -417,3 +417,62 @@ describe('prepareMusicPlayer', () => {
     expect(await firstValueFrom(player.loopMode)).toBe(RepeatMode.all);
   });
 });
+
+describe('queue edits', () => {
+  it('plays next, adds to the end, moves and removes, keeping the current song and storing each edit', async () => {
+    const { player, engine, box } = await setup();
+    await player.load(trackOf(2), songsOf(1, 2, 3));
+    engine.advance(4_000);
+    const recents = box.recentlyPlayedSongs();
+    await player.playNext(songsOf(9)[0]!);
+    await player.addToQueue(songsOf(7)[0]!);
+    expect(storedIds(player)).toEqual([1, 2, 9, 3, 7]);
+    await player.moveSong(0, 4);
+    expect(await now(player)).toEqual({ index: 0, playing: true, position: 4_000, queue: [2, 9, 3, 7, 1] });
+    await player.removeSong(2);
+    expect(ids(player.loadedSongs)).toEqual([2, 9, 7, 1]);
+    expect(storedIds(player)).toEqual([2, 9, 7, 1]);
+    // Edits around the current song do not count as playing it again.
+    expect(box.recentlyPlayedSongs()).toEqual(recents);
+    engine.finishCurrent();
+    expect(await now(player)).toMatchObject({ index: 1, queue: [2, 9, 7, 1] });
+  });
+
+  it('starts a paused queue of the song when the queue is empty', async () => {
+    const { player } = await setup();
+    await player.addToQueue(songsOf(3)[0]!);
+    expect(await now(player)).toEqual({ index: 0, playing: false, position: 0, queue: [3] });
+    await player.playNext(songsOf(4)[0]!);
+    expect(storedIds(player)).toEqual([3, 4]);
+  });
+
+  it('removing the current song goes on to the next one, and stops after the last', async () => {
+    const { player } = await setup();
+    await player.load(trackOf(2), songsOf(1, 2, 3));
+    await player.removeSong(1);
+    expect(await now(player)).toEqual({ index: 1, playing: true, position: 0, queue: [1, 3] });
+    await player.removeSong(1);
+    expect(await now(player)).toMatchObject({ index: 0, playing: false, queue: [1] });
+  });
+
+  it('refuses an index outside the queue and leaves it as it was', async () => {
+    const { player } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2));
+    await expect(player.moveSong(0, 2)).rejects.toThrow(RangeError);
+    await expect(player.removeSong(5)).rejects.toThrow(RangeError);
+    expect(storedIds(player)).toEqual([1, 2]);
+  });
+
+  it('restores the edited queue in its edited order', async () => {
+    const first = await openAppBox();
+    const before = new EngineMusicPlayer(new FakeAudioEngine(), first.box);
+    await before.init();
+    await before.load(trackOf(1), songsOf(1, 2, 3));
+    await before.moveSong(2, 0);
+    await before.insertSongs(1, songsOf(9));
+    await first.close();
+    const { player, box } = await setup({ files: first.files });
+    await player.restoreLastQueue(new RecentsRepository(new FakeMediaLibrary([1, 2, 3, 9].map(songMap)), box));
+    expect(await now(player)).toMatchObject({ index: 2, playing: false, queue: [3, 9, 1, 2] });
+  });
+});

@@ -4,6 +4,7 @@ import {
   type AudioEngine,
   type SequenceState,
 } from '../../../platform/audio/audio-engine';
+import { checkEdit, editList, type QueueEdit } from '../../../platform/audio/play-order';
 import { repeatModeFromIndex, type RepeatMode } from '../../../platform/audio/repeat-mode';
 import type { QueueItem, TrackMetadata } from '../../../platform/audio/track-metadata';
 import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
@@ -68,8 +69,8 @@ export class EngineMusicPlayer extends MusicPlayer {
   private source: readonly QueueItem[] | null = null;
   private latestSequence: SequenceState | null = null;
   private listening = false;
-  /** The queue and index last recorded as played, so pauses and seeks do not record again. */
-  private lastRecorded: { sequence: readonly QueueItem[]; index: number } | null = null;
+  /** The queue item last recorded as played, so pauses, seeks and queue edits do not record again. */
+  private lastRecorded: { item: QueueItem } | null = null;
   private loadsStarted = 0;
   private loadsUnderWay = 0;
   private restoring: Promise<void> | null = null;
@@ -152,6 +153,40 @@ export class EngineMusicPlayer extends MusicPlayer {
   restoreLastQueue(recents: LastPlayedSource): Promise<void> {
     this.restoring ??= this.restore(recents).finally(() => (this.restoring = null));
     return this.restoring;
+  }
+
+  async insertSongs(index: number, songs: readonly SongInfo[]): Promise<void> {
+    const list = [...songs];
+    const items = list.map(queueItemOf);
+    if (list.length === 0) return;
+    if (this.songs.length === 0 || !this.latestSequence?.sequence.length) {
+      await this.load(shortTag(list[0]!), list, false);
+      return;
+    }
+    const edit = { kind: 'insert', at: index, count: items.length } as const;
+    checkEdit(edit, this.songs.length);
+    await this.edited(edit, () => this.engine.insertItems(index, items), list, items);
+  }
+
+  async moveSong(from: number, to: number): Promise<void> {
+    const edit = { kind: 'move', from, to } as const;
+    checkEdit(edit, this.songs.length);
+    await this.edited(edit, () => this.engine.moveItem(from, to));
+  }
+
+  async removeSong(index: number): Promise<void> {
+    const edit = { kind: 'remove', at: index } as const;
+    checkEdit(edit, this.songs.length);
+    await this.edited(edit, () => this.engine.removeItem(index));
+  }
+
+  playNext(song: SongInfo): Promise<void> {
+    const current = this.latestSequence?.currentIndex;
+    return this.insertSongs(current === null || current === undefined ? this.songs.length : current + 1, [song]);
+  }
+
+  addToQueue(song: SongInfo): Promise<void> {
+    return this.insertSongs(this.songs.length, [song]);
   }
 
   getTrackMetadataFromSong(song: SongInfo): TrackMetadata {
@@ -263,6 +298,25 @@ export class EngineMusicPlayer extends MusicPlayer {
     });
   }
 
+  /**
+   * Applies `edit` to the engine and to the player's list alike, then stores the queue. When a
+   * load took the engine meanwhile, the list is that load's and the edit is dropped with it.
+   */
+  private async edited(
+    edit: QueueEdit,
+    apply: () => Promise<void>,
+    songs: readonly SongInfo[] = [],
+    items: readonly QueueItem[] = [],
+  ): Promise<void> {
+    const expected = editList(this.source ?? [], edit, items);
+    const list = editList(this.songs, edit, songs);
+    await apply();
+    if (!this.engineHolds(expected)) return;
+    this.source = this.latestSequence?.sequence ?? expected;
+    this.songs = list;
+    await this.savePlaylist();
+  }
+
   private engineHolds(items: readonly QueueItem[]): boolean {
     const held = this.latestSequence?.sequence;
     return held !== undefined && sameQueue(held, items);
@@ -279,8 +333,9 @@ export class EngineMusicPlayer extends MusicPlayer {
     const item = sequence?.[index];
     if (!sequence || !item) return;
     const last = this.lastRecorded;
-    if (last && last.sequence === sequence && last.index === index) return;
-    const key = { sequence, index };
+    // By the item itself, so an edit of the queue around the current song records nothing.
+    if (last && last.item === item) return;
+    const key = { item };
     this.lastRecorded = key;
     const forget = () => {
       if (this.lastRecorded === key) this.lastRecorded = null;

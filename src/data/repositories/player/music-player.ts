@@ -41,6 +41,23 @@ export abstract class MusicPlayer {
    * made while a restore is under way joins it.
    */
   abstract restoreLastQueue(recents: LastPlayedSource): Promise<void>;
+  /**
+   * Puts `songs` before queue index `index` (the queue's length appends) without disturbing
+   * the current song; into an empty queue they become the queue, paused at the first. The
+   * edited queue is stored as the last queue.
+   */
+  abstract insertSongs(index: number, songs: readonly SongInfo[]): Promise<void>;
+  /** Moves the song at `from` to index `to`, and stores the edited queue. */
+  abstract moveSong(from: number, to: number): Promise<void>;
+  /**
+   * Removes the song at `index`, and stores the edited queue. Removing the current song goes
+   * on to the next one, or stops at the end.
+   */
+  abstract removeSong(index: number): Promise<void>;
+  /** Puts `song` right after the current one. */
+  abstract playNext(song: SongInfo): Promise<void>;
+  /** Puts `song` at the end of the queue. */
+  abstract addToQueue(song: SongInfo): Promise<void>;
   /** The short tag that names a song to start with: no genre, no art address. */
   abstract getTrackMetadataFromSong(song: SongInfo): TrackMetadata;
 
