@@ -472,7 +472,7 @@ describe('queue edits', () => {
     await before.insertSongs(1, songsOf(9));
     await first.close();
     const { player, box } = await setup({ files: first.files });
-    await player.restoreLastQueue(new RecentsRepository(new FakeMediaLibrary([1, 2, 3, 9].map(songMap)), box));
+    await player.restoreLastQueue(new RecentsRepository(new FakeMediaLibrary([1, 2, 3, 9].map((id) => songMap(id))), box));
     expect(await now(player)).toMatchObject({ index: 2, playing: false, queue: [3, 9, 1, 2] });
   });
 });
