@@ -7,6 +7,7 @@ import { BoxStore } from '../src/data/box/box-store';
 import { crc32 } from '../src/data/box/crc32';
 import { textList } from '../src/data/box/typed-list';
 import { NodeFileSystem } from '../src/platform/files/node-file-system';
+import { runBoxTool } from './box-tool';
 
 let dir: string;
 let file: string;
@@ -28,13 +29,15 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The tool's work, called in this process: its exit status and what it printed. */
 function run(...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/box.ts', ...args], { encoding: 'utf8' });
-  return { status: r.status, out: r.stdout, err: r.stderr };
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = runBoxTool(args, (f) => readFileSync(f), { out: (l) => out.push(`${l}\n`), err: (l) => err.push(`${l}\n`) });
+  return { status, out: out.join(''), err: err.join('') };
 }
 
-// Each case starts the tool in a new Node process, which takes seconds on a busy machine.
-describe('the box tool', { timeout: 30_000 }, () => {
+describe('the box tool', () => {
   it('dumps one JSON line per live entry, in key order', () => {
     const { status, out } = run('dump', file);
     expect(status).toBe(0);
@@ -84,7 +87,15 @@ describe('the box tool', { timeout: 30_000 }, () => {
     expect(tail.out).toContain(`damaged tail, which the app cuts: offset ${first}: `);
   });
 
-  it('explains its use when called wrongly', () => {
+  it('explains its use when called wrongly, and says which file it cannot read', () => {
     expect(run('list', file)).toMatchObject({ status: 2, err: expect.stringContaining('Usage') });
+    expect(run('dump', join(dir, 'missing.box'))).toMatchObject({ status: 2, err: expect.stringContaining('Cannot read') });
+  });
+
+  // The one case that starts the command in a process of its own, which takes seconds on a
+  // busy machine: what it prints and its exit status come through.
+  it('runs as a command with its exit status', { timeout: 60_000 }, () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/box.ts', 'verify', file], { encoding: 'utf8' });
+    expect([r.status, r.stdout]).toEqual([0, 'frames: 7\nlive keys: 4\nobsolete frames: 2\n']);
   });
 });

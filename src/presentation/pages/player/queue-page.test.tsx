@@ -76,9 +76,10 @@ describe('QueuePage', () => {
     expect(await firstValueFrom(f.player.playing)).toBe(true);
   });
 
+  // A few hundred songs are many times what fits in view, which is all the fault needs.
   it('builds rows only for what is in view of a long queue', async () => {
     const f = await setUpPlayerScreens(
-      Array.from({ length: 50_000 }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })),
+      Array.from({ length: 400 }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })),
     );
     await f.loadQueue(1);
     await openQueue(f);
