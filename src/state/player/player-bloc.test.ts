@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EngineMusicPlayer } from '../../data/repositories/player/engine-music-player';
 import { RepeatMode } from '../../platform/audio/repeat-mode';
 import type { TrackMetadata } from '../../platform/audio/track-metadata';
@@ -70,10 +70,14 @@ async function now(player: EngineMusicPlayer) {
   };
 }
 
-const unhandled = vi.spyOn(console, 'error');
+// A failure the bloc only logs would pass unseen; every test fails on one unless it says
+// it expects it. The spy is made for each test: the config restores mocks before each.
+let unhandled: MockInstance<typeof console.error>;
+beforeEach(() => {
+  unhandled = vi.spyOn(console, 'error');
+});
 afterEach(() => {
   expect(unhandled).not.toHaveBeenCalled();
-  unhandled.mockClear();
 });
 
 describe('PlayerBloc', () => {
