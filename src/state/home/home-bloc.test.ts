@@ -5,6 +5,7 @@ import { ArtistsLoaded, HomeError, HomeLoading, SongsLoaded, type HomeState } fr
 import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
 import { openAppBox } from '../../testing/open-app-box';
 import { HomeRepository } from '../../data/repositories/home/home-repository';
+import { recordStates } from '../../testing/record-states';
 
 const ids = (songs: readonly { id: number }[]) => songs.map((s) => s.id);
 
@@ -50,9 +51,7 @@ describe('HomeRepository.getSongs', () => {
 });
 
 function collect(bloc: HomeBloc): HomeState[] {
-  const seen: HomeState[] = [];
-  bloc.stream.subscribe((s) => seen.push(s));
-  return seen;
+  return recordStates(bloc).states;
 }
 
 describe('HomeBloc', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../platform/preferences/preferences';
 import { MemoryPreferenceStore } from '../../testing/memory-preference-store';
 import { LanguageCubit } from './language-cubit';
+import { recordStates } from '../../testing/record-states';
 
 function cubitOver(store: MemoryPreferenceStore) {
   const prefs = Preferences.open(store);
@@ -28,15 +29,14 @@ describe('LanguageCubit', () => {
     const store = new MemoryPreferenceStore();
     const cubit = cubitOver(store);
     await flush();
-    const seen: string[] = [];
-    cubit.stream.subscribe((l) => seen.push(l.languageCode));
+    const seen = recordStates(cubit).states;
     const done = cubit.changeLang('vi');
     expect(cubit.state.languageCode).toBe('vi');
     await done;
     expect(store.map.get('lang')).toBe('vi');
     await cubit.changeLang('vi');
     await cubit.changeStartLang();
-    expect(seen).toEqual(['vi']);
+    expect(seen.map((l) => l.languageCode)).toEqual(['vi']);
   });
 
   it('keeps a choice for the run when storing it fails', async () => {

@@ -37,6 +37,7 @@ import {
   PlayerStopped,
   type PlayerState,
 } from './player-state';
+import { recordStates } from '../../testing/record-states';
 
 const songsOf = (...ids: number[]) => ids.map((id) => new SongInfo(songMap(id)));
 const trackOf = (id: number): TrackMetadata => ({
@@ -54,9 +55,7 @@ async function setup(engine = new FakeAudioEngine()) {
   await player.load(trackOf(2), songsOf(1, 2, 3));
   engine.advance(1_000);
   const bloc = new PlayerBloc(player);
-  const seen: PlayerState[] = [];
-  bloc.stream.subscribe((s) => seen.push(s));
-  const kinds = () => seen.map((s) => s.constructor);
+  const { states: seen, kinds } = recordStates(bloc);
   return { ...opened, engine, player, bloc, seen, kinds };
 }
 
@@ -144,8 +143,7 @@ describe('PlayerBloc', () => {
     const player = new EngineMusicPlayer(new FakeAudioEngine(), box);
     await player.init();
     const bloc = new PlayerBloc(player);
-    const seen: PlayerState[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc).states;
     await bloc.add(new PlayerSetLoopMode(RepeatMode.all));
     expect(seen.map((s) => s.constructor)).toEqual([PlayerLoopModeSet]);
     expect(box.loopMode()).toBe(RepeatMode.all);

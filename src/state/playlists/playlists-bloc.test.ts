@@ -8,17 +8,17 @@ import {
   PlayPlaylistEvent,
   RemoveSongFromPlaylistEvent,
 } from './playlists-event';
-import { PlaylistReadyToPlay, PlaylistsError, PlaylistsLoaded, PlaylistsSongsLoaded, type PlaylistsState } from './playlists-state';
+import { PlaylistReadyToPlay, PlaylistsError, PlaylistsLoaded, PlaylistsSongsLoaded } from './playlists-state';
 import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
 import { SongInfo } from '../../platform/media/media-records';
 import { PlaylistsRepository } from '../../data/repositories/playlists/playlists-repository';
+import { recordStates } from '../../testing/record-states';
 
 function setUp() {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const library = new FakeMediaLibrary([songMap(1), songMap(2), songMap(3)]);
   const bloc = new PlaylistsBloc(new PlaylistsRepository(library));
-  const seen: PlaylistsState[] = [];
-  bloc.stream.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc).states;
   return { library, bloc, seen };
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SearchBloc } from './search-bloc';
 import { SearchQueryChanged } from './search-event';
-import { SearchLoaded, SearchLoading, type SearchState } from './search-state';
+import { SearchLoaded, SearchLoading } from './search-state';
 import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
 import type { SearchResultModel } from '../../data/models/search-result-model';
 import { SearchRepository } from '../../data/repositories/search/search-repository';
+import { recordStates } from '../../testing/record-states';
 
 const library = () =>
   new FakeMediaLibrary([
@@ -59,8 +60,7 @@ describe('SearchBloc', () => {
     const lib = library();
     const repo = new ControlledSearch(lib);
     const bloc = new SearchBloc(repo);
-    const seen: SearchState[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc).states;
     const older = bloc.add(new SearchQueryChanged('r'));
     const later = bloc.add(new SearchQueryChanged('ra'));
     if (newer !== 'pending') {
@@ -79,8 +79,7 @@ describe('SearchBloc', () => {
 
   it('shows each result when they come back in order', async () => {
     const bloc = new SearchBloc(new SearchRepository(library()));
-    const seen: SearchState[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc).states;
     await bloc.add(new SearchQueryChanged('m'));
     await bloc.add(new SearchQueryChanged('mo'));
     expect(seen.map((s) => s.constructor)).toEqual([SearchLoading, SearchLoaded, SearchLoading, SearchLoaded]);

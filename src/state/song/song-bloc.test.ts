@@ -13,6 +13,7 @@ import { openAppBox } from '../../testing/open-app-box';
 import { FavoritesRepository } from '../../data/repositories/favorites/favorites-repository';
 import { RecentsRepository } from '../../data/repositories/recents/recents-repository';
 import { SongRepository } from '../../data/repositories/song/song-repository';
+import { recordStates } from '../../testing/record-states';
 
 const ids = (songs: readonly { id: number }[]) => songs.map((s) => s.id);
 
@@ -45,8 +46,7 @@ describe('favorites', () => {
     await box.setFavoriteSongs(['3', '99', '1']);
     const library = new FakeMediaLibrary([songMap(1, { _size: 10 }), songMap(2), songMap(3)]);
     const bloc = new FavoritesBloc(new FavoritesRepository(library, box));
-    const seen: unknown[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc).states;
     await bloc.add(new FetchFavorites());
     expect(seen[0]).toBeInstanceOf(FavoritesLoading);
     expect(ids((seen[1] as FavoritesLoaded).songs)).toEqual([1, 3]);
@@ -59,12 +59,11 @@ describe('favorites', () => {
   it('turns a failed toggle into ToggleFavoriteFailure', async () => {
     const { box, files } = await openAppBox();
     const bloc = new SongBloc(new SongRepository(box));
-    const seen: unknown[] = [];
-    bloc.stream.subscribe((s) => seen.push(s.constructor));
+    const recording = recordStates(bloc);
     await bloc.add(new ToggleFavorite('1'));
     files.failNextWrite();
     await bloc.add(new ToggleFavorite('2'));
-    expect(seen).toEqual([ToggleFavoriteInProgress, ToggleFavoriteSuccess, ToggleFavoriteInProgress, ToggleFavoriteFailure]);
+    expect(recording.kinds()).toEqual([ToggleFavoriteInProgress, ToggleFavoriteSuccess, ToggleFavoriteInProgress, ToggleFavoriteFailure]);
     expect(box.favoriteSongs()).toEqual(['1']);
   });
 });
@@ -101,8 +100,7 @@ describe('recently played', () => {
     await box.setRecentlyPlayedSongs(['1']);
     const library = new FakeMediaLibrary([songMap(1)]);
     const bloc = new RecentsBloc(new RecentsRepository(library, box));
-    const seen: unknown[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc).states;
     await bloc.add(new FetchRecents());
     library.failOn('listSongs');
     await bloc.add(new FetchRecents());

@@ -5,13 +5,13 @@ import { openAppBox } from '../../testing/open-app-box';
 import { ThemeBloc } from './theme-bloc';
 import { ChangeTheme } from './theme-event';
 import { ThemeChanged, ThemeInitial } from './theme-state';
+import { recordStates } from '../../testing/record-states';
 
 describe('ThemeBloc', () => {
   it('passes through a new ThemeInitial to ThemeChanged after the key is stored', async () => {
     const { box } = await openAppBox();
     const bloc = new ThemeBloc(new ThemeRepository(box));
-    const seen: unknown[] = [];
-    bloc.stream.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc).states;
     await bloc.add(new ChangeTheme('White'));
     expect(seen.map((s) => s?.constructor)).toEqual([ThemeInitial, ThemeChanged]);
     expect(box.theme()).toBe('White');
