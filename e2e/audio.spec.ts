@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { AudioHarness } from './harness/audio';
+import { openHarness } from './steps';
 
 declare global {
   interface Window {
@@ -7,12 +8,7 @@ declare global {
   }
 }
 
-async function open(page: Page) {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-}
-
-test.beforeEach(async ({ page }) => open(page));
+test.beforeEach(async ({ page }) => openHarness(page));
 
 test('a loaded queue plays, and at the end of a song the next one becomes current', async ({ page }) => {
   const result = await page.evaluate(async () => {

@@ -1,11 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function openHome(page: Page) {
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-  return songs;
-}
+import { openApp } from './steps';
 
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last().getAttribute('data-route');
 
@@ -18,7 +12,7 @@ const gestures: [string, (page: Page) => Promise<unknown>][] = [
 for (const [name, back] of gestures) {
   test.describe(`${name} closes what is open first, applying nothing`, () => {
     test('the sort sheet and the song menu on the home screen', async ({ page }) => {
-      const songs = await openHome(page);
+      const songs = await openApp(page);
       await songs.getByRole('button', { name: 'Sort by' }).click();
       await page.getByRole('radio', { name: 'Duration' }).check();
       await back(page);
@@ -44,7 +38,7 @@ for (const [name, back] of gestures) {
     });
 
     test('the language sheet, then the settings screen itself', async ({ page }) => {
-      await openHome(page);
+      await openApp(page);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
       const settings = page.locator('[data-route="/settings"]');
@@ -63,7 +57,7 @@ for (const [name, back] of gestures) {
     });
 
     test('the player menu and the sleep sheet', async ({ page }) => {
-      const songs = await openHome(page);
+      const songs = await openApp(page);
       await songs.locator('ul > li [role="button"]').first().click();
       await page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar').getByRole('button', { name: 'Pause' }).waitFor();
       await page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar').click({ position: { x: 120, y: 30 } });

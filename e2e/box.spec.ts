@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHarness } from './steps';
 
 type Harness = { box: Record<string, (...args: never[]) => Promise<unknown> | unknown> };
-
-async function harnessPage(page: Page): Promise<void> {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-}
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
@@ -14,7 +10,7 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
   );
 
 test('a box written in OPFS reads back after a reload', async ({ page }) => {
-  await harnessPage(page);
+  await openHarness(page);
   expect(await call(page, 'open')).toEqual({ ok: true });
   await call(page, 'writeAppValues');
   await call(page, 'put', 'recentlyPlayedSongs', '["9","5"]');
@@ -38,12 +34,12 @@ test('a box written in OPFS reads back after a reload', async ({ page }) => {
 });
 
 test('a second tab cannot open the box while the first keeps working', async ({ page, context }) => {
-  await harnessPage(page);
+  await openHarness(page);
   expect(await call(page, 'open')).toEqual({ ok: true });
   await call(page, 'put', 'theme', '"Blue"');
 
   const second = await context.newPage();
-  await harnessPage(second);
+  await openHarness(second);
   expect(await call(second, 'open')).toMatchObject({ ok: false, name: 'BoxLockedError', locked: true });
 
   await call(page, 'put', 'theme', '"Yellow"');

@@ -1,12 +1,7 @@
 // The Artists tab, the album, artist and genre pages and the search screen, over the
 // bundled demo library (synthesized by scripts/demo-library.ts).
 import { expect, test, type Page } from '@playwright/test';
-
-async function openHome(page: Page) {
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-}
+import { openApp } from './steps';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const rowTitles = (page: Page, name: string) =>
@@ -15,7 +10,7 @@ const rowTitles = (page: Page, name: string) =>
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
 async function openSearch(page: Page) {
-  await openHome(page);
+  await openApp(page);
   await route(page, '/home').getByRole('button', { name: 'Search' }).click();
   const search = route(page, '/search');
   await expect(search.getByRole('searchbox', { name: 'Search' })).toBeVisible();
@@ -30,7 +25,7 @@ async function sections(page: Page) {
 }
 
 test('the Artists tab lists the artists in order; a tap opens the artist page with its songs', async ({ page }) => {
-  await openHome(page);
+  await openApp(page);
   await page.getByRole('tab', { name: 'Artists' }).click();
   const grid = page.getByRole('tabpanel', { name: 'Artists' }).getByRole('list', { name: 'Artists' });
   await expect(grid.getByRole('button').first()).toBeVisible();
@@ -76,7 +71,7 @@ test('the Artists tab lists the artists in order; a tap opens the artist page wi
 });
 
 test('collapsing the artist header pins a bar with the title', async ({ page }) => {
-  await openHome(page);
+  await openApp(page);
   await page.getByRole('tab', { name: 'Artists' }).click();
   await page.getByRole('button', { name: 'Mira, Theo & Friends' }).click();
   const artist = route(page, '/artist');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { crc32 } from '../src/data/box/crc32';
+import { openHarness } from './steps';
 
 type Harness = { box: Record<string, (...args: never[]) => Promise<unknown> | unknown> };
 
@@ -8,11 +9,6 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
     ([n, a]) => ((window as unknown as { harness: Harness }).harness.box[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])),
     [name, args] as const,
   );
-
-async function harnessPage(page: Page): Promise<void> {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-}
 
 /** One frame under a text key: length, key, the value's type byte and payload, checksum. */
 function frame(key: string, type: number, payload: number[]): number[] {
@@ -41,7 +37,7 @@ async function expectSongsListed(page: Page): Promise<void> {
 }
 
 test('settings of the wrong kind or out of range start the app on their defaults', async ({ page }) => {
-  await harnessPage(page);
+  await openHarness(page);
   expect(await call(page, 'open')).toEqual({ ok: true });
   await call(page, 'put', 'theme', '3');
   await call(page, 'put', 'songSortType', '999');
@@ -58,7 +54,7 @@ test('settings of the wrong kind or out of range start the app on their defaults
 });
 
 test('a settings file that cannot be opened is set aside by "Reset settings", and the app starts', async ({ page }) => {
-  await harnessPage(page);
+  await openHarness(page);
   // A sound frame, then one whose checksum is right but whose value type no reader knows.
   const damaged = [...frame('theme', 4, [5, 0, 0, 0, ...Buffer.from('Green')]), ...frame('songSortType', 99, [])];
   await page.evaluate(async (bytes) => {

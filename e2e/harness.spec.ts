@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { openHarness } from './steps';
 
 test('the harness page loads', async ({ page }) => {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
+  await openHarness(page);
   expect(await page.evaluate(() => typeof (window as unknown as { harness: unknown }).harness)).toBe('object');
 });

@@ -7,6 +7,7 @@ import { writeMp3 } from '../scripts/audio/mp3';
 import { writeId3 } from '../scripts/audio/id3';
 import { concat } from '../scripts/audio/bytes';
 import type { media as Media } from './harness/media';
+import { openHarness } from './steps';
 
 type H = { harness: { media: typeof Media }; lastImport?: unknown };
 
@@ -18,8 +19,7 @@ const bare = writeMp3(toInt16(renderSong({ seconds: 0.3, sampleRate: RATE, root:
 const many = (title: string) => Buffer.from(concat([writeId3({ title, artist: 'Batch' }), bare]));
 
 async function harness(page: Page) {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
+  await openHarness(page);
   await page.evaluate(() => (window as unknown as H).harness.media.importInput());
 }
 

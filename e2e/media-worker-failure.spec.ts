@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import { writeMp3 } from '../scripts/audio/mp3';
 import type { media as Media } from './harness/media';
+import { openHarness } from './steps';
 
 type H = { harness: { media: typeof Media } };
 
@@ -9,8 +10,7 @@ const RATE = 22050;
 const tune = [...writeMp3(toInt16(renderSong({ seconds: 2, sampleRate: RATE, root: 60, bpm: 100, progression: [0, 5], seed: 3 })), RATE, 48, { title: 'Fine' })];
 
 test('a media worker that throws or closes fails its scan, is replaced, and the next scan runs', async ({ page }) => {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
+  await openHarness(page);
   const outcome = await page.evaluate(async (bytes) => {
     const lib = (window as unknown as H).harness.media.misbehaving();
     await lib.ready();

@@ -3,13 +3,9 @@ import { renderSong, toInt16 } from '../scripts/audio/synth';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { writeFlac } from '../scripts/audio/flac';
 import type { media as Media } from './harness/media';
+import { openHarness } from './steps';
 
 type H = { harness: { media: typeof Media }; lastImport?: unknown };
-
-async function open(page: Page) {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-}
 
 const songs = (page: Page) =>
   page.evaluate(async () => {
@@ -21,7 +17,7 @@ const RATE = 22050;
 const pcm = toInt16(renderSong({ seconds: 3, sampleRate: RATE, root: 64, bpm: 110, progression: [0, 3], seed: 9 }));
 
 test('a fresh start lists the demo songs', async ({ page }) => {
-  await open(page);
+  await openHarness(page);
   const list = await songs(page);
   expect(list).toHaveLength(15);
   const titles = list.map((s) => s.title);
@@ -60,7 +56,7 @@ test('a fresh start lists the demo songs', async ({ page }) => {
 });
 
 test('importing keeps exactly the readable files, and everything survives a reload', async ({ page }) => {
-  await open(page);
+  await openHarness(page);
   await page.evaluate(() => (window as unknown as H).harness.media.importInput());
   const mp3 = Buffer.from(writeMp3(pcm, RATE, 48, { title: 'Imported Tune', artist: 'Our Band' }));
   const flac = Buffer.from(writeFlac(pcm, RATE, { title: 'Imported Flac' }));
@@ -125,7 +121,7 @@ test('importing keeps exactly the readable files, and everything survives a relo
 });
 
 test('artwork resolves for songs, albums and artists that have it', async ({ page }) => {
-  await open(page);
+  await openHarness(page);
   const art = await page.evaluate(async () => {
     const m = (window as unknown as H).harness.media;
     const lib = m.lib();
@@ -162,7 +158,7 @@ test('artwork resolves for songs, albums and artists that have it', async ({ pag
 });
 
 test('an import that runs out of storage says so and keeps nothing of itself', async ({ page, context }) => {
-  await open(page);
+  await openHarness(page);
   await page.evaluate(() => (window as unknown as H).harness.media.importInput());
   const big = Buffer.from(writeMp3(toInt16(renderSong({ seconds: 40, sampleRate: RATE, root: 60, bpm: 90, progression: [0, 4], seed: 4 })), RATE, 48, { title: 'Big' }));
   const small = Buffer.from(writeMp3(pcm, RATE, 48, { title: 'Small' }));
@@ -207,7 +203,7 @@ test('an import that runs out of storage says so and keeps nothing of itself', a
 });
 
 test('a folder source follows its files: changes, renames, removals, progress and cancel', async ({ page }) => {
-  await open(page);
+  await openHarness(page);
   const tune = (title: string) => [...writeMp3(pcm, RATE, 48, { title, artist: 'Folder Band', album: 'Folder Album' })];
   const result = await page.evaluate(
     async ({ a, b, c }) => {

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function openHome(page: Page) {
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-  return songs;
-}
+import { openApp } from './steps';
 
 const rowTitles = (page: Page, route: string) =>
   page
@@ -29,7 +23,7 @@ const barTitle = (page: Page) => bar(page).locator('[data-page][aria-hidden="fal
 test('a song tapped in the songs tab shows in the mini bar, which opens the player', async ({
   page,
 }) => {
-  await openHome(page);
+  await openApp(page);
   await expect(bar(page)).toHaveCount(0);
   const titles = await rowTitles(page, '/home');
   await row(page, 2).click();
@@ -44,7 +38,7 @@ test('a song tapped in the songs tab shows in the mini bar, which opens the play
 });
 
 test('swiping the mini bar sideways makes the neighbouring song current', async ({ page }) => {
-  await openHome(page);
+  await openApp(page);
   const titles = await rowTitles(page, '/home');
   await row(page, 1).click();
   await expect(barTitle(page)).toHaveText(titles[1]!);
@@ -60,7 +54,7 @@ test('swiping the mini bar sideways makes the neighbouring song current', async 
 });
 
 test('dragging the bar up shows the larger form, and down the strip again', async ({ page }) => {
-  await openHome(page);
+  await openApp(page);
   const titles = await rowTitles(page, '/home');
   await row(page, 0).click();
   await expect(barTitle(page)).toHaveText(titles[0]!);
@@ -84,7 +78,7 @@ test('dragging the bar up shows the larger form, and down the strip again', asyn
 test('the queue screen lists the queue, and a tap on another row restarts the queue there', async ({
   page,
 }) => {
-  await openHome(page);
+  await openApp(page);
   const titles = await rowTitles(page, '/home');
   await row(page, 0).click();
   await expect(barTitle(page)).toHaveText(titles[0]!);
@@ -107,7 +101,7 @@ test('the queue screen lists the queue, and a tap on another row restarts the qu
 test('after a reload the last queue comes back, paused at the last played song', async ({
   page,
 }) => {
-  await openHome(page);
+  await openApp(page);
   const titles = await rowTitles(page, '/home');
   await row(page, 4).click();
   await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();

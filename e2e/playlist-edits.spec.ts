@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { media as Media } from './harness/media';
+import { openHarness } from './steps';
 
 type H = { harness: { media: typeof Media } };
 
 test('twenty adds and five creates started together all survive a reload, each playlist with its own id', async ({ page }) => {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
+  await openHarness(page);
   const started = await page.evaluate(async () => {
     const lib = (window as unknown as H).harness.media.lib();
     await lib.playlistCreate('Road trip');

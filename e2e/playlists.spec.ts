@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { openApp } from './steps';
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const tab = (page: Page) => page.getByRole('tabpanel', { name: 'Playlists' });
@@ -122,9 +123,7 @@ test('playlists are made, filled with quick ticks, kept across a reload, played 
 });
 
 test('a favorite set on the player screen is listed; the recents list the songs played, latest first, and follow the player', async ({ page }) => {
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
+  const songs = await openApp(page);
   // Songs long enough to be playing still however slowly the steps below run: a song that
   // ends on its own moves the player on, and the next one would join the recents.
   const [earlier, later] = ['Évasion', 'Lanterns on the Water'];

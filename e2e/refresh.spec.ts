@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './steps';
 
 // Counts the songs-found toasts, so a test can tell a reload from the first load.
 async function openHome(page: Page) {
@@ -10,9 +11,7 @@ async function openHome(page: Page) {
         for (const n of r.addedNodes) if (n instanceof HTMLElement && n.querySelector?.('.MuiSnackbarContent-message') && /songs found/.test(n.textContent ?? '')) w.toasts++;
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
+  const songs = await openApp(page);
   await expect.poll(() => toasts(page)).toBe(1);
   return songs;
 }

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './steps';
 
 test('the last song comes back, paused, where it stopped', async ({ page }) => {
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
+  const songs = await openApp(page);
   await songs.locator('li[data-index="0"] [role="button"]').first().click();
   const bar = page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
   await bar.getByRole('button', { name: 'Pause' }).waitFor();

@@ -1,12 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_SONGS, type DemoManifest } from '../scripts/demo-library';
+import { openApp } from './steps';
 
-async function openHome(page: Page) {
-  await page.goto('./');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-  return songs;
+/** What the songs tab shows for a demo file: its title tag, else its file name. */
+const demoTitle = (file: string) => DEMO_SONGS.find((s) => s.file === file)?.tags?.title ?? file.slice(file.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
+
+/** The demo songs by file size, largest first, as the build serves them. */
+function demoTitlesBySizeDescending(): string[] {
+  const manifest = JSON.parse(readFileSync('public/demo/manifest.json', 'utf8')) as DemoManifest;
+  const songs = new Set(DEMO_SONGS.map((s) => s.file));
+  return manifest.files
+    .filter((f) => songs.has(f.path))
+    .sort((a, b) => b.size - a.size)
+    .map((f) => demoTitle(f.path));
 }
+
+/** Tall enough for every demo song's row, so the list draws them all. */
+const showAllRows = (page: Page) => page.setViewportSize({ width: 1280, height: 1600 });
 
 const titles = async (page: Page) =>
   page
@@ -14,20 +25,21 @@ const titles = async (page: Page) =>
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
 test('the demo library is listed with its count and the songs-found toast', async ({ page }) => {
-  const songs = await openHome(page);
-  const heading = await songs.getByRole('heading', { name: /^\d+ songs$/ }).innerText();
-  const count = Number(heading.split(' ')[0]);
-  expect(count).toBeGreaterThanOrEqual(12);
+  await showAllRows(page);
+  const songs = await openApp(page);
+  const count = DEMO_SONGS.length;
+  await expect(songs.getByRole('heading', { name: `${count} songs` })).toBeVisible();
   await expect(page.getByText(`${count} songs found`)).toBeVisible();
   const shown = await titles(page);
-  expect(shown.length).toBeGreaterThan(5);
+  expect([...shown].sort()).toEqual(DEMO_SONGS.map((s) => demoTitle(s.file)).sort());
   // Title order ignores case and accents.
   const sorted = [...shown].sort((a, b) => a!.localeCompare(b!, undefined, { sensitivity: 'base', numeric: true }));
   expect(shown).toEqual(sorted);
 });
 
 test('a sort is applied, shown and marked when reopened; Cancel stores nothing', async ({ page }) => {
-  const songs = await openHome(page);
+  await showAllRows(page);
+  const songs = await openApp(page);
   const before = await titles(page);
   await songs.getByRole('button', { name: 'Sort by' }).click();
   await page.getByRole('radio', { name: 'Duration' }).check();
@@ -42,7 +54,7 @@ test('a sort is applied, shown and marked when reopened; Cancel stores nothing',
   await page.getByRole('radio', { name: 'Size' }).check();
   await page.getByRole('radio', { name: 'Desc or greater' }).check();
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect.poll(() => titles(page)).not.toEqual(before);
+  await expect.poll(() => titles(page)).toEqual(demoTitlesBySizeDescending());
 
   await songs.getByRole('button', { name: 'Sort by' }).click();
   await expect(page.getByRole('radio', { name: 'Size' })).toBeChecked();
@@ -58,7 +70,7 @@ test('a tap on a song plays it and marks its row; share hands the file to the sh
       share: async (data: ShareData) => void w.shared.push({ name: data.files![0]!.name, type: data.files![0]!.type, text: data.text }),
     });
   });
-  const songs = await openHome(page);
+  const songs = await openApp(page);
   const first = (await titles(page))[0]!;
   const row = songs.getByRole('button', { name: first, exact: true });
   await row.click();
@@ -74,7 +86,7 @@ test('a tap on a song plays it and marks its row; share hands the file to the sh
 });
 
 test('space plays and pauses from anywhere but a control', async ({ page }) => {
-  const songs = await openHome(page);
+  const songs = await openApp(page);
   const first = (await titles(page))[0]!;
   await songs.getByRole('button', { name: first, exact: true }).click();
   const bar = page.locator('[data-route="/home"]');

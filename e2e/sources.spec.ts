@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './steps';
 
 test('removing the demo songs asks first, leaves a clear empty library, and they can be added back', async ({ page }) => {
-  await page.goto('./');
-  const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
+  const songs = await openApp(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Scan music' }).click();

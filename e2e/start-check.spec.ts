@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import { writeMp3 } from '../scripts/audio/mp3';
 import type { media as Media } from './harness/media';
+import { openHarness } from './steps';
 
 type H = { harness: { media: typeof Media }; seen?: number[] };
 
@@ -9,8 +10,7 @@ const RATE = 22050;
 const tune = (title: string) => [...writeMp3(toInt16(renderSong({ seconds: 1, sampleRate: RATE, root: 60, bpm: 120, progression: [0], seed: title.length })), RATE, 32, { title })];
 
 async function open(page: Page) {
-  await page.goto('e2e/harness/index.html');
-  await expect(page.locator('#status')).toHaveText('ready');
+  await openHarness(page);
   // Every scan's file count the library reports from its start on.
   await page.evaluate(async () => {
     const w = window as unknown as H;
