@@ -204,7 +204,7 @@ test.describe('search', () => {
 });
 
 test('the artist cells are reached with Tab and opened with Enter', async ({ page }) => {
-  await openHome(page);
+  await openApp(page);
   await page.getByRole('tab', { name: 'Artists' }).click();
   const grid = page.getByRole('tabpanel', { name: 'Artists' }).getByRole('list', { name: 'Artists' });
   await grid.getByRole('button').first().focus();

@@ -100,7 +100,7 @@ test('space plays and pauses from anywhere but a control', async ({ page }) => {
 
 test('where files cannot be shared, the song menu offers a download by that name', async ({ page }) => {
   await page.addInitScript(() => Object.assign(navigator, { canShare: () => false }));
-  const songs = await openHome(page);
+  const songs = await openApp(page);
   await songs.getByRole('button', { name: 'More' }).first().click();
   await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
   const download = page.waitForEvent('download');
