@@ -64,6 +64,8 @@ async function main(root: Root): Promise<void> {
 
 /** Registers the service worker, which watches for new builds (offered by UpdateOffer). */
 function watchForUpdates(): void {
+  // The development server has no service worker; only a build does.
+  if (!import.meta.env.PROD) return;
   const update = sl.get(AppUpdate);
   const start = () => void update.start().catch((e: unknown) => console.error('Lyrando could not register its service worker:', e));
   if (document.readyState === 'complete') start();
