@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
+import { openApp } from './steps';
 
 const RATE = 22050;
 const pcm = toInt16(renderSong({ seconds: 3, sampleRate: RATE, root: 60, bpm: 100, progression: [0, 5], seed: 4 }));
@@ -9,11 +10,6 @@ const mp3 = (title: string) => Buffer.from(writeMp3(pcm, RATE, 48, { title, arti
 const songsTab = (page: Page) => page.locator('[data-route="/home"]').getByRole('tabpanel', { name: 'Songs' });
 const currentTitle = (page: Page) => songsTab(page).locator('[aria-current="true"] [role="button"]').first();
 const bar = (page: Page) => page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
-
-async function openHome(page: Page) {
-  await page.goto('./');
-  await expect(songsTab(page).getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-}
 
 async function openScan(page: Page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -36,7 +32,7 @@ test('the first import asks the browser to keep the storage, and the scan screen
     };
   });
   const calls = () => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls);
-  await openHome(page);
+  await openApp(page);
   const scan = await openScan(page);
   const storage = scan.getByRole('region', { name: 'Storage' });
   await expect(storage.getByText(/^Lyrando uses \d+(\.\d)? (bytes|KB|MB|GB); \d+(\.\d)? (bytes|KB|MB|GB|TB) is left\.$/)).toBeVisible();
@@ -57,7 +53,7 @@ test('the first import asks the browser to keep the storage, and the scan screen
 });
 
 test('files opened with the installed app are imported and played, the first one first', async ({ page }) => {
-  await openHome(page);
+  await openApp(page);
   // Real file handles, as the browser hands an app chosen to open files: from the origin's own file system.
   const files = { 'opened-second.mp3': mp3('Opened Second'), 'opened-first.mp3': mp3('Opened First'), 'opened-third.mp3': mp3('Opened Third') };
   await page.evaluate(async (all) => {
@@ -110,7 +106,7 @@ test.describe('shared to the installed app', () => {
   test.use({ serviceWorkers: 'allow' });
 
   async function controlled(page: Page) {
-    await openHome(page);
+    await openApp(page);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true);
   }
 
