@@ -141,7 +141,8 @@ export function PlayerBottomAppBar() {
     <Box
       data-testid="player-bottom-app-bar"
       data-expanded={expanded ? 'true' : 'false'}
-      role="group"
+      // A landmark of its own: it sits outside the page's main content on every screen.
+      role="region"
       aria-label={track?.title}
       tabIndex={0}
       onClick={onClick}

@@ -130,7 +130,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
         onClose={() => setMenuOpen(false)}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 560, width: '100%', mx: 'auto' }, 'aria-label': song.title } }}
       >
-        <List>
+        <List component="div">
           <ListItemButton
             onClick={() => void shareSong(library, song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
           >

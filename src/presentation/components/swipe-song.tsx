@@ -101,6 +101,8 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
     <Box
       ref={scroller}
       data-testid="swipe-song"
+      // Scrollable, so the keyboard must be able to reach it (arrows then move a page).
+      tabIndex={0}
       sx={{
         flex: 1,
         minWidth: 0,

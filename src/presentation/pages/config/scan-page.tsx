@@ -22,7 +22,7 @@ export function ScanPage() {
 
   return (
     <PageScaffold title={l10n.scan} theme={theme}>
-      <List sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}>
+      <List component="div" sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <LottieAnimation src="assets/lottie/scanning.json" size={200} />
         </Box>

@@ -29,7 +29,7 @@ export function SettingsPage() {
 
   return (
     <PageScaffold title={l10n.settings} theme={theme} bodyPadding="16px 0">
-      <List sx={{ maxWidth: 720, mx: 'auto' }}>
+      <List component="div" sx={{ maxWidth: 720, mx: 'auto' }}>
         <ListItemButton onClick={() => navigator.push('/scan')}>
           <ListItemIcon sx={{ color: fg }}>
             <SensorsOutlinedIcon />
@@ -55,7 +55,7 @@ export function SettingsPage() {
         onClose={() => setSheetOpen(false)}
         slotProps={{ paper: { sx: { bgcolor: theme.primaryColor, color: fg, borderTopLeftRadius: 25, borderTopRightRadius: 25, pb: 1, maxWidth: 560, width: '100%', mx: 'auto' }, 'aria-label': l10n.language } }}
       >
-        <List>
+        <List component="div">
           {LANGUAGES.map(([label, code]) => (
             <ListItemButton
               key={code}

@@ -228,6 +228,7 @@ function HomeDrawer({
       // still open, as the user left it, when they come back.
       container={container}
       ModalProps={{ disablePortal: true, disableEnforceFocus: true, keepMounted: true }}
+      slotProps={{ paper: { 'aria-label': 'Main menu' } }}
       sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' }, '& .MuiDrawer-paper': { position: 'absolute', width: 300, maxWidth: '85%' } }}
     >
       <Box component="nav" aria-label="Main menu" sx={{ color: fg }}>
@@ -236,7 +237,8 @@ function HomeDrawer({
           <Box sx={{ height: 8 }} />
           <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{l10n.appTitle}</Typography>
         </Box>
-        <List>
+        {/* Buttons, not list items: a list of them would be a list without items. */}
+        <List component="div">
           <ListItemButton onClick={() => onOpen('/themes')}>
             <ListItemIcon sx={{ color: fg }}>
               <PaletteOutlinedIcon />

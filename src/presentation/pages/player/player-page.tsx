@@ -177,6 +177,7 @@ export function PlayerPage() {
         </Menu>
         {track && (
           <Box
+            component="main"
             sx={{
               flex: 1,
               minHeight: 0,

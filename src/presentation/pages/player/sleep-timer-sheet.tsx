@@ -62,7 +62,7 @@ export function SleepTimerSheet({
         },
       }}
     >
-      <List sx={{ py: 0, overflowY: 'auto' }}>
+      <List component="div" sx={{ py: 0, overflowY: 'auto' }}>
         {SLEEP_TIMER_CHOICES.map(([label, length], i) => {
           const selected = length === running;
           return (

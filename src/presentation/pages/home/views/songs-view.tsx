@@ -220,7 +220,7 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
   return (
     <PullToRefresh ref={scroller} onRefresh={onRefresh} label="Songs">
       <div ref={headerRef}>{header}</div>
-      <Box component="ul" sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }} aria-rowcount={songs.length}>
+      <Box component="ul" sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
         {items.map((item) => {
           const order = entrance.current?.has(item.index) ? item.index - (items[0]?.index ?? 0) : -1;
           return (
