@@ -5,6 +5,9 @@ const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])
 
 /** Runs axe on the page as it stands; the violations, each with its rule and a few targets. */
 async function violations(page: Page, screen: string) {
+  // A tooltip left by the last click is a passing popup, not part of the screen.
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const found = await page.evaluate(async () => {
     const w = window as unknown as { axe: typeof axe };
