@@ -6,7 +6,7 @@ import { scanFrames, type DecodedFrame, type ScanResult } from './frame-codec';
 // applied: at open, a batch cut short is dropped whole. The marker is a deletion frame of a
 // reserved key that is never present, so any reader of the plain frame format passes over
 // it, and a compaction, which copies live frames only, drops it. A batch of one frame
-// needs no marker: its checksum already makes it all or nothing.
+// needs no marker: its checksum already makes it all or nothing. See docs/box-format.md.
 const PREFIX = '\u0000batch:';
 
 export function batchMarkerKey(frameCount: number): string {

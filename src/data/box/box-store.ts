@@ -2,7 +2,7 @@ import type { FilePort } from '../../platform/files/file-port';
 import { Box, boxPaths, DATA_EXTENSION } from './box';
 
 export interface BoxStoreOptions {
-  /** Where the recovery notes go ("Restoring compacted file.", "Recovering corrupted box."). */
+  /** Where the recovery notes go ("Restoring compacted file.", "Recovering corrupted box: …" with the offset and reason of the cut). */
   log?: (line: string) => void;
 }
 

@@ -48,26 +48,28 @@ describe('opening', () => {
     expect(entries(await openBox(files))).toEqual([]);
   });
 
-  it.each<[string, (bytes: Uint8Array, offsets: number[]) => Uint8Array, number]>([
-    ['a tail cut inside the last frame', (b) => b.subarray(0, b.length - 3), 4],
-    ['a tail cut just after a length field', (b, o) => b.subarray(0, o[3]! + 4), 3],
-    ['one changed byte in the third of five frames', (b, o) => b.map((x, i) => (i === o[2]! + 7 ? x ^ 0x40 : x)), 2],
-    ['garbage after the last frame', (b) => Uint8Array.from([...b, 9, 9, 9, 9, 9, 9, 9, 9, 9]), 5],
-  ])('keeps the frames before %s and cuts the file there', async (_, damage, kept) => {
+  it.each<[string, (bytes: Uint8Array, offsets: number[]) => Uint8Array, number, string]>([
+    ['a tail cut inside the last frame', (b) => b.subarray(0, b.length - 3), 4, 'runs past the end of the file'],
+    ['a tail cut just after a length field', (b, o) => b.subarray(0, o[3]! + 4), 3, 'runs past the end of the file'],
+    ['one changed byte in the third of five frames', (b, o) => b.map((x, i) => (i === o[2]! + 7 ? x ^ 0x40 : x)), 2, 'checksum mismatch'],
+    ['garbage after the last frame', (b) => Uint8Array.from([...b, 9, 9, 9, 9, 9, 9, 9, 9, 9]), 5, 'runs past the end of the file'],
+  ])('keeps the frames before %s and cuts the file there, saying where and why', async (_, damage, kept, reason) => {
     const { bytes, offsets } = await fiveFrames();
     const files = new MemoryFileSystem();
-    files.writeFile(DATA, damage(bytes, offsets));
+    const damaged = damage(bytes, offsets);
+    files.writeFile(DATA, damaged);
     const log: string[] = [];
     const box = await openBox(files, log);
-    expect(log).toEqual(['Recovering corrupted box.']);
-    expect(entries(box)).toEqual(Array.from({ length: kept }, (_, i) => [`k${i}`, `value ${i}`]));
     const end = offsets[kept] ?? bytes.length;
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(new RegExp(`^Recovering corrupted box: cutting ${damaged.length - end} bytes at offset ${end} \\(.*${reason}.*\\)\\.$`));
+    expect(entries(box)).toEqual(Array.from({ length: kept }, (_, i) => [`k${i}`, `value ${i}`]));
     expect(files.read(DATA)).toEqual(bytes.subarray(0, end));
     // The next write lands right after the good frames.
     await box.put('next', 1);
     await box.close();
     expect(entries(await openBox(files, log))).toContainEqual(['next', 1]);
-    expect(log).toEqual(['Recovering corrupted box.']);
+    expect(log).toHaveLength(1);
   });
 
   it('moves a compaction file into place when there is no data file', async () => {

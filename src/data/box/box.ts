@@ -9,6 +9,7 @@ import { KeyStore, type StoredFrame } from './key-store';
 import { ReadWriteGate } from './read-write-gate';
 import { TypedList } from './typed-list';
 
+// The file format, batches, opening and recovery: docs/box-format.md.
 export const DATA_EXTENSION = '.box';
 const COPY_BUFFER_SIZE = 64000;
 // Obsolete bytes may pile up without many obsolete frames when one large value (the last
@@ -108,7 +109,8 @@ export class Box {
       });
       if (scan.stop?.decodeError) throw scan.stop.decodeError;
       if (scan.stop) {
-        log('Recovering corrupted box.');
+        // A tail that did not finish writing; docs/box-format.md, "Damage and recovery".
+        log(`Recovering corrupted box: cutting ${bytes.length - scan.end} bytes at offset ${scan.end} (${scan.stop.reason}).`);
         await data.truncate(scan.end);
         await data.flush();
       }

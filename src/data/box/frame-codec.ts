@@ -7,6 +7,7 @@ import { readValue, writeValue } from './value-codec';
 
 // Frame: u32 length (whole frame), key kind (0 integer, 1 text), the key, the value (type
 // byte and payload; absent in a deletion frame), u32 CRC-32 of everything before it.
+// The whole format, with a worked example: docs/box-format.md.
 const KEY_INTEGER = 0;
 const KEY_TEXT = 1;
 

@@ -3,7 +3,7 @@ import { ByteWriter } from './byte-writer';
 import { FrameDecodeError } from './frame-decode-error';
 import { TypedList } from './typed-list';
 
-/** The type bytes of the value encodings. */
+/** The type bytes of the value encodings; their payloads are listed in docs/box-format.md. */
 export const ValueType = {
   nothing: 0,
   integer: 1,
