@@ -18,6 +18,7 @@ import { LottieAnimation } from './lottie-animation';
 import { MusicNotePlaceholder } from './music-note-placeholder';
 import { MediaLibrary } from '../../platform/media/media-library';
 import { shareSong } from './share-song';
+import { SongMenuItems } from './song-menu-items';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
 import { AppLocalizationsContext } from '../../l10n/localizations-context';
 import { canShareFiles } from '../../platform/share/share';
@@ -131,6 +132,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
         slotProps={{ paper: { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 560, width: '100%', mx: 'auto' }, 'aria-label': song.title } }}
       >
         <List component="div">
+          <SongMenuItems song={song} close={() => setMenuOpen(false)} />
           <ListItemButton
             onClick={() => void shareSong(library, song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
           >
