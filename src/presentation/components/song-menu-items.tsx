@@ -137,7 +137,7 @@ function PlaylistSheet({ song, onClose }: { song: SongInfo; onClose: () => void 
   return (
     <>
       <Drawer anchor="bottom" open={!creating} onClose={onClose} slotProps={{ paper: { ...sheetPaper, 'aria-label': 'Add to playlist' } }}>
-        <List subheader={<ListSubheader sx={{ bgcolor: 'transparent' }}>Add to playlist</ListSubheader>}>
+        <List component="div" subheader={<ListSubheader component="div" sx={{ bgcolor: 'transparent' }}>Add to playlist</ListSubheader>}>
           <ListItemButton onClick={() => setCreating(true)}>
             <ListItemIcon>
               <AddIcon />
