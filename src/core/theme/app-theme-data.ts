@@ -1,6 +1,17 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
+import { readableAccent } from './readable-accent';
 import type { ThemeColor } from './theme-color';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The current song's title: the palette primary, moved only as far as it must to be read. */
+    currentText: string;
+  }
+  interface PaletteOptions {
+    currentText?: string;
+  }
+}
 
 export class AppThemeData {
   /** The toolkit theme of the whole app, from the chosen theme. */
@@ -11,6 +22,8 @@ export class AppThemeData {
         mode: t.palette.brightness,
         primary: { main: t.palette.primary, contrastText: t.palette.onPrimary },
         secondary: { main: t.secondaryColor },
+        // Drawn over the whole gradient, so it must read on both of its ends.
+        currentText: readableAccent(t.palette.primary, t.palette.onSurface, [t.primaryColor, t.secondaryColor]),
         text: dark ? { primary: '#FFFFFF' } : { primary: '#000000' },
         background: dark ? { default: '#121212', paper: '#1E1E1E' } : { default: '#FAFAFA', paper: '#FFFFFF' },
       },

@@ -112,7 +112,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
             />
           ))}
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: current ? primary : 'text.primary' }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: current ? (theme.palette.currentText ?? primary) : 'text.primary' }}>
             {song.title}
           </Typography>
           <Typography noWrap variant="body2" sx={{ opacity: 0.8, color: 'text.primary' }}>
