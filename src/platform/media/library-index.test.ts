@@ -32,7 +32,7 @@ describe('song records', () => {
       { path: '/demo/A/b/01 Song.mp3', tags: { title: 'Song', artist: 'X', album: 'Alb', albumArtist: 'Y', genre: 'Jazz', track: 3, durationMs: 61000 } },
       { path: '/demo/Folder/untitled.take.flac', tags: {} },
     ]);
-    const getters = ['id', 'data', 'uri', 'displayName', 'title', 'artist', 'album', 'albumId', 'artistId', 'genre', 'genreId', 'duration', 'size', 'dateAdded', 'track'] as const;
+    const getters = ['id', 'hasSize', 'data', 'uri', 'displayName', 'title', 'artist', 'album', 'albumId', 'artistId', 'genre', 'genreId', 'duration', 'size', 'dateAdded', 'track'] as const;
     for (const song of lib.songs) {
       const plain = new SongInfo(song.getMap);
       for (const g of getters) expect(song[g], g).toBe(plain[g]);

@@ -36,16 +36,26 @@ const NO_MAP: MediaMap = Object.freeze({});
 
 /**
  * A song of the index that keeps only its row: the record's fields are read from the row
- * as they are asked for, and its map is made afresh for whoever asks for it. Fifty
- * thousand maps made at load and kept would be most of the page's memory, and most
- * songs are never drawn.
+ * as they are asked for, and its map is made for whoever asks for it and kept only as
+ * long as they do. Fifty thousand maps made at load and kept would be most of the
+ * page's memory, and most songs are never drawn.
  */
 class RowSong extends SongInfo {
   constructor(private readonly row: SongRow) {
     super(NO_MAP);
   }
+  /** The map while someone still holds it (a search result, the queue); made again after. */
+  private made?: WeakRef<MediaMap>;
   override get getMap(): MediaMap {
-    return songMap(this.row);
+    let map = this.made?.deref();
+    if (!map) {
+      map = songMap(this.row);
+      this.made = new WeakRef(map);
+    }
+    return map;
+  }
+  override get hasSize(): boolean {
+    return true;
   }
   override get id(): number {
     return this.row.id;

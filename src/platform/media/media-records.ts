@@ -59,6 +59,10 @@ export class SongInfo extends MediaRecord {
   get duration(): number | undefined {
     return num(this.getMap, 'duration');
   }
+  /** Whether the record says how big its file is ("_size"). */
+  get hasSize(): boolean {
+    return typeof this.getMap['_size'] === 'number';
+  }
   /** Bytes. */
   get size(): number {
     return num(this.getMap, '_size') ?? 0;

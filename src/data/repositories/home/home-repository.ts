@@ -24,9 +24,8 @@ export class HomeRepository {
     const minDurationMs = this.box.minSongDuration() * 1000;
     const minSizeBytes = this.box.minSongSize() * 1024;
     return songs.filter((song) => {
-      const size = song.getMap['_size'];
-      if (typeof size !== 'number') throw new TypeError(`Song ${song.id} has no file size`);
-      return (song.duration ?? 0) >= minDurationMs && size >= minSizeBytes;
+      if (!song.hasSize) throw new TypeError(`Song ${song.id} has no file size`);
+      return (song.duration ?? 0) >= minDurationMs && song.size >= minSizeBytes;
     });
   }
 
