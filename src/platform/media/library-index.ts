@@ -205,18 +205,6 @@ export class LibraryIndex {
     return SORT_FIELDS.map((f) => this.sortKeys.map((k) => valueOf(k, f)));
   }
 
-  private coming: Promise<unknown> = Promise.resolve();
-
-  /** Orders are being worked out elsewhere; `ordersSettled` waits for them. */
-  ordersComing(p: Promise<unknown>): void {
-    this.coming = p.catch(() => {});
-  }
-
-  /** Resolves once orders being worked out elsewhere are in place, or have failed. */
-  ordersSettled(): Promise<unknown> {
-    return this.coming;
-  }
-
   /** Installs orders worked out elsewhere (by `sortOrders` over `sortColumns`). */
   installOrders(orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[]): void {
     for (const o of orders) if (o.positions.length === this.songs.length) this.orders.set(`${o.field}:${o.order}`, o.positions);

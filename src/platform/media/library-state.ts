@@ -83,18 +83,16 @@ export class LibraryState {
 
   /**
    * Sorting 50,000 titles by locale takes a few hundred milliseconds, so every order is
-   * worked out in a worker as soon as the index changes; a listing asked for meanwhile
-   * waits for them rather than holding the page while it sorts, and sorts on the spot
-   * only if the worker fails.
+   * worked out in a worker as soon as the index changes; a listing asked for before they
+   * arrive sorts on the spot. (Waiting for them instead made the first rows of a start
+   * later: the worker that has only just started takes longer than the sort.)
    */
   private warmSortOrders(): void {
     const index = this.index;
     if (index.songs.length < 2000) return; // small libraries sort faster than a round trip
-    index.ordersComing(
-      this.workers.sortOrders(index.sortColumns()).then(
-        (orders) => index.installOrders(orders),
-        () => {},
-      ),
+    void this.workers.sortOrders(index.sortColumns()).then(
+      (orders) => index.installOrders(orders),
+      () => {},
     );
   }
 }

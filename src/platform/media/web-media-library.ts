@@ -42,9 +42,7 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- queries ----
 
   async listSongs(sortType?: SongSortField, orderType: SortOrder = SortOrder.ascending): Promise<SongInfo[]> {
-    const { index } = await this.state();
-    if (sortType !== undefined) await index.ordersSettled();
-    return index.listSongs(sortType, orderType);
+    return (await this.state()).index.listSongs(sortType, orderType);
   }
 
   async listSongsOf(kind: SongsOf, id: number): Promise<SongInfo[]> {
