@@ -45,6 +45,9 @@ for (const [name, back] of gestures) {
       await settings.getByRole('button', { name: 'Language' }).click();
       const sheet: Locator = page.getByRole('button', { name: 'বাংলা' });
       await expect(sheet).toBeVisible();
+      // The language in force is marked.
+      await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-current', 'true');
+      await expect(sheet).not.toHaveAttribute('aria-current', 'true');
       await back(page);
       await expect(sheet).toHaveCount(0);
       expect(await top(page)).toBe('/settings');

@@ -88,7 +88,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
           py: 1,
           cursor: 'pointer',
           borderRadius: 2,
-          '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) },
+          '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) } },
           '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: -2 },
         }}
       >

@@ -59,6 +59,9 @@ export function SettingsPage() {
           {LANGUAGES.map(([label, code]) => (
             <ListItemButton
               key={code}
+              // The language in force is marked, so the sheet says what a tap would change.
+              selected={l10n.localeName === code}
+              aria-current={l10n.localeName === code ? 'true' : undefined}
               onClick={() => {
                 // The sheet closes at once; storing the choice finishes in the background.
                 void language.changeLang(code).catch((e: unknown) => console.error('Could not store the language:', e));

@@ -253,7 +253,7 @@ function ResultTile({ leading, title, subtitle, onClick }: { leading: ReactNode;
         py: 1,
         minHeight: 66,
         borderRadius: 2,
-        '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) },
+        '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) } },
         '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2, bgcolor: 'transparent' },
       }}
     >

@@ -60,7 +60,7 @@ function ControlButton({
         onClick={onClick}
         sx={{
           color: WHITE,
-          '&:hover': { bgcolor: alpha(WHITE, 0.1) },
+          '@media (hover: hover)': { '&:hover': { bgcolor: alpha(WHITE, 0.1) } },
           '&:focus-visible': { outline: `2px solid ${WHITE}` },
         }}
       >

@@ -85,7 +85,7 @@ export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
                   {/* The whole row is the checkbox's label, so the box is the row's only control. */}
                   <Box
                     component="label"
-                    sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer', '&:hover': { bgcolor: alpha(theme.palette.onSurface, 0.06) } }}
+                    sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer', '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.onSurface, 0.06) } } }}
                   >
                     <Checkbox
                       edge="start"

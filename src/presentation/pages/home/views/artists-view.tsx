@@ -152,7 +152,7 @@ function ArtistCell({ artist, delay }: { artist: ArtistInfo; delay: number }) {
         px: 1,
         borderRadius: 4,
         color: 'text.primary',
-        '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) },
+        '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) } },
         '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         ...(delay >= 0 && {
           animation: `${flipIn} 500ms ease both`,

@@ -174,7 +174,7 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
           aria-label={label}
           onClick={onClick}
           disabled={disabled}
-          sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha(veil, 0.1), color: 'text.primary', '&:hover': { bgcolor: alpha(veil, 0.18) }, '&.Mui-disabled': { color: alpha(veil, 0.38) } }}
+          sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha(veil, 0.1), color: 'text.primary', '@media (hover: hover)': { '&:hover': { bgcolor: alpha(veil, 0.18) } }, '&.Mui-disabled': { color: alpha(veil, 0.38) } }}
         >
           {icon}
         </Button>

@@ -60,7 +60,8 @@ function Choices({ names, selected, onChoose, label }: { names: string[]; select
           value={String(i)}
           control={<Radio size="small" sx={{ py: 0.5, color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />}
           label={enumLabel(name)}
-          sx={{ my: -0.25 }}
+          // A whole row to tap, 48 high, rather than the compact row's 32.
+          sx={{ my: 0, minHeight: 48, mr: 0 }}
         />
       ))}
     </RadioGroup>
