@@ -305,3 +305,50 @@ test('next and stop sent while a new queue loads apply to the new queue and do n
   expect(result.afterNext).toEqual({ same: true, index: 1 });
   expect(result.afterStop).toEqual({ index: 2, playing: false });
 });
+
+test('setting the engine up twice leaves one bridge to the media session, and disposing it leaves none', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, until } = window.harness.audio;
+    const shown: { title: string | null; art: boolean }[] = [];
+    const handlers = new Map<string, MediaSessionActionHandler>();
+    let artShown: (() => void) | null = null;
+    const session = {
+      get metadata(): MediaMetadata | null {
+        return null;
+      },
+      set metadata(m: MediaMetadata | null) {
+        const art = (m?.artwork.length ?? 0) > 0;
+        shown.push({ title: m?.title ?? null, art });
+        if (art) artShown?.();
+      },
+      playbackState: 'none' as MediaSessionPlaybackState,
+      setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+        if (handler) handlers.set(action, handler);
+        else handlers.delete(action);
+      },
+      setPositionState() {},
+    };
+    const { engine, items } = engineFor([{ title: 'Song 1', seconds: 3 }, { title: 'Song 2', seconds: 3 }], {
+      mediaSession: session,
+      createMetadata: (init) => ({ ...init, artwork: init.artwork ?? [] }) as unknown as MediaMetadata,
+    });
+    await engine.setupMediaSession();
+    await engine.setupMediaSession();
+    await engine.setAudioSource(items, 0);
+    const art = new Promise<void>((r) => (artShown = r));
+    await engine.seekToNext();
+    await until(engine.currentIndex, (i) => i === 1);
+    await art;
+    const second = shown.filter((s) => s.title === 'Song 2');
+    const handlersWhileSetUp = handlers.size;
+    engine.dispose();
+    return { second, handlersWhileSetUp, handlersAfter: handlers.size, last: shown[shown.length - 1] };
+  });
+  // One bridge shows each song once, then once more with its artwork.
+  expect(result.second).toEqual([
+    { title: 'Song 2', art: false },
+    { title: 'Song 2', art: true },
+  ]);
+  expect([result.handlersWhileSetUp, result.handlersAfter]).toEqual([8, 0]);
+  expect(result.last).toEqual({ title: null, art: false });
+});

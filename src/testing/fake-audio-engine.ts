@@ -31,6 +31,13 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
   }
 
 
+  disposed = false;
+
+  dispose(): void {
+    this.calls.push('dispose');
+    this.disposed = true;
+  }
+
   async setupMediaSession(settings?: MediaSessionSettings): Promise<void> {
     this.calls.push('setupMediaSession');
     this.mediaSessionSettings = settings ?? null;

@@ -44,6 +44,7 @@ export class ScriptedMusicPlayer extends MusicPlayer {
   }
 
   init = () => this.record('init');
+  dispose = () => void this.record('dispose');
   load = async (): Promise<LoadOutcome> => (await this.record('load'), 'loaded');
   savePlaylist = () => this.record('savePlaylist');
   loadPlaylist = async (): Promise<SongInfo[]> => [];

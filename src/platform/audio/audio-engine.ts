@@ -60,6 +60,8 @@ export type AddressResolver = (address: string) => Promise<string>;
 export interface AudioEngine {
   /** Connects the engine to the browser's media session; call once. */
   setupMediaSession(settings?: MediaSessionSettings): Promise<void>;
+  /** Releases what the engine set up: the media session's controls, its streams' listeners, the audio. */
+  dispose(): void;
   /**
    * Makes `items` the queue, positioned at `startIndex` (position 0), and completes once
    * that item is loaded. An item that cannot be loaded is skipped with a toast, to the next

@@ -73,6 +73,8 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
   private sourceChange: Promise<void> = Promise.resolve();
   private readonly options: HtmlAudioEngineOptions;
   private readonly loadTimeout: number;
+  /** The one bridge to the media session; a second setup replaces it. */
+  private bridge: MediaSessionBridge | null = null;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super(new EngineState(options.random));
@@ -91,12 +93,24 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
           ? navigator.mediaSession
           : null;
     if (!session) return;
-    new MediaSessionBridge(this, session, {
+    this.bridge?.stop();
+    this.bridge = new MediaSessionBridge(this, session, {
       resolveArt: (address) => this.resolveUrl(address),
       settings,
       createMetadata: this.options.createMetadata,
       onActionError: (error) => console.warn('Media session action failed:', error),
-    }).start();
+    });
+    this.bridge.start();
+  }
+
+  dispose(): void {
+    this.bridge?.stop();
+    this.bridge = null;
+    this.generation++;
+    for (const slot of this.slots) {
+      slot.el.pause();
+      slot.el.removeAttribute('src');
+    }
   }
 
   async setAudioSource(items: readonly QueueItem[], startIndex = 0): Promise<void> {

@@ -12,6 +12,7 @@ class FakeSession implements MediaSessionLike {
   setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
     if (action === 'skipad') throw new TypeError('unknown action');
     if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
   }
   setPositionState(state?: MediaPositionState): void {
     this.positions.push(state);
@@ -32,20 +33,33 @@ async function setup() {
   const engine = new FakeAudioEngine();
   const session = new FakeSession();
   const resolved: string[] = [];
-  new MediaSessionBridge(engine, session, {
+  const bridge = new MediaSessionBridge(engine, session, {
     resolveArt: async (address) => {
       resolved.push(address);
       if (address === art) throw new Error('no album art');
       return `blob:art-${address.slice(art.length)}`;
     },
     createMetadata: (init) => init as unknown as MediaMetadata,
-  }).start();
+  });
+  bridge.start();
   await engine.setAudioSource(items, 0);
   await new Promise((r) => setTimeout(r, 0));
-  return { engine, session, resolved };
+  return { engine, session, resolved, bridge };
 }
 
 describe('MediaSessionBridge', () => {
+  it('once stopped, takes its controls off the session and no longer follows the engine', async () => {
+    const { engine, session, bridge } = await setup();
+    bridge.stop();
+    expect([session.handlers.size, session.metadata]).toEqual([0, null]);
+    const [positions, state] = [session.positions.length, session.playbackState];
+    await engine.seekToNext();
+    await engine.play();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([session.metadata, session.playbackState, session.positions.length]).toEqual([null, state, positions]);
+    expect(state).not.toBe('playing');
+  });
+
   it('shows the current item with its resolved artwork, and none when it has no art', async () => {
     const { engine, session } = await setup();
     expect(session.metadata).toEqual({ title: 'First', artist: 'Ann', album: 'One', artwork: [{ src: 'blob:art-7' }] });

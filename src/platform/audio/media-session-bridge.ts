@@ -41,6 +41,8 @@ export class MediaSessionBridge {
   private duration: number | null = null;
   private playing = false;
   private processing: ProcessingState = 'idle';
+  private installed: MediaSessionAction[] = [];
+  private stopped = false;
 
   constructor(engine: AudioEngine, session: MediaSessionLike, options: MediaSessionBridgeOptions) {
     this.engine = engine;
@@ -69,6 +71,22 @@ export class MediaSessionBridge {
         this.updatePosition();
       }),
     );
+  }
+
+  /** Lets go of the engine's streams and of the session's controls; the session shows nothing. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    for (const action of this.installed.splice(0)) {
+      try {
+        this.session.setActionHandler(action, null);
+      } catch {
+        // Installed once, so known; a browser that still refuses leaves nothing to release.
+      }
+    }
+    this.shown = undefined;
+    this.session.metadata = null;
   }
 
   private installHandlers(): void {
@@ -106,6 +124,7 @@ export class MediaSessionBridge {
     for (const [action, handler] of handlers) {
       try {
         this.session.setActionHandler(action, handler);
+        this.installed.push(action);
       } catch {
         // Browsers throw for actions they do not know; the others still work.
       }
@@ -126,7 +145,7 @@ export class MediaSessionBridge {
     this.options
       .resolveArt(tag.artUri)
       .then((src) => {
-        if (this.shown === item) this.session.metadata = this.metadata({ ...base, artwork: [{ src }] });
+        if (this.shown === item && !this.stopped) this.session.metadata = this.metadata({ ...base, artwork: [{ src }] });
       })
       .catch(() => {
         // A song without album art keeps the metadata without artwork.

@@ -53,6 +53,11 @@ export class LibraryLoader {
     this.demoBase = options.demoBase ?? new URL('demo/', document.baseURI).href;
   }
 
+  /** Ends the media workers; the library answers again, with new ones, at the next call that needs them. */
+  dispose(): void {
+    this.workers.terminate();
+  }
+
   /** The parts as soon as the index is loaded, before a first start's scan ends. */
   loaded(): Promise<LibraryParts> {
     this.parts ??= this.load().then((parts) => (this.current = parts));

@@ -30,6 +30,11 @@ export class WebMediaLibrary extends MediaLibrary {
     this.sources = new WebMediaSources(this.loader);
   }
 
+  /** Releases the media workers. */
+  dispose(): void {
+    this.loader.dispose();
+  }
+
   /** Loads the index; the very first start puts the demo library in place and indexes it. */
   ready(): Promise<void> {
     return this.loader.indexed().then(() => undefined);

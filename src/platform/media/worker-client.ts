@@ -61,6 +61,11 @@ class WorkerChannel {
       .catch(() => {});
   }
 
+  /** Ends the worker; what it still owes fails. */
+  close(): void {
+    this.fail(new Error('The media workers were closed'));
+  }
+
   private fail(error: Error): void {
     if (this.dead) return;
     this.dead = true;
@@ -140,6 +145,13 @@ export class MediaWorkers {
     private readonly count = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
     private readonly create: MediaWorkerFactory = defaultFactory,
   ) {}
+
+  /** Ends every worker; a later request starts new ones. */
+  terminate(): void {
+    for (const w of this.readers.splice(0)) w.close();
+    this.art?.close();
+    this.art = undefined;
+  }
 
   private reader(): WorkerChannel {
     // A failed worker is replaced by a new one at the next request.

@@ -235,6 +235,19 @@ describe('modes', () => {
   });
 });
 
+describe('disposal', () => {
+  it('lets go of the engine: a song that becomes current later is not recorded, and the engine is disposed', async () => {
+    const { player, engine, box } = await setup();
+    await player.load(trackOf(1), songsOf(1, 2));
+    await vi.waitFor(() => expect(box.recentlyPlayedSongs()).toEqual(['1']));
+    player.dispose();
+    await engine.seekToNext();
+    expect(await firstValueFrom(engine.currentIndex)).toBe(1);
+    expect(box.recentlyPlayedSongs()).toEqual(['1']);
+    expect(engine.disposed).toBe(true);
+  });
+});
+
 describe('recently played', () => {
   it('records each song once as it becomes current, not again on pause or seek', async () => {
     const { player, box } = await setup();

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import {
   DEFAULT_MEDIA_SESSION_SETTINGS,
   type AudioEngine,
@@ -69,6 +69,7 @@ export class EngineMusicPlayer extends MusicPlayer {
   private source: readonly QueueItem[] | null = null;
   private latestSequence: SequenceState | null = null;
   private listening = false;
+  private readonly subscriptions: Subscription[] = [];
   /** The queue item last recorded as played, so pauses, seeks and queue edits do not record again. */
   private lastRecorded: { item: QueueItem } | null = null;
   private loadsStarted = 0;
@@ -83,7 +84,14 @@ export class EngineMusicPlayer extends MusicPlayer {
     readonly box: AppBox,
   ) {
     super();
-    engine.sequenceState.subscribe((state) => (this.latestSequence = state));
+    this.subscriptions.push(engine.sequenceState.subscribe((state) => (this.latestSequence = state)));
+  }
+
+  /** Lets go of the engine's streams, then of the engine and what it set up. */
+  dispose(): void {
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.listening = false;
+    this.engine.dispose();
   }
 
   get loadedSongs(): readonly SongInfo[] {
@@ -99,14 +107,16 @@ export class EngineMusicPlayer extends MusicPlayer {
     await this.engine.setupMediaSession(DEFAULT_MEDIA_SESSION_SETTINGS);
     if (!this.listening) {
       this.listening = true;
-      this.engine.playbackEvents.subscribe((event) => this.recordCurrent(event.currentIndex));
-      this.engine.position.subscribe((position) => {
-        this.latestPosition = position;
-        this.keepPosition(false);
-      });
-      this.engine.playing.subscribe((playing) => {
-        if (!playing) this.keepPosition(true);
-      });
+      this.subscriptions.push(
+        this.engine.playbackEvents.subscribe((event) => this.recordCurrent(event.currentIndex)),
+        this.engine.position.subscribe((position) => {
+          this.latestPosition = position;
+          this.keepPosition(false);
+        }),
+        this.engine.playing.subscribe((playing) => {
+          if (!playing) this.keepPosition(true);
+        }),
+      );
     }
     const loop = this.box.loopMode();
     if (loop !== undefined) await this.engine.setLoopMode(repeatModeFromIndex(loop));

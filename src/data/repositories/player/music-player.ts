@@ -21,6 +21,8 @@ export type LoadOutcome = 'loaded' | 'superseded';
 export abstract class MusicPlayer {
   /** Sets up the media session, starts recording played songs and applies the stored modes. */
   abstract init(): Promise<void>;
+  /** Releases what `init` and the constructor set up, the engine included. */
+  abstract dispose(): void;
   /**
    * Makes `songs` the queue, positioned at the song that `track` names (the first when none
    * matches), and plays unless `play` is false. The player keeps its own copy of the list.
