@@ -50,3 +50,14 @@ test('scan thresholds are stored at once and marked when the screen opens again'
   await expect(page.getByRole('radio', { name: '30 seconds', exact: true })).toBeChecked();
   await expect(page.getByRole('radio', { name: '500 KBs', exact: true })).toBeChecked();
 });
+
+test('the about screen links its e-mail and web addresses', async ({ page }) => {
+  await openDrawerEntry(page, 'Settings');
+  await page.getByRole('button', { name: 'About' }).click();
+  const about = page.locator('[data-route="/about"]');
+  const links = about.getByRole('link');
+  await expect(links).toHaveCount(2);
+  const hrefs = await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+  expect(hrefs[0]).toMatch(/^mailto:[^@]+@/);
+  expect(hrefs[1]).toMatch(/^https:\/\//);
+});

@@ -1,6 +1,6 @@
 import EmailIcon from '@mui/icons-material/Email';
 import FacebookIcon from '@mui/icons-material/Facebook';
-import { Box, Button, Fab, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Fab, Link, Tooltip, Typography } from '@mui/material';
 import { developer } from '../../../core/config/app-config';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { canLaunchUrl, launchUrl } from '../../../platform/links/link-opener';
@@ -41,7 +41,7 @@ export function AboutPage() {
           {l10n.thankYou}
         </Typography>
         <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{l10n.developerInfo}</Typography>
+        <Typography sx={{ fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{withLinks(l10n.developerInfo)}</Typography>
         <Box sx={{ height: 48 }} />
         <Button variant="contained" startIcon={<FacebookIcon />} onClick={() => report(_launchURL(developer.facebookUrl))} sx={{ px: 3, py: 1.5, textTransform: 'none' }}>
           {l10n.meOnFacebook}
@@ -49,5 +49,20 @@ export function AboutPage() {
         <Box sx={{ height: 24 }} />
       </Box>
     </PageScaffold>
+  );
+}
+
+// The credits name an e-mail address and a profile address; each is a link to follow.
+const ADDRESS = /(https?:\/\/[^\s]+|[^\s@]+@[^\s@]+\.[^\s@]+)/;
+
+function withLinks(text: string) {
+  return text.split(ADDRESS).map((part, i) =>
+    i % 2 === 0 ? (
+      part
+    ) : (
+      <Link key={i} href={part.includes('@') && !part.startsWith('http') ? `mailto:${part}` : part} target="_blank" rel="noopener noreferrer" color="inherit" underline="always">
+        {part}
+      </Link>
+    ),
   );
 }
