@@ -128,16 +128,19 @@ export class FakeMediaLibrary extends MediaLibrary {
   private groups(kind: 'album' | 'artist' | 'genre'): MediaMap[] {
     const idKey = `${kind}_id`;
     const nameKey = kind === 'genre' ? 'genre' : kind;
-    const out = new Map<number, { map: Record<string, MediaValue>; n: number }>();
+    const out = new Map<number, { map: Record<string, MediaValue>; n: number; albums: Set<number | undefined> }>();
     for (const s of this.songs) {
       const id = s.getMap[idKey];
       const name = s.getMap[nameKey];
       if (typeof id !== 'number' || name === undefined) continue;
-      const g = out.get(id) ?? { map: { _id: id }, n: 0 };
+      // As in the library: a group takes its name (and an album its artist) from its first song.
+      const g = out.get(id) ?? { map: { _id: id }, n: 0, albums: new Set() };
       g.n++;
-      if (kind === 'album') Object.assign(g.map, { album: name, artist: s.artist, numsongs: g.n });
-      else if (kind === 'artist') Object.assign(g.map, { artist: name, number_of_tracks: g.n });
-      else Object.assign(g.map, { name, num_of_songs: g.n });
+      g.albums.add(s.albumId);
+      const first = g.n === 1;
+      if (kind === 'album') Object.assign(g.map, first ? { album: name, artist: s.getMap.album_artist ?? s.artist } : {}, { numsongs: g.n });
+      else if (kind === 'artist') Object.assign(g.map, first ? { artist: name } : {}, { number_of_tracks: g.n, number_of_albums: g.albums.size });
+      else Object.assign(g.map, first ? { name } : {}, { num_of_songs: g.n });
       out.set(id, g);
     }
     const key = kind === 'genre' ? 'name' : kind;
@@ -157,7 +160,10 @@ export class FakeMediaLibrary extends MediaLibrary {
       const p = this.playlists.find((x) => x.id === id);
       return p ? p.members.flatMap((path) => this.songs.filter((s) => s.data === path).slice(0, 1)) : [];
     }
-    return this.songs.filter((s) => s.getMap[`${kind}_id`] === id);
+    const songs = this.songs.filter((s) => s.getMap[`${kind}_id`] === id);
+    // An album plays in track order, songs without a track last, as the library lists them.
+    const track = (s: SongInfo) => s.track ?? Number.MAX_SAFE_INTEGER;
+    return kind === 'album' ? songs.sort((a, b) => track(a) - track(b)) : songs;
   }
 
   async listArtists(): Promise<ArtistInfo[]> {
