@@ -74,7 +74,7 @@ test('"Go to album" and "Go to artist" open their pages', async ({ page }) => {
 
 const queueScreen = (page: Page) => page.locator('[data-route="/queue"]');
 const queueTitles = (page: Page) => queueScreen(page).locator('li[data-queue-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-queue-row')));
-const queueCurrent = (page: Page) => queueScreen(page).locator('li[aria-current="true"]');
+const queueCurrent = (page: Page) => queueScreen(page).locator('li[data-current="true"]');
 
 /** Queues our songs, paused, and opens the queue screen; gives the queue in order. */
 async function openQueue(page: Page, titles: readonly string[], pcm = short) {
@@ -97,11 +97,21 @@ test('a song dragged by its handle plays in its new place, and a reload keeps th
   const bar = home(page).getByTestId('player-bottom-app-bar');
   await bar.getByRole('button', { name: 'Play', exact: true }).first().click();
   await bar.getByRole('button', { name: 'Queue' }).click();
-  const handle = queueScreen(page).getByRole('button', { name: `Move ${c}`, exact: true });
+  const handle = queueScreen(page).locator(`li[data-queue-row="${c}"] [data-drag-handle]`);
+  // The screen slides in: measure once it has come to rest.
+  let from = (await handle.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await handle.boundingBox())!;
+      const still = now.x === from.x && now.y === from.y;
+      from = now;
+      return still;
+    })
+    .toBe(true);
   const target = (await queueScreen(page).locator(`li[data-queue-row="${b}"]`).boundingBox())!;
-  const from = (await handle.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 6);
   for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((target.y + 5 - from.y - from.height / 2) * i) / 10);
   await page.mouse.up();
   await expect.poll(() => queueTitles(page)).toEqual([a, c, b]);

@@ -127,7 +127,7 @@ interface QueueRowProps {
 }
 
 function QueueRow({ id, song, songs, current, onMove, onRemove }: QueueRowProps) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   const [swipe, setSwipe] = useState<{ pointerId: number; x0: number; dx: number } | null>(null);
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -167,7 +167,8 @@ function QueueRow({ id, song, songs, current, onMove, onRemove }: QueueRowProps)
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => setSwipe(null)}
-      aria-current={current ? 'true' : undefined}
+      // The tile inside says it to assistive technology; this marks the row for the eye and tests.
+      data-current={current ? 'true' : undefined}
       sx={{
         listStyle: 'none',
         display: 'flex',
@@ -186,14 +187,12 @@ function QueueRow({ id, song, songs, current, onMove, onRemove }: QueueRowProps)
         opacity: swipe ? Math.max(0.3, 1 - Math.abs(swipe.dx) / 300) : undefined,
       }}
     >
+      {/* For the pointer only: the keyboard moves the focused row with Alt+Up/Down instead. */}
       <Box
         ref={setActivatorNodeRef}
         data-drag-handle
-        aria-label={`Move ${song.title}`}
-        {...attributes}
+        aria-hidden
         {...listeners}
-        role="button"
-        tabIndex={-1}
         sx={{ display: 'grid', placeItems: 'center', pl: 1, cursor: 'grab', touchAction: 'none', color: 'text.secondary' }}
       >
         <DragHandleIcon />
