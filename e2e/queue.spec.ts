@@ -98,16 +98,21 @@ test('a song dragged by its handle plays in its new place, and a reload keeps th
   await bar.getByRole('button', { name: 'Play', exact: true }).first().click();
   await bar.getByRole('button', { name: 'Queue' }).click();
   const handle = queueScreen(page).locator(`li[data-queue-row="${c}"] [data-drag-handle]`);
-  // The screen slides in: measure once it has come to rest.
-  let from = (await handle.boundingBox())!;
+  // The screen slides in: measure once it has come to rest. Two readings taken in one frame
+  // always agree, so each is compared with one taken a while before it.
+  let last: { x: number; y: number } | null = null;
   await expect
-    .poll(async () => {
-      const now = (await handle.boundingBox())!;
-      const still = now.x === from.x && now.y === from.y;
-      from = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        const now = await handle.boundingBox();
+        const still = now !== null && last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
     .toBe(true);
+  const from = (await handle.boundingBox())!;
   const target = (await queueScreen(page).locator(`li[data-queue-row="${b}"]`).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
