@@ -1,6 +1,5 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { IconPlaceholder } from './icon-placeholder';
 
 /** What stands in for artwork that is loading or missing: grey at 10 % with a note. */
 export function MusicNotePlaceholder({
@@ -15,21 +14,11 @@ export function MusicNotePlaceholder({
   iconSize?: number | string;
 }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width,
-        height,
-        borderRadius: radius,
-        bgcolor: alpha('#9E9E9E', 0.1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        color: 'text.secondary',
-      }}
-    >
-      <MusicNoteIcon sx={{ fontSize: iconSize }} />
-    </Box>
+    <IconPlaceholder
+      width={width}
+      height={height}
+      radius={radius}
+      icon={<MusicNoteIcon sx={{ fontSize: iconSize }} />}
+    />
   );
 }
