@@ -22,6 +22,7 @@ import { MusicNotePlaceholder } from '../../components/music-note-placeholder';
 import { SeekBar } from '../../components/seek-bar';
 import { useThemeColor } from '../../components/use-theme-color';
 import { PlayerControls } from './player-controls';
+import { PlayerLayout } from './player-layout';
 import { PlayerTitleBlock } from './player-title-block';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { usePlayerKeys } from './use-player-keys';
@@ -49,29 +50,10 @@ function FavoriteOnArtwork({ id }: { id: string }) {
   );
 }
 
-/** The big artwork with its favorite button; `iconSize` is for the note shown while there is none. */
-function ArtworkBox({
-  track,
-  width,
-  height,
-  iconSize,
-}: {
-  track: TrackMetadata;
-  width: number | string;
-  height: number | string;
-  iconSize: number;
-}) {
+/** The big artwork with its favorite button, filling its square; `iconSize` is for the note shown while there is none. */
+function ArtworkBox({ track, iconSize }: { track: TrackMetadata; iconSize: number }) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width,
-        height,
-        flex: 'none',
-        borderRadius: '50px',
-        overflow: 'hidden',
-      }}
-    >
+    <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50px', overflow: 'hidden' }}>
       <ArtworkView
         {...ART}
         id={Number(track.id)}
@@ -109,8 +91,8 @@ export function PlayerPage() {
     setSheetOpen(true);
   };
 
-  const available = screen.width - 2 * SIDE_INSET;
-  const narrow = available <= NARROW_MAX;
+  // The choice of layout changes what the title block says, not only where things go.
+  const variant = screen.width - 2 * SIDE_INSET <= NARROW_MAX ? 'narrow' : 'wide';
 
   return (
     <Box
@@ -188,42 +170,13 @@ export function PlayerPage() {
               boxSizing: 'border-box',
             }}
           >
-            {narrow ? (
-              <Box data-layout="narrow" sx={{ display: 'flex', flexDirection: 'column' }}>
-                <ArtworkBox
-                  track={track}
-                  width="100%"
-                  height={screen.width - 2 * SIDE_INSET}
-                  iconSize={screen.height / 10}
-                />
-                <Box sx={{ mt: 2 }}>
-                  <PlayerTitleBlock title={track.title} artist={track.artist} variant="narrow" />
-                </Box>
-                <Box sx={{ mt: 8 }}>
-                  <SeekBar player={player} />
-                </Box>
-                <Box sx={{ mt: 2 }}>
-                  <PlayerControls player={player} />
-                </Box>
-              </Box>
-            ) : (
-              <Box data-layout="wide" sx={{ display: 'flex', height: '100%', minHeight: 320 }}>
-                <ArtworkBox
-                  track={track}
-                  width={screen.width / 3}
-                  height="100%"
-                  iconSize={screen.height / 10}
-                />
-                <Box sx={{ width: SIDE_INSET, flex: 'none' }} />
-                <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                  <PlayerTitleBlock title={track.title} artist={track.artist} variant="wide" />
-                  <Box sx={{ flex: 1 }} />
-                  <SeekBar player={player} />
-                  <Box sx={{ flex: 1 }} />
-                  <PlayerControls player={player} />
-                </Box>
-              </Box>
-            )}
+            <PlayerLayout
+              variant={variant}
+              square={<ArtworkBox track={track} iconSize={screen.height / 10} />}
+              title={<PlayerTitleBlock title={track.title} artist={track.artist} variant={variant} />}
+              seekBar={<SeekBar player={player} />}
+              controls={<PlayerControls player={player} />}
+            />
           </Box>
         )}
       </Box>

@@ -34,7 +34,7 @@ export function PlayerTitleBlock({
   return (
     <Box sx={{ textAlign: align, minWidth: 0 }}>
       {title.length > SCROLL_AFTER[variant] ? (
-        <MarqueeText key={title} text={title} sx={titleStyle} />
+        <MarqueeText key={title} text={title} sx={titleStyle} align={variant === 'narrow' ? 'start' : 'center'} />
       ) : (
         <Typography component="h2" noWrap sx={titleStyle}>
           {title}

@@ -1,0 +1,109 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { renderSong, toInt16 } from '../scripts/audio/synth';
+import { writeMp3 } from '../scripts/audio/mp3';
+import { openApp } from './steps';
+
+/** The element's box once it has come to rest: two readings a quarter second apart agree. */
+async function box(locator: Locator) {
+  let last = '';
+  let b: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      b = await locator.boundingBox();
+      const now = JSON.stringify(b);
+      const same = b !== null && now === last;
+      last = now;
+      return same;
+    }, { intervals: [250] })
+    .toBe(true);
+  return b!;
+}
+
+/** Starts a song from its row and opens the player with a second tap on it. */
+async function openPlayer(page: Page, songs: Locator, title: string) {
+  const row = songs.getByRole('button', { name: title, exact: true });
+  await row.click();
+  await expect(songs.locator('[aria-current="true"]').getByRole('button', { name: title, exact: true })).toBeVisible();
+  await row.click();
+  const player = page.locator('[data-route="/player"]');
+  await expect(player.locator('[data-part="square"]')).toBeVisible();
+  return player;
+}
+
+test.describe('at 1280 × 800 with a mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the player shows its artwork square beside the title and controls, all on screen', async ({ page }) => {
+    const songs = await openApp(page);
+    const player = await openPlayer(page, songs, 'Lanterns on the Water');
+    const square = await box(player.locator('[data-part="square"]'));
+    const controls = await box(player.locator('[data-part="controls"]'));
+    const next = await box(player.getByRole('button', { name: 'Next' }));
+
+    expect(Math.abs(square.width - square.height)).toBeLessThan(1);
+    expect(square.width).toBeGreaterThan(400);
+    // Beside, not above: the column starts right of the square and shares its middle.
+    expect(controls.x).toBeGreaterThanOrEqual(square.x + square.width);
+    expect(Math.abs(controls.y + controls.height / 2 - (square.y + square.height / 2))).toBeLessThan(2);
+    // The pair is centred, and nothing is pushed off the screen.
+    const left = square.x;
+    const right = 1280 - (controls.x + controls.width);
+    expect(Math.abs(left - right)).toBeLessThan(2);
+    expect(next.y + next.height).toBeLessThanOrEqual(800);
+  });
+
+  test('a long title rests in the middle of its line, as the artist line does', async ({ page }) => {
+    // More than 50 characters, so it scrolls, yet narrow enough to fit its line.
+    const title = 'ill-lit lilt, iiii liii, lilli tilt fill lit ii lilt';
+    expect(title.length).toBeGreaterThan(50);
+    const rate = 22050;
+    const mp3 = writeMp3(toInt16(renderSong({ seconds: 20, sampleRate: rate, root: 60, bpm: 120, progression: [0], seed: 5 })), rate, 32, { title, artist: 'Narrow Letters' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Scan music' }).click();
+    const scan = page.locator('[data-route="/scan"]');
+    await scan.getByTestId('import-files').setInputFiles([{ name: 'narrow.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from(mp3) }]);
+    await expect(scan.getByRole('status').filter({ hasText: /added/ })).toHaveText(/^1 added/, { timeout: 30_000 });
+    // Out of the scan and settings screens, and the drawer, still open, closed.
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    const songs = page.getByRole('tabpanel', { name: 'Songs' });
+    await songs.getByRole('button', { name: 'Reload' }).click();
+    const player = await openPlayer(page, songs, title);
+
+    const line = player.getByLabel(title, { exact: true });
+    const lineBox = await box(line);
+    const shown = await box(line.locator('span').first());
+    const artist = await box(player.getByText('Narrow Letters', { exact: true }));
+    const middle = lineBox.x + lineBox.width / 2;
+    expect(shown.width).toBeLessThan(lineBox.width);
+    expect(Math.abs(shown.x + shown.width / 2 - middle)).toBeLessThan(2);
+    expect(Math.abs(artist.x + artist.width / 2 - middle)).toBeLessThan(2);
+    // The second copy, which makes the loop seamless, waits outside the line.
+    const second = await box(line.locator('span').nth(1));
+    expect(second.x).toBeGreaterThan(lineBox.x + lineBox.width - 0.5);
+  });
+});
+
+test.describe('at 390 × 844 with touch', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the player keeps the phone layout: a full-width square over the title and controls', async ({ page }) => {
+    const songs = await openApp(page);
+    const player = await openPlayer(page, songs, 'Lanterns on the Water');
+    const square = await box(player.locator('[data-part="square"]'));
+    const title = await box(player.getByRole('heading', { level: 2 }));
+    const next = await box(player.getByRole('button', { name: 'Next' }));
+
+    expect(square.x).toBeCloseTo(32, 0);
+    expect(square.width).toBeCloseTo(390 - 64, 0);
+    expect(Math.abs(square.width - square.height)).toBeLessThan(1);
+    expect(title.y).toBeGreaterThanOrEqual(square.y + square.height);
+    expect(title.x).toBeCloseTo(32, 0);
+    expect(next.y).toBeGreaterThan(title.y);
+    expect(next.y + next.height).toBeLessThanOrEqual(844);
+  });
+});
