@@ -11,12 +11,11 @@ async function violations(page: Page, screen: string) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const found = await page.evaluate(async () => {
     const w = window as unknown as { axe: typeof axe };
-    // Two rules stay off until their faults are mended: song rows are named by their title
-    // alone (without the artist line they show), and some texts on the theme gradients fall
+    // One rule stays off until its faults are mended: some texts on the theme gradients fall
     // short of the contrast they need.
     const result = await w.axe.run(document, {
       resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: false }, 'color-contrast': { enabled: false } },
+      rules: { 'color-contrast': { enabled: false } },
     });
     return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
   });

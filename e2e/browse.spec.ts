@@ -1,13 +1,11 @@
 // The Artists tab, the album, artist and genre pages and the search screen, over the
 // bundled demo library (synthesized by scripts/demo-library.ts).
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './steps';
+import { openApp, songRow, songTitle, songTitles } from './steps';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const rowTitles = (page: Page, name: string) =>
-  route(page, name)
-    .locator('ul > li [role="button"]')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  songTitles(route(page, name).locator('ul > li [role="button"]'));
 
 async function openSearch(page: Page) {
   await openApp(page);
@@ -53,8 +51,8 @@ test('the Artists tab lists the artists in order; a tap opens the artist page wi
   expect(await rowTitles(page, '/artist')).toEqual(['Lanterns on the Water', 'Low Tide', 'Home']);
 
   // A tap plays the page's list from the tapped song.
-  await artist.getByRole('button', { name: 'Low Tide', exact: true }).click();
-  await expect(artist.locator('[aria-current="true"] [role="button"]')).toHaveAttribute('aria-label', 'Low Tide');
+  await songRow(artist, 'Low Tide').click();
+  await expect(songTitle(artist.locator('[aria-current="true"] [role="button"]'))).toHaveText('Low Tide');
   await artist.getByRole('button', { name: 'Queue' }).click();
   await expect.poll(() => rowTitles(page, '/queue')).toEqual(['Lanterns on the Water', 'Low Tide', 'Home']);
   await route(page, '/queue').getByRole('button', { name: 'Back' }).first().click();
@@ -73,7 +71,7 @@ test('the Artists tab lists the artists in order; a tap opens the artist page wi
 test('collapsing the artist header pins a bar with the title', async ({ page }) => {
   await openApp(page);
   await page.getByRole('tab', { name: 'Artists' }).click();
-  await page.getByRole('button', { name: 'Mira, Theo & Friends' }).click();
+  await page.getByRole('tabpanel', { name: 'Artists' }).getByRole('list', { name: 'Artists' }).getByRole('button', { name: 'Mira, Theo & Friends' }).click();
   const artist = route(page, '/artist');
   const header = artist.locator('header');
   await expect(header).toHaveCSS('height', '400px');
@@ -144,7 +142,7 @@ test.describe('search', () => {
     const search = await openSearch(page);
     await search.getByRole('searchbox').fill('home');
     await expect.poll(() => sections(page)).toEqual(['Songs 2 results', 'Albums 2 results']);
-    const rows = search.locator('[role="button"][aria-label="Home"]');
+    const rows = songRow(search, 'Home');
     await rows.nth(1).click();
     await expect(search.locator('[aria-current="true"]')).toHaveCount(1);
     await search.getByRole('button', { name: 'Back' }).click();
@@ -196,7 +194,7 @@ test.describe('search', () => {
       await page.keyboard.press('Tab');
       reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
     }
-    expect(reached).toEqual(expect.arrayContaining(['Lanterns on the Water', 'More', 'The Paper Lanterns4 songs']));
+    expect(reached).toEqual(expect.arrayContaining(['Lanterns on the Water, The Paper Lanterns', 'More', 'The Paper Lanterns4 songs']));
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(route(page, '/artist').getByRole('heading', { level: 1, name: 'The Paper Lanterns' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import { writeMp3 } from '../scripts/audio/mp3';
-import { openApp } from './steps';
+import { openApp, songRow } from './steps';
 
 /** The element's box once it has come to rest: two readings a quarter second apart agree. */
 async function box(locator: Locator) {
@@ -21,9 +21,9 @@ async function box(locator: Locator) {
 
 /** Starts a song from its row and opens the player with a second tap on it. */
 async function openPlayer(page: Page, songs: Locator, title: string) {
-  const row = songs.getByRole('button', { name: title, exact: true });
+  const row = songRow(songs, title);
   await row.click();
-  await expect(songs.locator('[aria-current="true"]').getByRole('button', { name: title, exact: true })).toBeVisible();
+  await expect(songRow(songs.locator('[aria-current="true"]'), title)).toBeVisible();
   await row.click();
   const player = page.locator('[data-route="/player"]');
   await expect(player.locator('[data-part="square"]')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
-import { openApp } from './steps';
+import { openApp, songRow, songTitles } from './steps';
 
 const RATE = 22050;
 const pcm = toInt16(renderSong({ seconds: 3, sampleRate: RATE, root: 60, bpm: 100, progression: [0, 5], seed: 4 }));
@@ -83,12 +83,12 @@ test('files opened with the installed app are imported and played, the first one
   await page.reload();
   await expect(currentTitle(page)).toHaveAccessibleName(/Opened First/, { timeout: 20000 });
   await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
-  for (const t of ['Opened First', 'Opened Second', 'Opened Third']) await expect(songsTab(page).getByRole('button', { name: t, exact: true })).toBeVisible();
+  for (const t of ['Opened First', 'Opened Second', 'Opened Third']) await expect(songRow(songsTab(page), t)).toBeVisible();
 
   // The queue is the opened files, in the order they were opened.
   await bar(page).getByRole('button', { name: 'Queue' }).click();
   await expect
-    .poll(() => page.locator('[data-route="/queue"] ul > li [role="button"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))))
+    .poll(() => songTitles(page.locator('[data-route="/queue"] ul > li [role="button"]')))
     .toEqual(['Opened First', 'Opened Second', 'Opened Third']);
 
   // A file opened again, while the app runs, is found by its content: played, not stored twice.
@@ -99,7 +99,7 @@ test('files opened with the installed app are imported and played, the first one
     launch({ files: [await dir.getFileHandle('opened-third.mp3')] });
   });
   await expect(currentTitle(page)).toHaveAccessibleName(/Opened Third/, { timeout: 20000 });
-  await expect(songsTab(page).getByRole('button', { name: 'Opened Third', exact: true })).toHaveCount(1);
+  await expect(songRow(songsTab(page), 'Opened Third')).toHaveCount(1);
 });
 
 test.describe('shared to the installed app', () => {
@@ -126,7 +126,7 @@ test.describe('shared to the installed app', () => {
     expect(answer.redirected).toBe(true);
     expect(new URL(answer.url).searchParams.get('shared')).toBe('2');
     await expect(page.getByText('1 song added, 1 skipped')).toBeVisible({ timeout: 20000 });
-    await expect(songsTab(page).getByRole('button', { name: 'Shared Tune', exact: true })).toBeVisible();
+    await expect(songRow(songsTab(page), 'Shared Tune')).toBeVisible();
     // Taken once: nothing waits for the next start.
     expect(await page.evaluate(async () => (await (await caches.open('lyrando-shared-files')).keys()).length)).toBe(0);
   });
@@ -153,7 +153,7 @@ test.describe('shared to the installed app', () => {
       [[...mp3('From the Sheet')]],
     );
     await expect(page.getByText('1 song added, 0 skipped')).toBeVisible({ timeout: 20000 });
-    await expect(songsTab(page).getByRole('button', { name: 'From the Sheet', exact: true })).toBeVisible();
+    await expect(songRow(songsTab(page), 'From the Sheet')).toBeVisible();
     expect(new URL(page.url()).search).toBe('');
   });
 });

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './steps';
+import { openApp, songTitle, songTitles } from './steps';
 
-const rowTitles = (page: Page, route: string) =>
-  page
-    .locator(`[data-route="${route}"] ul > li [role="button"]`)
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+const rowTitles = (page: Page, route: string) => songTitles(page.locator(`[data-route="${route}"] ul > li [role="button"]`));
 const currentRow = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"] [aria-current="true"] [role="button"]`);
 const bar = (page: Page) =>
@@ -47,9 +44,9 @@ test('swiping the mini bar sideways makes the neighbouring song current', async 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);
   await expect(barTitle(page)).toHaveText(titles[2]!);
-  await expect(currentRow(page, '/home')).toHaveAttribute('aria-label', titles[2]!);
+  await expect(songTitle(currentRow(page, '/home'))).toHaveText(titles[2]!);
   await page.mouse.wheel(-box.width, 0);
-  await expect(currentRow(page, '/home')).toHaveAttribute('aria-label', titles[1]!);
+  await expect(songTitle(currentRow(page, '/home'))).toHaveText(titles[1]!);
   await expect(barTitle(page)).toHaveText(titles[1]!);
 });
 
@@ -70,7 +67,7 @@ test('dragging the bar up shows the larger form, and down the strip again', asyn
   await expect(bar(page).getByRole('button', { name: 'Next' })).toBeVisible();
   await expect(page.locator('[data-route="/player"]')).toHaveCount(0);
   await bar(page).getByRole('button', { name: 'Next' }).click();
-  await expect(currentRow(page, '/home')).toHaveAttribute('aria-label', titles[1]!);
+  await expect(songTitle(currentRow(page, '/home'))).toHaveText(titles[1]!);
   await drag(40);
   await expect(bar(page)).toHaveCSS('height', '60px');
 });
@@ -86,10 +83,10 @@ test('the queue screen lists the queue, and a tap on another row restarts the qu
   const queue = page.locator('[data-route="/queue"]');
   await expect(queue.getByRole('heading', { name: 'Queue' })).toBeVisible();
   await expect.poll(() => commonPrefix(page, titles)).toBe(true);
-  await expect(currentRow(page, '/queue')).toHaveAttribute('aria-label', titles[0]!);
+  await expect(songTitle(currentRow(page, '/queue'))).toHaveText(titles[0]!);
 
   await queue.locator('ul > li [role="button"]').nth(3).click();
-  await expect(currentRow(page, '/queue')).toHaveAttribute('aria-label', titles[3]!);
+  await expect(songTitle(currentRow(page, '/queue'))).toHaveText(titles[3]!);
   await expect(page.locator('[data-route="/player"]')).toHaveCount(0);
   await expect.poll(() => commonPrefix(page, titles)).toBe(true);
 
@@ -111,7 +108,7 @@ test('after a reload the last queue comes back, paused at the last played song',
   await page.reload();
   await expect(barTitle(page)).toHaveText(titles[4]!, { timeout: 15000 });
   await expect(bar(page).getByRole('button', { name: 'Play' })).toBeVisible();
-  await expect(currentRow(page, '/home')).toHaveAttribute('aria-label', titles[4]!);
+  await expect(songTitle(currentRow(page, '/home'))).toHaveText(titles[4]!);
   await bar(page).getByRole('button', { name: 'Queue' }).click();
   await expect.poll(() => commonPrefix(page, titles)).toBe(true);
 });

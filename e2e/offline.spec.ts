@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { songTitle } from './steps';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -50,7 +51,7 @@ test('offline, every demo song plays, whatever characters its folder or file nam
     await row.locator('[role="button"]').first().click();
     // A row is marked current only once its file has loaded far enough to play.
     await expect(row.locator('[aria-current="true"]')).toHaveCount(1);
-    played.push((await row.locator('[role="button"]').first().getAttribute('aria-label'))!);
+    played.push((await songTitle(row.locator('[role="button"]').first()).textContent())!);
   }
   expect(played).toContain('Two Cups of Tea');
   expect(played).toContain('Rain, Slowly');

@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { songRow } from './steps';
 
 async function openPlayer(page: Page, title: string) {
   await page.goto('./');
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
   const songs = page.getByRole('tabpanel', { name: 'Songs' });
-  const row = songs.getByRole('button', { name: title, exact: true });
+  const row = songRow(songs, title);
   await row.click();
   await expect(
-    songs.locator('[aria-current="true"]').getByRole('button', { name: title, exact: true }),
+    songRow(songs.locator('[aria-current="true"]'), title),
   ).toBeVisible();
   // A tap on the row of the song that is playing opens the player.
   await row.click();
@@ -72,10 +73,7 @@ test('the player skips, seeks, cycles repeat, shuffles and marks a favorite', as
   // The choice is kept: the heart is still red when the player is opened again.
   await player.getByRole('button', { name: 'Back' }).click();
   await expect(player).toHaveCount(0);
-  await page
-    .getByRole('tabpanel', { name: 'Songs' })
-    .getByRole('button', { name: 'Lanterns on the Water', exact: true })
-    .click();
+  await songRow(page.getByRole('tabpanel', { name: 'Songs' }), 'Lanterns on the Water').click();
   await expect(
     page.locator('[data-route="/player"]').getByRole('button', { name: 'Favorite' }),
   ).toHaveAttribute('aria-pressed', 'true');

@@ -1,12 +1,12 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openApp } from './steps';
+import { openApp, songRow, songTitles } from './steps';
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const tab = (page: Page) => page.getByRole('tabpanel', { name: 'Playlists' });
 const playlistRow = (page: Page, name: string) =>
   tab(page).getByRole('list', { name: 'Playlists' }).getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 const rowTitles = (list: Locator) =>
-  list.locator('li [role="button"][aria-label]').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  songTitles(list.locator('li [role="button"][aria-label]'));
 const barTitle = (page: Page, route: string) =>
   top(page, route).getByTestId('player-bottom-app-bar').locator('[data-page][aria-hidden="false"] p').first();
 
@@ -128,11 +128,11 @@ test('a favorite set on the player screen is listed; the recents list the songs 
   // ends on its own moves the player on, and the next one would join the recents.
   const [earlier, later] = ['Évasion', 'Lanterns on the Water'];
   for (const t of [earlier, later]) {
-    await songs.getByRole('button', { name: t, exact: true }).click();
-    await expect(songs.locator('[aria-current="true"]').getByRole('button', { name: t, exact: true })).toBeVisible();
+    await songRow(songs, t).click();
+    await expect(songRow(songs.locator('[aria-current="true"]'), t)).toBeVisible();
   }
   // The row of the song that plays opens the player.
-  await songs.getByRole('button', { name: later, exact: true }).click();
+  await songRow(songs, later).click();
   await top(page, '/player').getByRole('button', { name: 'Favorite' }).click();
   await expect(top(page, '/player').getByRole('button', { name: 'Favorite' })).toHaveAttribute('aria-pressed', 'true');
   await top(page, '/player').getByRole('button', { name: 'Back' }).click();
@@ -147,7 +147,7 @@ test('a favorite set on the player screen is listed; the recents list the songs 
   const recents = top(page, '/recents').getByRole('list', { name: 'Recents' });
   await expect.poll(() => rowTitles(recents)).toEqual([later, earlier]);
   // Starting another song while the screen is open moves it to the top.
-  await recents.getByRole('button', { name: earlier, exact: true }).click();
+  await songRow(recents, earlier).click();
   await expect.poll(() => rowTitles(recents)).toEqual([earlier, later]);
   await expect(barTitle(page, '/recents')).toHaveText(earlier);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
+import { songRow } from './steps';
 
 const RATE = 22050;
 const pcmOf = (seconds: number) => toInt16(renderSong({ seconds, sampleRate: RATE, root: 60, bpm: 100, progression: [0, 5], seed: 4 }));
@@ -22,11 +23,11 @@ async function withSongs(page: Page, titles: readonly string[], pcm = short) {
   await scan.getByTestId('import-files').setInputFiles(titles.map((t) => ({ name: `${t}.mp3`, mimeType: 'audio/mpeg', buffer: mp3(t, pcm) })));
   await expect(scan.getByText(`${titles.length} added, 0 updated, 0 removed, 0 skipped`)).toBeVisible({ timeout: 15000 });
   await page.goto('./');
-  await expect(songsTab(page).getByRole('button', { name: titles[0], exact: true })).toBeVisible({ timeout: 15000 });
+  await expect(songRow(songsTab(page), titles[0]!)).toBeVisible({ timeout: 15000 });
 }
 
 async function menuOf(page: Page, title: string) {
-  const row = songsTab(page).getByRole('button', { name: title, exact: true }).locator('..');
+  const row = songRow(songsTab(page), title).locator('..');
   await row.getByRole('button', { name: 'More' }).click();
   return page.getByRole('presentation').last();
 }
@@ -36,15 +37,15 @@ test('"Play next" plays the song once the current one ends, and "Add to queue" i
   // Nothing plays yet: the song becomes a queue of its own, paused.
   await (await menuOf(page, 'Queue Two')).getByRole('button', { name: 'Add to queue' }).click();
   await expect(page.getByText('Added to queue')).toBeVisible();
-  await expect(currentTitle(page)).toHaveAccessibleName('Queue Two');
+  await expect(currentTitle(page)).toHaveAccessibleName(/^Queue Two, /);
   const bar = home(page).getByTestId('player-bottom-app-bar');
   await expect(bar.getByRole('button', { name: 'Play', exact: true }).first()).toBeVisible();
 
-  await songsTab(page).getByRole('button', { name: 'Queue One', exact: true }).click();
-  await expect(currentTitle(page)).toHaveAccessibleName('Queue One');
+  await songRow(songsTab(page), 'Queue One').click();
+  await expect(currentTitle(page)).toHaveAccessibleName(/^Queue One, /);
   await (await menuOf(page, 'Queue Three')).getByRole('button', { name: 'Play next' }).click();
   await expect(page.getByText('Will play next')).toBeVisible();
-  await expect(currentTitle(page)).toHaveAccessibleName('Queue Three', { timeout: 10_000 });
+  await expect(currentTitle(page)).toHaveAccessibleName(/^Queue Three, /, { timeout: 10_000 });
 });
 
 test('"Add to playlist" adds to a listed playlist or to a new one', async ({ page }) => {
@@ -138,15 +139,15 @@ test('remove with the button and "Undo", Delete and Alt+Up on a focused song, an
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(() => queueTitles(page)).toEqual([a, b, c]);
 
-  await row(c!).getByRole('button', { name: c!, exact: true }).focus();
+  await songRow(row(c!), c!).focus();
   await page.keyboard.press('Alt+ArrowUp');
   await expect.poll(() => queueTitles(page)).toEqual([a, c, b]);
-  await expect(row(c!).getByRole('button', { name: c!, exact: true })).toBeFocused();
+  await expect(songRow(row(c!), c!)).toBeFocused();
   await page.keyboard.press('Delete');
   await expect.poll(() => queueTitles(page)).toEqual([a, b]);
 
   // The current song goes: the next one takes its place.
-  await row(a!).getByRole('button', { name: a!, exact: true }).focus();
+  await songRow(row(a!), a!).focus();
   await page.keyboard.press('Delete');
   await expect.poll(() => queueTitles(page)).toEqual([b]);
   await expect(queueCurrent(page)).toHaveAttribute('data-queue-row', b!);

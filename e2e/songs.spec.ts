@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_SONGS, type DemoManifest } from '../scripts/demo-library';
-import { openApp } from './steps';
+import { openApp, songRow, songTitles } from './steps';
 
 /** What the songs tab shows for a demo file: its title tag, else its file name. */
 const demoTitle = (file: string) => DEMO_SONGS.find((s) => s.file === file)?.tags?.title ?? file.slice(file.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
@@ -20,9 +20,7 @@ function demoTitlesBySizeDescending(): string[] {
 const showAllRows = (page: Page) => page.setViewportSize({ width: 1280, height: 1600 });
 
 const titles = async (page: Page) =>
-  page
-    .locator('[data-route="/home"] [role="tabpanel"] ul > li [role="button"]')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  songTitles(page.locator('[data-route="/home"] [role="tabpanel"] ul > li [role="button"]'));
 
 test('the demo library is listed with its count and the songs-found toast', async ({ page }) => {
   await showAllRows(page);
@@ -72,10 +70,10 @@ test('a tap on a song plays it and marks its row; share hands the file to the sh
   });
   const songs = await openApp(page);
   const first = (await titles(page))[0]!;
-  const row = songs.getByRole('button', { name: first, exact: true });
+  const row = songRow(songs, first);
   await row.click();
   await expect(songs.locator('[aria-current="true"]')).toHaveCount(1);
-  await expect(songs.locator('[aria-current="true"]').getByRole('button', { name: first, exact: true })).toBeVisible();
+  await expect(songRow(songs.locator('[aria-current="true"]'), first)).toBeVisible();
 
   await songs.locator('[aria-current="true"]').getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Share' }).click();
@@ -88,7 +86,7 @@ test('a tap on a song plays it and marks its row; share hands the file to the sh
 test('space plays and pauses from anywhere but a control', async ({ page }) => {
   const songs = await openApp(page);
   const first = (await titles(page))[0]!;
-  await songs.getByRole('button', { name: first, exact: true }).click();
+  await songRow(songs, first).click();
   const bar = page.locator('[data-route="/home"]');
   await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

@@ -69,7 +69,8 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
       <Box
         role="button"
         tabIndex={0}
-        aria-label={song.title}
+        // Named by all it shows, so a spoken name matches what a voice-control user reads.
+        aria-label={`${song.title}, ${artistLine(song.artist)}`}
         onClick={onTap}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
@@ -115,6 +116,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
           <Typography noWrap sx={{ fontWeight: 700, color: current ? (theme.palette.currentText ?? primary) : 'text.primary' }}>
             {song.title}
           </Typography>
+          {/* Keeps the two lines apart as words where their text is read as one. */}{' '}
           <Typography noWrap variant="body2" sx={{ opacity: 0.8, color: 'text.primary' }}>
             {artistLine(song.artist)}
           </Typography>

@@ -55,7 +55,7 @@ describe('QueuePage', () => {
     await f.loadQueue(1);
     await openQueue(f);
     const before = titles();
-    fireEvent.click(screen.getByRole('button', { name: 'Song 4' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Song 4, / }));
     await f.settle();
     const sequence = await firstValueFrom(f.player.sequenceState);
     expect(sequence?.sequence.map((i) => i.tag.title)).toEqual(before);
@@ -69,7 +69,7 @@ describe('QueuePage', () => {
     const f = await setUpPlayerScreens();
     await f.loadQueue(2, true);
     await openQueue(f);
-    fireEvent.click(screen.getByRole('button', { name: 'Song 2' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Song 2, / }));
     await f.settle();
     expect(f.topRoute()).toBe('/player');
     expect(f.engine.calls.filter((c) => c === 'setAudioSource')).toHaveLength(1);

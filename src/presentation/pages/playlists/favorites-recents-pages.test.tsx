@@ -48,7 +48,7 @@ function show(f: PlayerScreenFixture, page: ReactNode) {
 const titles = (name: string) =>
   within(screen.getByRole('list', { name }))
     .getAllByRole('listitem')
-    .map((li) => li.querySelector('[role="button"][aria-label]')!.getAttribute('aria-label'));
+    .map((li) => li.querySelector('[role="button"][aria-label]')!.getAttribute('aria-label')!.split(', ')[0]);
 
 describe('FavoritesPage', () => {
   it('says when there are none, follows a toggle made elsewhere, and shows a failure\'s text', async () => {
