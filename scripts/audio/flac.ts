@@ -8,6 +8,8 @@ export interface FlacTags {
   genre?: string;
   track?: number;
   picture?: { mime: string; data: Uint8Array; width: number; height: number };
+  /** The LYRICS comment: plain or LRC text. */
+  lyrics?: string;
 }
 
 function crc8(bytes: Uint8Array): number {
@@ -70,6 +72,7 @@ export function writeFlac(pcm: Int16Array, sampleRate: number, tags: FlacTags = 
   add('ALBUMARTIST', tags.albumArtist);
   add('GENRE', tags.genre);
   add('TRACKNUMBER', tags.track);
+  add('LYRICS', tags.lyrics);
   const vendor = utf8('lyrando demo');
   const vc = concat([
     u32le(vendor.length),

@@ -8,6 +8,10 @@ export interface Id3Tags {
   genre?: string;
   track?: number;
   picture?: { mime: string; data: Uint8Array };
+  /** Unsynchronised lyrics (USLT): plain text, or LRC text as some taggers write it. */
+  lyrics?: string;
+  /** Synchronised lyrics (SYLT) with times in milliseconds. */
+  syncedLyrics?: { time: number; text: string }[];
 }
 
 function syncsafe(n: number): Uint8Array {
@@ -33,6 +37,20 @@ function frame(id: string, body: Uint8Array): Uint8Array {
 }
 
 const text = (id: string, v: string) => frame(id, concat([Uint8Array.of(1), utf16(v)]));
+const NUL16 = Uint8Array.of(0, 0);
+
+/** USLT: encoding, language, empty descriptor, the text. */
+const unsyncedLyrics = (v: string) => frame('USLT', concat([Uint8Array.of(1), ascii('eng'), utf16(''), NUL16, utf16(v)]));
+
+/**
+ * SYLT: encoding, language, time stamps in milliseconds (2), content type lyrics (1),
+ * empty descriptor; then each line's text, NUL-terminated, and its 32-bit time.
+ */
+function syncedLyrics(lines: { time: number; text: string }[]): Uint8Array {
+  const parts = [Uint8Array.of(1), ascii('eng'), Uint8Array.of(2, 1), utf16(''), NUL16];
+  for (const l of lines) parts.push(utf16(l.text), NUL16, u32be(l.time));
+  return frame('SYLT', concat(parts));
+}
 
 /** An ID3v2.3 tag to put in front of MPEG audio. */
 export function writeId3(tags: Id3Tags): Uint8Array {
@@ -47,6 +65,8 @@ export function writeId3(tags: Id3Tags): Uint8Array {
     // encoding 0, MIME, NUL, picture type 3 (front cover), empty description
     frames.push(frame('APIC', concat([Uint8Array.of(0), ascii(tags.picture.mime), Uint8Array.of(0, 3, 0), tags.picture.data])));
   }
+  if (tags.lyrics !== undefined) frames.push(unsyncedLyrics(tags.lyrics));
+  if (tags.syncedLyrics) frames.push(syncedLyrics(tags.syncedLyrics));
   const body = concat(frames);
   return concat([ascii('ID3'), Uint8Array.of(3, 0, 0), syncsafe(body.length), body]);
 }

@@ -1,6 +1,7 @@
 // An in-memory media library for repository and state tests: songs given as plain
 // records, playlists editable, search and sorting as in the real library, and failures
 // that can be injected per operation.
+import { parseLyrics, type Lyrics } from '../core/helpers/lyrics';
 import { foldText } from '../platform/media/fold-text';
 import {
   ALBUM_ART_PREFIX,
@@ -35,6 +36,8 @@ export interface FakeMediaLibraryOptions {
   grantOnRequest?: boolean;
   /** Songs with artwork, by song id; album and artist art follow from them. */
   artworkSongIds?: number[];
+  /** Lyrics text (plain or LRC) by song id, read as the library reads a lyrics file. */
+  lyrics?: Record<number, string>;
 }
 
 function withDefaults(s: FakeSong): MediaMap {
@@ -64,6 +67,8 @@ export class FakeMediaLibrary extends MediaLibrary {
   private nextPlaylistId = 1;
   private readonly failures = new Map<FakeOperation, { error: Error; times: number }>();
   private readonly art: Set<number>;
+  /** Lyrics text by song id; tests may change it. */
+  readonly lyricsText: Map<number, string>;
 
   constructor(optionsOrSongs: FakeMediaLibraryOptions | FakeSong[] = {}) {
     super();
@@ -79,6 +84,7 @@ export class FakeMediaLibrary extends MediaLibrary {
     this.readAccess = options.readAccess ?? true;
     this.grantOnRequest = options.grantOnRequest ?? true;
     this.art = new Set(options.artworkSongIds ?? []);
+    this.lyricsText = new Map(Object.entries(options.lyrics ?? {}).map(([id, text]) => [Number(id), text]));
   }
 
   /** Replaces the songs; album, artist and genre ids are derived from names when absent. */
@@ -244,6 +250,11 @@ export class FakeMediaLibrary extends MediaLibrary {
         ? albumsWithArt.has(id)
         : this.songs.some((s) => (kind === 'song' ? s.id : s.artistId) === id && albumsWithArt.has(s.albumId));
     return has ? `fake-art:${kind}/${id}/${size}/${quality}` : null;
+  }
+
+  async lyrics(songId: number): Promise<Lyrics | null> {
+    await this.enter('lyrics', [songId]);
+    return this.songs.some((s) => s.id === songId) ? parseLyrics(this.lyricsText.get(songId)) : null;
   }
 
   /** "fake-audio:<id>" for a known song address; album art as `artwork` gives it. */

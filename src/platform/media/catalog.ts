@@ -11,6 +11,12 @@ export interface ParsedTags {
   durationMs: number;
   hasPicture: boolean;
   container?: string;
+  /**
+   * Whether the tags carry lyrics worth showing. Only the kind is kept: the text is read
+   * from the file when the player asks, so the index stays small. Absent for files
+   * indexed before lyrics were looked for.
+   */
+  lyrics?: 'synced' | 'plain' | 'none';
 }
 
 export interface FileStat {
@@ -45,6 +51,8 @@ export interface CatalogMeta {
   genreIds: Record<string, number>;
   /** Cover image file by the directory it sits in. */
   covers: Record<string, string>;
+  /** ".lrc" files by the song name they go with (see `sidecarKey`); absent in indexes made before they were looked for. */
+  sidecars?: Record<string, string[]>;
   /** Files that could not be read, so that an unchanged one is not tried again. */
   skipped: Record<string, FileStat>;
 }

@@ -6,6 +6,7 @@ import type { LibraryScanner } from './library-scanner';
 import type { LibraryState } from './library-state';
 import type { ImportSummary, ScanProgress } from './media-sources';
 import { isAudioName } from './read-tags';
+import { addSidecar, isSidecarName, MAX_SIDECAR_BYTES, sidecarOf, type SidecarMap } from './sidecar-lyrics';
 import { safeRelativePath } from './safe-relative-path';
 import { memoFold, songRowOf } from './scan-merge';
 import type { SourceRecord } from './index-store';
@@ -146,9 +147,27 @@ async function copyAndIndex(
   const rel = (f: File) => safeRelativePath(f.webkitRelativePath || f.name);
   const skippedNames: SkippedFile[] = [];
   const candidates: File[] = [];
+  const lyricsFiles: SidecarMap = {};
+  const lyricsByPath = new Map<string, File>();
   for (const f of files) {
-    if (isAudioName(f.name) && rel(f)) candidates.push(f);
-    else skippedNames.push({ path: f.name, reason: 'not audio' });
+    const r = rel(f);
+    if (r && isSidecarName(f.name) && f.size <= MAX_SIDECAR_BYTES) {
+      addSidecar(lyricsFiles, r);
+      lyricsByPath.set(r, f);
+    }
+  }
+  // A lyrics file goes with the song of its name picked with it; one without a song is no song.
+  const paired = new Map<File, File>();
+  for (const f of files) {
+    if (isAudioName(f.name) && rel(f)) {
+      candidates.push(f);
+      const lrc = sidecarOf(rel(f)!, lyricsFiles);
+      if (lrc) paired.set(f, lyricsByPath.get(lrc)!);
+    }
+  }
+  const usedLyrics = new Set(paired.values());
+  for (const f of files) {
+    if (!(isAudioName(f.name) && rel(f)) && !usedLyrics.has(f)) skippedNames.push({ path: f.name, reason: 'not audio' });
   }
 
   const prefix = target.prefix;
@@ -156,7 +175,7 @@ async function copyAndIndex(
   const names = new ImportNames(imported.map((r) => r.path.slice(prefix.length)));
   const keys = new ContentKeys(imported);
   const before = target.meta();
-  const queue: CopyJob[] = candidates.map((file) => ({ file, path: names.claim(rel(file)!) }));
+  const queue: CopyJob[] = candidates.map((file) => ({ file, path: names.claim(rel(file)!), sidecar: paired.get(file) }));
   // Everything this import has stored, to take back if it fails.
   const addedIds: number[] = [];
   const addedPaths: string[] = [];
@@ -167,7 +186,7 @@ async function copyAndIndex(
   let failure: { error: string; quota: boolean } | undefined;
   let chain = Promise.resolve();
   const total = files.length;
-  done = skippedNames.length;
+  done = skippedNames.length + usedLyrics.size;
   progress(done, total);
 
   const isDuplicate = async (r: CopyResult): Promise<boolean> => {
@@ -214,7 +233,7 @@ async function copyAndIndex(
       const job = batch[i]!;
       if (r.taken) {
         // A file the index did not know sat there: try the next free name.
-        queue.push({ file: job.file, path: names.claim(rel(job.file)!) });
+        queue.push({ file: job.file, path: names.claim(rel(job.file)!), sidecar: job.sidecar });
         continue;
       }
       done++;
@@ -225,6 +244,7 @@ async function copyAndIndex(
       if (await isDuplicate(r)) {
         alreadyInLibrary++;
         dropped.push(r.path);
+        if (r.sidecar) dropped.push(r.sidecar);
         continue;
       }
       const path = prefix + r.path;
@@ -234,6 +254,10 @@ async function copyAndIndex(
       pending.push(row);
       addedIds.push(row.id);
       addedPaths.push(r.path);
+      if (r.sidecar) {
+        addSidecar((work.sidecars ??= {}), prefix + r.sidecar);
+        addedPaths.push(r.sidecar);
+      }
     }
     if (pending.length >= COMMIT) await flush();
   };

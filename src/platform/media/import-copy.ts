@@ -2,7 +2,7 @@
 // The worker's side of an import: each picked file is read once, its bytes go both to
 // the tag reader and, through a sync access handle, into OPFS music/. Runs only inside a
 // dedicated worker, where sync access handles exist.
-import type { ParsedTags } from './catalog';
+import { withoutExtension, type ParsedTags } from './catalog';
 import { IMPORT_DIR } from './source-listing';
 import { readTags, readTagsOfBytes, WHOLE_FILE_LIMIT } from './read-tags';
 
@@ -10,6 +10,8 @@ export interface CopyJob {
   file: File;
   /** Where it goes, relative to music/; the caller has made sure nothing is there yet. */
   path: string;
+  /** A ".lrc" file picked with it: stored beside it under the same name, if that is free. */
+  sidecar?: File;
 }
 
 export interface CopyResult {
@@ -20,6 +22,8 @@ export interface CopyResult {
   tags: ParsedTags | null;
   /** What its content is known by; see `fingerprint`. */
   hash?: string;
+  /** Where its lyrics file went, relative to music/; absent when none was written. */
+  sidecar?: string;
   size: number;
   mtime: number;
 }
@@ -110,7 +114,7 @@ export async function copyIn(jobs: CopyJob[]): Promise<CopyOutcome> {
   const results: CopyResult[] = new Array(jobs.length);
   const written: string[] = [];
   try {
-    await eachLimited(jobs, IN_FLIGHT, async ({ file, path }, i) => {
+    await eachLimited(jobs, IN_FLIGHT, async ({ file, path, sidecar }, i) => {
       const whole = file.size <= WHOLE_FILE_LIMIT;
       const bytes = whole ? new Uint8Array(await file.arrayBuffer().catch(() => new ArrayBuffer(0))) : undefined;
       const tags = bytes ? await readTagsOfBytes(bytes) : await readTags(file);
@@ -144,6 +148,26 @@ export async function copyIn(jobs: CopyJob[]): Promise<CopyOutcome> {
       }
       const stored = await fh.getFile();
       results[i] = { path, tags, hash, size: stored.size, mtime: stored.lastModified };
+      if (sidecar) {
+        const lrc = `${path.slice(0, path.length - name.length)}${withoutExtension(name)}.lrc`;
+        const lrcName = lrc.slice(lrc.lastIndexOf('/') + 1);
+        const free = await d.getFileHandle(lrcName).then(
+          () => false,
+          () => true,
+        );
+        if (free) {
+          const lh = await d.getFileHandle(lrcName, { create: true });
+          written.push(lrc);
+          const h = await lh.createSyncAccessHandle();
+          try {
+            writeAll(h, new Uint8Array(await sidecar.arrayBuffer()), 0);
+            h.flush();
+          } finally {
+            h.close();
+          }
+          results[i]!.sidecar = lrc;
+        }
+      }
     });
     return { results };
   } catch (e) {

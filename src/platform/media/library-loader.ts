@@ -4,6 +4,7 @@ import { FileImporter } from './file-importer';
 import { MEDIA_DB } from './index-store';
 import { LibraryScanner } from './library-scanner';
 import { LibraryState } from './library-state';
+import { LyricsReader } from './lyrics-reader';
 import { MediaAddresses } from './media-addresses';
 import type { ScanProgress } from './media-sources';
 import { MediaWorkers, type MediaWorkerFactory } from './worker-client';
@@ -31,6 +32,7 @@ export interface LibraryParts {
   importer: FileImporter;
   addresses: MediaAddresses;
   artwork: ArtworkCache;
+  lyrics: LyricsReader;
   /** The first start's scan of the demo library; queries wait for it. */
   firstScan: Promise<unknown>;
 }
@@ -78,6 +80,7 @@ export class LibraryLoader {
     // The caches listen to the state before a first scan can change it.
     const addresses = new MediaAddresses(st, demoBase);
     const artwork = new ArtworkCache(st, workers, demoBase);
+    const lyrics = new LyricsReader(st, workers, demoBase);
     const { firstScan } = await scanner.startUp({
       initialSources: options.initialSources ?? ['demo'],
       rescanOnStart: options.rescanOnStart ?? true,
@@ -89,6 +92,7 @@ export class LibraryLoader {
       importer: new FileImporter(st, scanner, workers),
       addresses,
       artwork,
+      lyrics,
       firstScan,
     };
   }

@@ -99,7 +99,7 @@ export class LibraryScanner {
     };
     try {
       progress({ phase: 'listing', done: 0, total: 0 });
-      const listing: ScanListing = { files: [], nonAudio: [], covers: {}, sourceIds: [], prefixes: [] };
+      const listing: ScanListing = { files: [], nonAudio: [], covers: {}, sidecars: [], sourceIds: [], prefixes: [] };
       const found = new Map<string, FoundFile>();
       let cancelled = false;
       for (const source of st.sources) {
@@ -111,6 +111,7 @@ export class LibraryScanner {
           listing.files.push(...l.files.map(({ file: _f, url: _u, ...stat }) => stat));
           listing.nonAudio.push(...l.nonAudio);
           Object.assign(listing.covers, l.covers);
+          listing.sidecars!.push(...(l.sidecars ?? []));
           listing.sourceIds.push(source.id);
           listing.prefixes.push(sourcePrefix(source));
         } catch {

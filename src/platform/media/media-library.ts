@@ -1,3 +1,4 @@
+import type { Lyrics } from '../../core/helpers/lyrics';
 import type { MediaMap, SongInfo, ArtistInfo, PlaylistInfo } from './media-records';
 import { SongSortField, SortOrder, type ArtworkKind, type SearchKind, type SongsOf } from './media-query';
 
@@ -32,6 +33,11 @@ export abstract class MediaLibrary {
   abstract artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null>;
   /** A playable or displayable URL for a "_uri" or album-art content address; null when unknown. */
   abstract resolveAddress(address: string): Promise<string | null>;
+  /**
+   * A song's lyrics, read when asked for: from a ".lrc" file beside it, else from its tags;
+   * null when it has none worth showing (or is unknown).
+   */
+  abstract lyrics(songId: number): Promise<Lyrics | null>;
   /** The file behind a song's "_data" path (for sharing); null when it is gone. */
   abstract fileOf(data: string): Promise<File | null>;
 }

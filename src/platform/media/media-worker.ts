@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Tag reading and artwork scaling, off the main thread so the screen never stalls.
 import { copyIn, fingerprintsOf, removeFiles, sameBytes } from './import-copy';
-import { readPicture, readTags } from './read-tags';
+import { readLyrics, readPicture, readTags } from './read-tags';
 import { listingDiffers } from './source-check';
 import { listSource } from './source-listing';
 import { sortOrders } from './song-order';
@@ -54,6 +54,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
     });
     return { id: msg.id, type: 'tags', results };
   }
+  if (msg.type === 'lyrics') return { id: msg.id, type: 'lyrics', lyrics: await blobOf(msg.source).then(readLyrics, () => null) };
   if (msg.type === 'orders') return { id: msg.id, type: 'orders', orders: sortOrders(msg.columns) };
   if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
   if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };

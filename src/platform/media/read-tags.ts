@@ -1,5 +1,7 @@
 import { parseBlob, parseBuffer, type IAudioMetadata, type IOptions } from 'music-metadata';
+import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
+import { lyricsOfMetadata } from './embedded-lyrics';
 
 export const AUDIO_EXTENSIONS = new Set([
   'mp3', 'mp2', 'm4a', 'm4b', 'mp4', 'aac', 'flac', 'ogg', 'oga', 'opus', 'wav', 'wave', 'aif', 'aiff', 'aifc', 'wma', 'webm', 'mka', 'ape', 'wv', 'mpc', 'dsf', 'spx',
@@ -33,6 +35,7 @@ function toTags(m: IAudioMetadata, durationMs: number): ParsedTags {
     durationMs,
     hasPicture: (c.picture?.length ?? 0) > 0,
     container: m.format.container,
+    lyrics: lyricsOfMetadata(m)?.kind ?? 'none',
   };
 }
 
@@ -116,6 +119,16 @@ export async function readPicture(blob: Blob): Promise<Blob | null> {
     const pic = pics.find((p) => p.type?.toLowerCase().includes('front')) ?? pics[0];
     if (!pic) return null;
     return new Blob([pic.data as Uint8Array<ArrayBuffer>], { type: pic.format || 'image/jpeg' });
+  } catch {
+    return null;
+  }
+}
+
+/** The lyrics in a file's tags, or null when it has none usable (or cannot be read). */
+export async function readLyrics(blob: Blob): Promise<Lyrics | null> {
+  try {
+    const m = await parseBlob(blob.slice(0, blob.size, ''), { duration: false, skipCovers: true });
+    return lyricsOfMetadata(m);
   } catch {
     return null;
   }

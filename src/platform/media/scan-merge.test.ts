@@ -119,3 +119,15 @@ describe('album, artist and genre ids', () => {
     expect(b.songs[0]).toMatchObject({ albumId: s1!.albumId, artistId: s1!.artistId, genreId: s1!.genreId });
   });
 });
+
+describe('lyrics files', () => {
+  it('are learnt from the listed sources, forgotten when gone, and left alone in others', () => {
+    const meta = { ...emptyMeta(), sidecars: { '/other/x': ['/other/x.lrc'] } };
+    const withLrc = { ...listing([file('/s/a.mp3')]), sidecars: ['/s/a.lrc', '/s/A.LRC'] };
+    const first = mergeScan([], meta, withLrc, new Map([['/s/a.mp3', tags('a')]]), 1);
+    expect(first.meta.sidecars).toEqual({ '/other/x': ['/other/x.lrc'], '/s/a': ['/s/a.lrc', '/s/A.LRC'] });
+    // An unchanged song is not read again, but its lyrics file going is noticed.
+    const second = mergeScan(first.songs, first.meta, listing([file('/s/a.mp3')]), new Map(), 2);
+    expect(second.meta.sidecars).toEqual({ '/other/x': ['/other/x.lrc'] });
+  });
+});

@@ -1,4 +1,5 @@
 import { foldText } from './fold-text';
+import { addSidecar, dropSidecarsUnder } from './sidecar-lyrics';
 import { dirOf, fileNameOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 
 export interface ScanListing {
@@ -7,6 +8,8 @@ export interface ScanListing {
   /** Files that are not audio at all, skipped without being read. */
   nonAudio: FileStat[];
   covers: Record<string, string>;
+  /** ".lrc" files of the listed sources. */
+  sidecars?: string[];
   /** Sources that were listed completely; songs of other sources are left alone. */
   sourceIds: number[];
   /** The path prefixes ("/demo/") of those sources. */
@@ -119,6 +122,9 @@ export function mergeScan(
     if (listing.prefixes.some((p) => `${dir}/`.startsWith(p))) delete meta.covers[dir];
   }
   Object.assign(meta.covers, listing.covers);
+  const sidecars = (meta.sidecars ??= {});
+  for (const p of listing.prefixes) dropSidecarsUnder(sidecars, p);
+  for (const p of listing.sidecars ?? []) addSidecar(sidecars, p);
 
   // Songs whose file is gone, grouped for rename matching. A cancelled scan has not
   // looked at every file, so it removes nothing.

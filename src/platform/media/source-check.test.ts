@@ -6,9 +6,9 @@ const row = (path: string, size = 10, mtime = 1, sourceId = 2) => ({ id: 0, path
 const stat = (path: string, size = 10, mtime = 1): FileStat => ({ path, size, mtime, sourceId: 2 });
 
 describe('listingDiffers', () => {
-  const meta = { ...emptyMeta(), skipped: { '/f/P/junk.mp3': stat('/f/P/junk.mp3', 3) }, covers: { '/f/P': '/f/P/cover.jpg', '/demo': '/demo/cover.jpg' } };
+  const meta = { ...emptyMeta(), skipped: { '/f/P/junk.mp3': stat('/f/P/junk.mp3', 3) }, covers: { '/f/P': '/f/P/cover.jpg', '/demo': '/demo/cover.jpg' }, sidecars: { '/f/p/a': ['/f/P/a.lrc'], '/demo/x': ['/demo/x.lrc'] } };
   const rows = [row('/f/P/a.mp3'), row('/f/P/b.mp3', 20), row('/demo/x.mp3', 5, 5, 1)];
-  const same = { files: [stat('/f/P/a.mp3'), stat('/f/P/b.mp3', 20), stat('/f/P/junk.mp3', 3)], covers: { '/f/P': '/f/P/cover.jpg' } };
+  const same = { files: [stat('/f/P/a.mp3'), stat('/f/P/b.mp3', 20), stat('/f/P/junk.mp3', 3)], covers: { '/f/P': '/f/P/cover.jpg' }, sidecars: ['/f/P/a.lrc'] };
 
   it.each([
     ['nothing changed', same, false],
@@ -19,6 +19,8 @@ describe('listingDiffers', () => {
     ['a file was renamed', { ...same, files: [stat('/f/P/z.mp3'), ...same.files.slice(1)] }, true],
     ['a cover is gone', { ...same, covers: {} }, true],
     ['a cover is new', { ...same, covers: { ...same.covers, '/f/P/Q': '/f/P/Q/folder.jpg' } }, true],
+    ['a lyrics file is gone', { ...same, sidecars: [] }, true],
+    ['a lyrics file is new', { ...same, sidecars: [...same.sidecars, '/f/P/b.lrc'] }, true],
   ])('%s', async (_name, listing, differs) => {
     const known = await knownOf(rows, meta, 2, '/f/', async () => {});
     expect(listingDiffers(known, listing)).toBe(differs);

@@ -5,7 +5,8 @@ import type { SourceListing } from './source-listing';
 
 /**
  * What the index knows of one source, in one text ("size\tmtime\tpath" lines, then the
- * cover paths after a blank line), so that it crosses to a worker as a single copy.
+ * cover and lyrics file paths after a blank line), so that it crosses to a worker as a
+ * single copy.
  */
 export async function knownOf(rows: readonly SongRow[], meta: CatalogMeta, sourceId: number, prefix: string, pause: () => Promise<void>): Promise<string> {
   const lines: string[] = [];
@@ -21,11 +22,16 @@ export async function knownOf(rows: readonly SongRow[], meta: CatalogMeta, sourc
   }
   for (const s of Object.values(meta.skipped)) if (s.sourceId === sourceId) lines.push(`${s.size}\t${s.mtime}\t${s.path}`);
   const covers = Object.values(meta.covers).filter((c) => c.startsWith(prefix));
+  for (const paths of Object.values(meta.sidecars ?? {})) for (const p of paths) if (p.startsWith(prefix)) covers.push(p);
   return `${lines.join('\n')}\n\n${covers.join('\n')}`;
 }
 
-/** Whether the listing differs from what `knownOf` wrote down: a file new, gone or changed, or a cover. */
-export function listingDiffers(known: string, listing: Pick<SourceListing, 'files' | 'covers'>): boolean {
+/**
+ * Whether the listing differs from what `knownOf` wrote down: a file new, gone or changed,
+ * a cover or a lyrics file new or gone. (A lyrics file that only changed is read afresh
+ * anyway whenever it is shown.)
+ */
+export function listingDiffers(known: string, listing: Pick<SourceListing, 'files' | 'covers' | 'sidecars'>): boolean {
   const [files = '', coverText = ''] = known.split('\n\n');
   const stats = new Map<string, string>();
   for (const line of files.split('\n')) {
@@ -37,6 +43,6 @@ export function listingDiffers(known: string, listing: Pick<SourceListing, 'file
   if (stats.size !== listing.files.length) return true;
   for (const f of listing.files as FileStat[]) if (stats.get(f.path) !== `${f.size}\t${f.mtime}`) return true;
   const covers = new Set(coverText.split('\n').filter(Boolean));
-  const listed = Object.values(listing.covers);
+  const listed = [...Object.values(listing.covers), ...(listing.sidecars ?? [])];
   return covers.size !== listed.length || listed.some((c) => !covers.has(c));
 }

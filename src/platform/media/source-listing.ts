@@ -1,6 +1,7 @@
 import { bundledFilePath } from './bundled-file-path';
 import { dirOf, type FileStat } from './catalog';
 import { isAudioName, isCoverName } from './read-tags';
+import { isSidecarName } from './sidecar-lyrics';
 import type { SourceRecord } from './index-store';
 
 /** A file found in a source, with what it takes to read it. */
@@ -13,6 +14,8 @@ export interface SourceListing {
   files: FoundFile[];
   nonAudio: FileStat[];
   covers: Record<string, string>;
+  /** ".lrc" files, which go with the songs of the same name beside them. */
+  sidecars?: string[];
 }
 
 /** Imported files live in OPFS under music/, away from the settings box at the root. */
@@ -41,7 +44,7 @@ const byName = new Intl.Collator(undefined, { numeric: true });
  * time and sibling folders are walked side by side.
  */
 async function walk(dir: FileSystemDirectoryHandle, prefix: string, signal?: AbortSignal): Promise<SourceListing> {
-  const out: SourceListing = { files: [], nonAudio: [], covers: {} };
+  const out: SourceListing = { files: [], nonAudio: [], covers: {}, sidecars: [] };
   const files: [string, FileSystemFileHandle][] = [];
   const dirs: [string, FileSystemDirectoryHandle][] = [];
   for await (const [name, h] of entriesOf(dir)) {
@@ -69,6 +72,10 @@ async function walk(dir: FileSystemDirectoryHandle, prefix: string, signal?: Abo
         out.covers[dirOf(path)] = path;
         continue;
       }
+      if (isSidecarName(name)) {
+        if (file) out.sidecars!.push(path);
+        continue;
+      }
       const stat = { path, sourceId: 0, size: file?.size ?? 0, mtime: file?.lastModified ?? 0 };
       if (file && isAudioName(name)) out.files.push({ ...stat, file });
       else out.nonAudio.push(stat);
@@ -88,6 +95,7 @@ async function walk(dir: FileSystemDirectoryHandle, prefix: string, signal?: Abo
   for (const sub of subs) {
     for (const f of sub.files) out.files.push(f);
     for (const f of sub.nonAudio) out.nonAudio.push(f);
+    for (const p of sub.sidecars ?? []) out.sidecars!.push(p);
     Object.assign(out.covers, sub.covers);
   }
   return out;
@@ -99,7 +107,7 @@ interface DemoManifest {
 
 /** Lists every file of a source. Throws when the source cannot be read (no permission). */
 export async function listSource(source: SourceRecord, demoBase: string, signal?: AbortSignal): Promise<SourceListing> {
-  const out: SourceListing = { files: [], nonAudio: [], covers: {} };
+  const out: SourceListing = { files: [], nonAudio: [], covers: {}, sidecars: [] };
   const prefix = sourcePrefix(source);
   if (source.kind === 'demo') {
     const res = await fetch(new URL('manifest.json', demoBase), { cache: 'no-cache', signal });
@@ -109,6 +117,7 @@ export async function listSource(source: SourceRecord, demoBase: string, signal?
       const name = f.path.slice(f.path.lastIndexOf('/') + 1);
       const path = prefix + f.path;
       if (isCoverName(name)) out.covers[dirOf(path)] = path;
+      else if (isSidecarName(name)) out.sidecars!.push(path);
       else if (isAudioName(name)) out.files.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime, url: new URL(bundledFilePath(f.path), demoBase).href });
       else out.nonAudio.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime });
     }

@@ -1,3 +1,4 @@
+import type { Lyrics } from '../../core/helpers/lyrics';
 import { playlistInfo } from './library-index';
 import { LibraryLoader, type WebMediaLibraryOptions } from './library-loader';
 import {
@@ -107,6 +108,10 @@ export class WebMediaLibrary extends MediaLibrary {
 
   ensureReadAccess(retry = false): Promise<boolean> {
     return this.sources.ensureReadAccess(retry);
+  }
+
+  async lyrics(songId: number): Promise<Lyrics | null> {
+    return (await this.loader.indexed()).lyrics.lyrics(songId);
   }
 
   async fileOf(data: string): Promise<File | null> {

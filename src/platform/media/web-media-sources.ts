@@ -4,6 +4,7 @@ import type { ScanSummary } from './scan-merge';
 import { folderAccess } from './folder-access';
 import { IMPORT_DIR, sourcePrefix } from './source-listing';
 import type { CatalogMeta } from './catalog';
+import { dropSidecarsUnder } from './sidecar-lyrics';
 
 type DirectoryPicker = (o: object) => Promise<FileSystemDirectoryHandle>;
 const picker = () => (window as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
@@ -118,6 +119,7 @@ export class WebMediaSources extends MediaSources {
       const prefix = sourcePrefix(source);
       for (const p of Object.keys(meta.skipped)) if (meta.skipped[p]!.sourceId === id) delete meta.skipped[p];
       for (const d of Object.keys(meta.covers)) if (`${d}/`.startsWith(prefix)) delete meta.covers[d];
+      if (meta.sidecars) dropSidecarsUnder(meta.sidecars, prefix);
       await st.store.removeSource(id, gone.map((r) => r.id), meta);
       st.sources = st.sources.filter((s) => s.id !== id);
       st.commit(st.rows.filter((r) => r.sourceId !== id), meta);

@@ -1,3 +1,4 @@
+import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
 import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
 import type { SortValue } from './song-order';
@@ -126,6 +127,11 @@ class WorkerChannel {
     const r = await this.send({ type: 'art', source, embedded, size, quality });
     return r.type === 'art' ? r.blob : null;
   }
+
+  async lyrics(source: FileSource): Promise<Lyrics | null> {
+    const r = await this.send({ type: 'lyrics', source });
+    return r.type === 'lyrics' ? r.lyrics : null;
+  }
 }
 
 export interface TagJob extends FileSource {
@@ -239,5 +245,10 @@ export class MediaWorkers {
 
   async artwork(source: FileSource, embedded: boolean, size: number, quality: number): Promise<Blob | null> {
     return this.artWorker().art(source, embedded, size, quality);
+  }
+
+  /** The lyrics in a file's tags, read by the artwork worker: the player screen asks for both. */
+  lyrics(source: FileSource): Promise<Lyrics | null> {
+    return this.artWorker().lyrics(source);
   }
 }

@@ -1,3 +1,4 @@
+import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
 import type { SongSortField, SortOrder } from './media-library';
 import type { SortValue } from './song-order';
@@ -12,6 +13,7 @@ export interface FileSource {
 export type WorkerRequest =
   | { id: number; type: 'tags'; jobs: (FileSource & { path: string })[] }
   | { id: number; type: 'art'; source: FileSource; embedded: boolean; size: number; quality: number }
+  | { id: number; type: 'lyrics'; source: FileSource }
   | { id: number; type: 'orders'; columns: SortValue[][] }
   | { id: number; type: 'copy'; jobs: CopyJob[] }
   | { id: number; type: 'fingerprints'; paths: string[] }
@@ -22,6 +24,7 @@ export type WorkerRequest =
 export type WorkerReply =
   | { id: number; type: 'tags'; results: { path: string; tags: ParsedTags | null }[] }
   | { id: number; type: 'art'; blob: Blob | null }
+  | { id: number; type: 'lyrics'; lyrics: Lyrics | null }
   | { id: number; type: 'orders'; orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[] }
   | { id: number; type: 'copy'; outcome: CopyOutcome }
   | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
