@@ -70,6 +70,8 @@ export interface AppLocalizations {
   readonly cannotPlay: (files: number) => string;
   readonly notPlayed: (n: number) => string;
   readonly shareFailed: string;
+  /** The player's lyrics button and the lyrics view. */
+  readonly lyrics: string;
 }
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
@@ -159,6 +161,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cannotPlay = (files: number) => (files === 1 ? 'Lyrando cannot play this file' : 'Lyrando cannot play these files');
   readonly notPlayed = (n: number) => `${n} of the files could not be played`;
   readonly shareFailed = 'The shared files could not be received';
+  readonly lyrics = 'Lyrics';
 }
 
 /** The Bengali texts, served under the language code "vi" that stored choices use. */
@@ -240,6 +243,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly cannotPlay = (files: number) => (files === 1 ? 'লিরান্ডো এই ফাইলটি বাজাতে পারে না' : 'লিরান্ডো এই ফাইলগুলো বাজাতে পারে না');
   readonly notPlayed = (n: number) => `${n}টি ফাইল বাজানো গেল না`;
   readonly shareFailed = 'শেয়ার করা ফাইলগুলো নেওয়া গেল না';
+  readonly lyrics = 'গানের কথা';
 }
 
 /** The same Bengali texts under their own code; the app never selects it. */

@@ -1,5 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
+import LyricsIcon from '@mui/icons-material/Lyrics';
+import LyricsOutlinedIcon from '@mui/icons-material/LyricsOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, Box, Button, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
 import { useRef, useState } from 'react';
@@ -18,6 +20,10 @@ import { SongBloc } from '../../../state/song/song-bloc';
 import { ToggleFavorite } from '../../../state/song/song-event';
 import { AnimatedFavoriteButton } from '../../components/animated-favorite-button';
 import { ArtworkView } from '../../components/artwork-view';
+import { LyricsView } from '../../components/lyrics-view';
+import { useSongLyrics } from '../../components/use-song-lyrics';
+import type { Lyrics } from '../../../core/helpers/lyrics';
+import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { MusicNotePlaceholder } from '../../components/music-note-placeholder';
 import { SeekBar } from '../../components/seek-bar';
 import { useThemeColor } from '../../components/use-theme-color';
@@ -50,19 +56,49 @@ function FavoriteOnArtwork({ id }: { id: string }) {
   );
 }
 
-/** The big artwork with its favorite button, filling its square; `iconSize` is for the note shown while there is none. */
-function ArtworkBox({ track, iconSize }: { track: TrackMetadata; iconSize: number }) {
+/** The lyrics button, shown only for a song that has lyrics; pressed while they are shown. */
+function LyricsButton({ pressed, onToggle }: { pressed: boolean; onToggle: () => void }) {
+  const label = useAppLocalizations().lyrics;
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} aria-pressed={pressed} onClick={onToggle}>
+        {pressed ? <LyricsIcon /> : <LyricsOutlinedIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * The big artwork with its favorite button, filling its square, or the song's lyrics in
+ * its place when they are asked for; `iconSize` is for the note shown while there is no picture.
+ */
+function ArtworkBox({
+  track,
+  iconSize,
+  lyrics,
+  player,
+}: {
+  track: TrackMetadata;
+  iconSize: number;
+  /** Shown instead of the artwork when given. */
+  lyrics: Lyrics | null;
+  player: MusicPlayer;
+}) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50px', overflow: 'hidden' }}>
-      <ArtworkView
-        {...ART}
-        id={Number(track.id)}
-        width="100%"
-        height="100%"
-        placeholder={
-          <MusicNotePlaceholder width="100%" height="100%" radius="50px" iconSize={iconSize} />
-        }
-      />
+      {lyrics ? (
+        <LyricsView lyrics={lyrics} player={player} />
+      ) : (
+        <ArtworkView
+          {...ART}
+          id={Number(track.id)}
+          width="100%"
+          height="100%"
+          placeholder={
+            <MusicNotePlaceholder width="100%" height="100%" radius="50px" iconSize={iconSize} />
+          }
+        />
+      )}
       <FavoriteOnArtwork id={track.id} />
     </Box>
   );
@@ -85,6 +121,10 @@ export function PlayerPage() {
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
   useCloseOnBack(sheetOpen, () => setSheetOpen(false));
   usePlayerKeys(player, root);
+  const lyrics = useSongLyrics(track ? Number(track.id) : undefined);
+  // The choice outlives a change of song: a song with lyrics shows them, one without its artwork.
+  const [lyricsWanted, setLyricsWanted] = useState(false);
+  const shownLyrics = lyricsWanted ? lyrics : null;
 
   const showSleepTimer = () => {
     setMenuOpen(false);
@@ -135,6 +175,9 @@ export function PlayerPage() {
                 </Button>
               </Tooltip>
             )}
+            {lyrics && (
+              <LyricsButton pressed={lyricsWanted} onToggle={() => setLyricsWanted((v) => !v)} />
+            )}
             <IconButton
               ref={menuAnchor}
               edge="end"
@@ -172,7 +215,14 @@ export function PlayerPage() {
           >
             <PlayerLayout
               variant={variant}
-              square={<ArtworkBox track={track} iconSize={screen.height / 10} />}
+              square={
+                <ArtworkBox
+                  track={track}
+                  iconSize={screen.height / 10}
+                  lyrics={shownLyrics}
+                  player={player}
+                />
+              }
               title={<PlayerTitleBlock title={track.title} artist={track.artist} variant={variant} />}
               seekBar={<SeekBar player={player} />}
               controls={<PlayerControls player={player} />}
