@@ -3,6 +3,7 @@ import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import type { Id3Tags } from '../scripts/audio/id3';
 import type { media as Media } from './harness/media';
+import { songRow } from './steps';
 
 type H = { harness: { media: typeof Media } };
 
@@ -32,9 +33,9 @@ async function importFiles(page: Page, files: { name: string; mimeType: string; 
 
 /** Plays the song and opens the player screen on it, paused, so that positions stay put. */
 async function openPlayerOn(page: Page, title: string): Promise<Locator> {
-  const row = songsTab(page).getByRole('button', { name: title, exact: true });
+  const row = songRow(songsTab(page), title);
   await row.click();
-  await expect(songsTab(page).locator('[aria-current="true"]').getByRole('button', { name: title, exact: true })).toBeVisible();
+  await expect(songRow(songsTab(page).locator('[aria-current="true"]'), title)).toBeVisible();
   await row.click();
   await expect(player(page)).toBeVisible();
   return player(page);
