@@ -13,6 +13,8 @@ import { median, p99 } from './stats';
 export interface OpenFigure {
   megabytes: number;
   boxMs: number;
+  /** The open and then a read of every value, which a large value is decoded at. */
+  boxReadAllMs: number;
   jsonMs: number;
 }
 
@@ -23,6 +25,9 @@ export interface PutFigure {
   boxP99Ms: number;
   jsonMedianMs: number;
   jsonP99Ms: number;
+  /** The floor: the same number of bytes appended to a plain file and made durable. */
+  floorMedianMs: number;
+  floorP99Ms: number;
 }
 
 export interface CompactionFigure {
@@ -124,15 +129,18 @@ function boxFileBytes(entries: [string, unknown][]): Uint8Array {
   return w.written();
 }
 
-async function timeOpen(files: FilePort, dir: string, name: string): Promise<number> {
+async function timeOpen(files: FilePort, dir: string, name: string): Promise<{ open: number; readAll: number }> {
   const store = new BoxStore(files, { log: () => {} });
   store.init(dir);
   const start = performance.now();
   const box = await store.openBox(name);
-  const ms = performance.now() - start;
-  if (box.keys.length === 0) throw new Error('The benchmark box opened empty.');
+  const open = performance.now() - start;
+  let values = 0;
+  for (const key of box.keys) if (box.get(key) !== undefined) values++;
+  const readAll = performance.now() - start;
+  if (values === 0) throw new Error('The benchmark box opened empty.');
   await box.close();
-  return ms;
+  return { open, readAll };
 }
 
 async function timeJsonOpen(files: FilePort, path: string): Promise<number> {
@@ -157,14 +165,17 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
   await writeWhole(files, `${dir}/${name}.box`, boxFileBytes(entries));
   await writeWhole(files, `${dir}/${name}.json`, encoder.encode(JSON.stringify(jsonState)));
   const box: number[] = [];
+  const boxReadAll: number[] = [];
   const json: number[] = [];
   for (let round = 0; round < 3; round++) {
-    box.push(await timeOpen(files, dir, name));
+    const { open, readAll } = await timeOpen(files, dir, name);
+    box.push(open);
+    boxReadAll.push(readAll);
     json.push(await timeJsonOpen(files, `${dir}/${name}.json`));
   }
   await files.remove(`${dir}/${name}.box`);
   await files.remove(`${dir}/${name}.json`);
-  return { megabytes, boxMs: median(box), jsonMs: median(json) };
+  return { megabytes, boxMs: median(box), boxReadAllMs: median(boxReadAll), jsonMs: median(json) };
 }
 
 async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<PutFigure[]> {
@@ -189,18 +200,30 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
   await box.put('lastPlayedPlaylist', queueOf(options.queueSongs));
   await json.put('lastPlayedPlaylist', jsonQueueOf(options.queueSongs));
 
+  const plain = await files.open(`${dir}/puts.plain`, { truncate: true });
+  let plainEnd = 0;
   const figures: PutFigure[] = [];
   const run = async (label: string, writes: number, next: (n: number) => [string, unknown, unknown]) => {
     const boxTimes: number[] = [];
     const jsonTimes: number[] = [];
+    const floorTimes: number[] = [];
     for (let n = 0; n < writes; n++) {
       const [key, boxValue, jsonValue] = next(n);
+      const frame = boxFileBytes([[key, boxValue]]);
       let start = performance.now();
       await box.put(key, boxValue);
       boxTimes.push(performance.now() - start);
       start = performance.now();
       await json.put(key, jsonValue);
       jsonTimes.push(performance.now() - start);
+      start = performance.now();
+      if (plain.writeAndFlush) await plain.writeAndFlush(plainEnd, frame);
+      else {
+        await plain.write(plainEnd, frame);
+        await plain.flush();
+      }
+      floorTimes.push(performance.now() - start);
+      plainEnd += frame.length;
     }
     figures.push({
       label,
@@ -209,6 +232,8 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
       boxP99Ms: p99(boxTimes),
       jsonMedianMs: median(jsonTimes),
       jsonP99Ms: p99(jsonTimes),
+      floorMedianMs: median(floorTimes),
+      floorP99Ms: p99(floorTimes),
     });
   };
   await run('recently played (50 ids)', options.smallPuts, (n) => {
@@ -222,6 +247,8 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
   ]);
   await box.close();
   await json.close();
+  await plain.close();
+  await files.remove(`${dir}/puts.plain`);
   await files.remove(`${dir}/puts.box`);
   await files.remove(`${dir}/puts.json`);
   return figures;
@@ -273,14 +300,16 @@ export function formatWorkload(where: string, r: WorkloadResult): string[] {
   const lines = [`--- ${where} ---`];
   for (const o of r.open) {
     lines.push(
-      `open ${o.megabytes} MB: box ${f(o.boxMs)} ms (${f(o.megabytes / (o.boxMs / 1000))} MB/s) | ` +
-        `JSON baseline ${f(o.jsonMs)} ms (${f(o.megabytes / (o.jsonMs / 1000))} MB/s) | box/JSON time ${f(o.boxMs / o.jsonMs)}`,
+      `open ${o.megabytes} MB: box ${f(o.boxMs)} ms (${f(o.megabytes / (o.boxMs / 1000))} MB/s), ` +
+        `with every value read ${f(o.boxReadAllMs)} ms (${f(o.megabytes / (o.boxReadAllMs / 1000))} MB/s) | ` +
+        `JSON baseline ${f(o.jsonMs)} ms (${f(o.megabytes / (o.jsonMs / 1000))} MB/s) | box/JSON time ${f(o.boxMs / o.jsonMs)}, with every value read ${f(o.boxReadAllMs / o.jsonMs)}`,
     );
   }
   for (const p of r.put) {
     lines.push(
       `put ${p.label}, ${p.writes} writes: box median ${f(p.boxMedianMs)} ms, p99 ${f(p.boxP99Ms)} ms | ` +
-        `JSON baseline median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.boxMedianMs / p.jsonMedianMs)}, p99 ${f(p.boxP99Ms / p.jsonP99Ms)}`,
+        `JSON baseline median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.boxMedianMs / p.jsonMedianMs)}, p99 ${f(p.boxP99Ms / p.jsonP99Ms)} | ` +
+        `floor (append of the frame's bytes, made durable) median ${f(p.floorMedianMs)} ms, p99 ${f(p.floorP99Ms)} ms`,
     );
   }
   const c = r.compaction;

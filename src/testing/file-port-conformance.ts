@@ -71,6 +71,22 @@ export const filePortCases: FilePortCase[] = [
     },
   },
   {
+    name: 'writeAndFlush and readWhole, where a port has them, do what write, flush, size and read do',
+    async run({ port, dir }) {
+      const h = await port.open(`${dir}/f`);
+      await h.write(0, bytes(1, 2, 3));
+      if (h.writeAndFlush) await h.writeAndFlush(1, bytes(8, 9, 7));
+      else await h.write(1, bytes(8, 9, 7));
+      const whole = h.readWhole ? [...(await h.readWhole())] : null;
+      await h.close();
+      same(await readAll(port, `${dir}/f`), [1, 8, 9, 7], 'bytes after the write');
+      if (whole) same(whole, [1, 8, 9, 7], 'the whole file');
+      const empty = await port.open(`${dir}/empty`);
+      if (empty.readWhole) same((await empty.readWhole()).length, 0, 'bytes of an empty file');
+      await empty.close();
+    },
+  },
+  {
     name: 'a write past the end grows the file with zeros; truncate cuts it short',
     async run({ port, dir }) {
       const h = await port.open(`${dir}/f`);

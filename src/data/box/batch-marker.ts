@@ -1,5 +1,5 @@
 import type { BoxKey } from './box-key';
-import { scanFrames, type DecodedFrame, type ScanResult } from './frame-codec';
+import { scanFrames, type DecodedFrame, type ScanOptions, type ScanResult } from './frame-codec';
 
 // A batch of several frames is preceded by a marker that says how many frames belong to
 // it, so that a crash in the middle of the batch's append cannot leave some of its frames
@@ -28,7 +28,7 @@ function markedCount(frame: DecodedFrame): number | null {
  * markers themselves are not handed out. A batch that the file or a bad frame cuts short
  * stops the scan at its marker.
  */
-export function scanCommittedFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void): ScanResult {
+export function scanCommittedFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void, options: ScanOptions = {}): ScanResult {
   let marker: DecodedFrame | null = null;
   let expected = 0;
   let held: DecodedFrame[] = [];
@@ -54,7 +54,7 @@ export function scanCommittedFrames(bytes: Uint8Array, visit: (frame: DecodedFra
       committedEnd = frame.offset + frame.length;
       marker = null;
     }
-  });
+  }, options);
   // Assigned inside the callback, which TypeScript's narrowing does not see.
   const open = marker as DecodedFrame | null;
   if (open === null) return { ...result, frameCount };

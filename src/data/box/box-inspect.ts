@@ -1,5 +1,7 @@
 import { compareKeys, type BoxKey } from './box-key';
 import { scanCommittedFrames } from './batch-marker';
+import { decodeFrameValue, type DecodedFrame } from './frame-codec';
+import { FrameDecodeError } from './frame-decode-error';
 
 export interface InspectedEntry {
   key: BoxKey;
@@ -20,14 +22,29 @@ export interface BoxInspection {
 
 /** Reads a data file the way opening a box does, without touching it. */
 export function inspectBoxFile(bytes: Uint8Array): BoxInspection {
-  const live = new Map<BoxKey, InspectedEntry>();
+  // As at open, only the values still live at the end are decoded.
+  const live = new Map<BoxKey, DecodedFrame>();
   let obsoleteFrames = 0;
-  const scan = scanCommittedFrames(bytes, (frame) => {
-    if (live.has(frame.key)) obsoleteFrames++;
-    if (frame.deleted) live.delete(frame.key);
-    else live.set(frame.key, { key: frame.key, type: frame.valueType!, value: frame.value });
-  });
-  const entries = [...live.values()].sort((a, b) => compareKeys(a.key, b.key));
+  const scan = scanCommittedFrames(
+    bytes,
+    (frame) => {
+      if (live.has(frame.key)) obsoleteFrames++;
+      if (frame.deleted) live.delete(frame.key);
+      else live.set(frame.key, frame);
+    },
+    { values: false },
+  );
+  const entries: InspectedEntry[] = [];
+  for (const frame of live.values()) {
+    try {
+      entries.push({ key: frame.key, type: frame.valueType!, value: decodeFrameValue(bytes, frame.offset, frame.length) });
+    } catch (e) {
+      if (!(e instanceof FrameDecodeError)) throw e;
+      const frames = scan.frameCount;
+      return { frames, entries: [], obsoleteFrames, firstBad: { offset: frame.offset, reason: e.message, fatal: true } };
+    }
+  }
+  entries.sort((a, b) => compareKeys(a.key, b.key));
   const stop = scan.stop;
   return {
     frames: scan.frameCount,

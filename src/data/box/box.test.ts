@@ -3,7 +3,10 @@ import { MemoryFileSystem } from '../../testing/memory-file-system';
 import type { Box } from './box';
 import { BoxLockedError } from './box-locked-error';
 import { BoxStore } from './box-store';
-import { scanFrames, type DecodedFrame } from './frame-codec';
+import { encodeKey } from './box-key';
+import { ByteWriter } from './byte-writer';
+import { crc32 } from './crc32';
+import { encodeFrame, scanFrames, type DecodedFrame } from './frame-codec';
 
 const DIR = '/docs';
 const DATA = '/docs/lyrando.box';
@@ -141,6 +144,56 @@ describe('opening', () => {
     const fresh = await store.openBox('Lyrando');
     expect(fresh.keys).toEqual([]);
     await expect(store.setAside('Lyrando', 'x.box')).rejects.toThrow(/open/);
+  });
+
+  it.each([
+    ['fails on an undecodable value that is live', false],
+    ['decodes live values only: an undecodable value replaced later is passed over', true],
+  ])('%s', async (_, replaced) => {
+    const { bytes, offsets } = await fiveFrames();
+    // Frame k1's value type becomes 99, its checksum fixed so that the frame is accepted.
+    const damaged = bytes.slice();
+    damaged[offsets[1]! + 4 + 1 + 1 + 2] = 99;
+    const end = offsets[2]!;
+    new DataView(damaged.buffer).setUint32(end - 4, crc32(damaged, offsets[1]!, end - 4), true);
+    const w = new ByteWriter();
+    if (replaced) encodeFrame(w, 'k1', encodeKey('k1'), 'new', false);
+    const files = new MemoryFileSystem();
+    files.writeFile(DATA, Uint8Array.from([...damaged, ...w.written()]));
+    if (!replaced) {
+      await expect(openBox(files)).rejects.toThrow('Cannot read, unknown typeId: 99. Did you forget to register an adapter?');
+      return;
+    }
+    const box = await openBox(files);
+    expect(entries(box)).toEqual([['k0', 'value 0'], ['k1', 'new'], ['k2', 'value 2'], ['k3', 'value 3'], ['k4', 'value 4']]);
+    expect(box.stats.obsoleteFrames).toBe(1);
+  });
+
+  it('reads a large value back after a reopen, the same object on every read, and fails the open when one is undecodable', async () => {
+    const queue = Array.from({ length: 60 }, (_, i) => new Map<unknown, unknown>([['_id', i], ['title', `Song ${i}`]]));
+    const files = new MemoryFileSystem();
+    const box = await openBox(files);
+    await box.put('queue', queue);
+    await box.put('small', 1);
+    await box.close();
+    const bytes = files.read(DATA)!;
+    expect(bytes.length).toBeGreaterThan(1024);
+
+    const again = await openBox(files);
+    const read = again.get('queue');
+    expect(read).toEqual(queue);
+    expect(again.get('queue')).toBe(read);
+    await again.close();
+
+    // The last map's last value becomes an unknown type, the checksum mended.
+    const [frame] = framesIn(bytes);
+    const damaged = bytes.slice();
+    const end = frame!.offset + frame!.length;
+    damaged[end - 4 - (1 + 4 + 'Song 59'.length)] = 99;
+    new DataView(damaged.buffer).setUint32(end - 4, crc32(damaged, frame!.offset, end - 4), true);
+    const broken = new MemoryFileSystem();
+    broken.writeFile(DATA, damaged);
+    await expect(openBox(broken)).rejects.toThrow('Cannot read, unknown typeId: 99. Did you forget to register an adapter?');
   });
 
   it('counts replaced and deleted frames as obsolete', async () => {

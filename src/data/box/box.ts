@@ -4,7 +4,7 @@ import { encodeKey, type BoxKey } from './box-key';
 import { BoxLockedError } from './box-locked-error';
 import { ByteWriter } from './byte-writer';
 import { batchMarkerKey, isReservedKey, scanCommittedFrames } from './batch-marker';
-import { encodeFrame } from './frame-codec';
+import { checkFrameValue, decodeFrameValue, encodeFrame, type DecodedFrame } from './frame-codec';
 import { KeyStore, type StoredFrame } from './key-store';
 import { ReadWriteGate } from './read-write-gate';
 import { TypedList } from './typed-list';
@@ -15,6 +15,36 @@ const COPY_BUFFER_SIZE = 64000;
 // Obsolete bytes may pile up without many obsolete frames when one large value (the last
 // queue of a big library) is rewritten often; past both limits the file is compacted too.
 const OBSOLETE_BYTES_LIMIT = 1024 * 1024;
+
+// A large value (the last queue, say) is only checked at open and decoded when it is first
+// read, so that opening costs about what reading the file does; small ones are decoded
+// at once, which is cheaper than keeping their bytes.
+const DECODE_AT_OPEN_BELOW = 1024;
+
+/** A live frame as the file holds it, decoded on the first read of its value. */
+class EncodedFrame implements StoredFrame {
+  private bytes: Uint8Array | null;
+  private decoded: unknown;
+  readonly length: number;
+
+  constructor(
+    readonly key: BoxKey,
+    bytes: Uint8Array,
+    public offset: number,
+  ) {
+    this.bytes = bytes;
+    this.length = bytes.length;
+  }
+
+  get value(): unknown {
+    if (this.bytes !== null) {
+      // Checked at open, so this does not fail.
+      this.decoded = decodeFrameValue(this.bytes, 0, this.length);
+      this.bytes = null;
+    }
+    return this.decoded;
+  }
+}
 
 export interface BoxPaths {
   data: string;
@@ -101,13 +131,29 @@ export class Box {
       data = await files.open(paths.data);
       const bytes = await readWhole(data);
       const box = new Box(name, files, paths, data, lock, log, onClose);
-      const scan = scanCommittedFrames(bytes, (frame) => {
-        const before = box.keyStore.get(frame.key);
-        if (before !== undefined) box.obsolete++;
-        if (frame.deleted) box.keyStore.delete(frame.key);
-        else box.keyStore.set({ key: frame.key, value: frame.value, offset: frame.offset, length: frame.length });
-      });
+      // Values are decoded only for the frames that are still live at the end: a value
+      // rewritten a hundred times is decoded once, and a replaced value that cannot be
+      // decoded costs nothing.
+      const latest = new Map<BoxKey, DecodedFrame>();
+      const scan = scanCommittedFrames(
+        bytes,
+        (frame) => {
+          if (latest.has(frame.key)) box.obsolete++;
+          if (frame.deleted) latest.delete(frame.key);
+          else latest.set(frame.key, frame);
+        },
+        { values: false },
+      );
       if (scan.stop?.decodeError) throw scan.stop.decodeError;
+      for (const frame of latest.values()) {
+        const { key, offset, length } = frame;
+        if (length <= DECODE_AT_OPEN_BELOW) {
+          box.keyStore.set({ key, value: decodeFrameValue(bytes, offset, length), offset, length });
+        } else {
+          checkFrameValue(bytes, offset, length);
+          box.keyStore.set(new EncodedFrame(key, bytes.slice(offset, offset + length), offset));
+        }
+      }
       if (scan.stop) {
         // A tail that did not finish writing; docs/box-format.md, "Damage and recovery".
         log(`Recovering corrupted box: cutting ${bytes.length - scan.end} bytes at offset ${scan.end} (${scan.stop.reason}).`);
@@ -200,8 +246,11 @@ export class Box {
     return this.gate.exclusive(async () => {
       try {
         const data = this.openData();
-        await data.write(this.writeOffset, bytes);
-        await data.flush();
+        if (data.writeAndFlush) await data.writeAndFlush(this.writeOffset, bytes);
+        else {
+          await data.write(this.writeOffset, bytes);
+          await data.flush();
+        }
       } catch (e) {
         // Cut what may have reached the file so that a reopen cannot find half a batch.
         await this.data?.truncate(this.writeOffset).catch(() => {});
@@ -373,6 +422,7 @@ async function restoreDataFile(files: FilePort, paths: BoxPaths, log: Log): Prom
 }
 
 async function readWhole(file: FileHandle): Promise<Uint8Array> {
+  if (file.readWhole) return file.readWhole();
   const bytes = new Uint8Array(await file.size());
   let filled = 0;
   while (filled < bytes.length) {

@@ -1,45 +1,64 @@
 // CRC-32 of IEEE 802.3 (reflected polynomial 0xEDB88320), the checksum of every frame.
-// Eight tables let the loop take eight bytes per step; the first is the usual 256-entry
-// table and gives the same result byte by byte, which the tail loop relies on.
+// Sixteen tables, laid end to end in one array, let the loop take sixteen bytes per step;
+// the first is the usual 256-entry table and gives the same result byte by byte, which the
+// tail loop relies on. The entries are kept as signed 32-bit integers: unsigned ones above
+// 2^31 would make the engine fall back to floating-point arithmetic.
 const TABLES = buildTables();
 
-function buildTables(): Uint32Array[] {
-  const tables: Uint32Array[] = [];
-  const first = new Uint32Array(256);
+function buildTables(): Int32Array {
+  const tables = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    first[n] = c >>> 0;
+    tables[n] = c;
   }
-  tables.push(first);
-  for (let t = 1; t < 8; t++) {
-    const prev = tables[t - 1]!;
-    const next = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) next[n] = (prev[n]! >>> 8) ^ first[prev[n]! & 0xff]!;
-    tables.push(next);
+  for (let t = 1; t < 16; t++) {
+    for (let n = 0; n < 256; n++) {
+      const prev = tables[(t - 1) * 256 + n]!;
+      tables[t * 256 + n] = (prev >>> 8) ^ tables[prev & 0xff]!;
+    }
   }
   return tables;
 }
 
 /** The CRC-32 of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
-    Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array,
-  ];
-  let crc = 0xffffffff;
+  return crc32Finish(crc32Update(CRC32_START, bytes, start, end));
+}
+
+/** The running state before any byte; `crc32Update` takes it through the bytes in pieces. */
+export const CRC32_START = -1;
+
+/** The checksum of all bytes run through `crc32Update` from `CRC32_START`. */
+export function crc32Finish(state: number): number {
+  return (state ^ -1) >>> 0;
+}
+
+/** Runs the state through bytes[start, end): the same result as one pass over all pieces. */
+export function crc32Update(state: number, bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = TABLES;
+  let crc = state;
   let i = start;
-  for (; i + 8 <= end; i += 8) {
+  for (; i + 16 <= end; i += 16) {
     const a = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
     crc =
-      t7[a & 0xff]! ^
-      t6[(a >>> 8) & 0xff]! ^
-      t5[(a >>> 16) & 0xff]! ^
-      t4[a >>> 24]! ^
-      t3[bytes[i + 4]!]! ^
-      t2[bytes[i + 5]!]! ^
-      t1[bytes[i + 6]!]! ^
-      t0[bytes[i + 7]!]!;
+      t[3840 + (a & 0xff)]! ^
+      t[3584 + ((a >>> 8) & 0xff)]! ^
+      t[3328 + ((a >>> 16) & 0xff)]! ^
+      t[3072 + (a >>> 24)]! ^
+      t[2816 + bytes[i + 4]!]! ^
+      t[2560 + bytes[i + 5]!]! ^
+      t[2304 + bytes[i + 6]!]! ^
+      t[2048 + bytes[i + 7]!]! ^
+      t[1792 + bytes[i + 8]!]! ^
+      t[1536 + bytes[i + 9]!]! ^
+      t[1280 + bytes[i + 10]!]! ^
+      t[1024 + bytes[i + 11]!]! ^
+      t[768 + bytes[i + 12]!]! ^
+      t[512 + bytes[i + 13]!]! ^
+      t[256 + bytes[i + 14]!]! ^
+      t[bytes[i + 15]!]!;
   }
-  for (; i < end; i++) crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return crc;
 }

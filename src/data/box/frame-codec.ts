@@ -3,7 +3,7 @@ import type { BoxKey } from './box-key';
 import type { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
 import { FrameDecodeError } from './frame-decode-error';
-import { readValue, writeValue } from './value-codec';
+import { readValue, skipValue, writeValue } from './value-codec';
 
 // Frame: u32 length (whole frame), key kind (0 integer, 1 text), the key, the value (type
 // byte and payload; absent in a deletion frame), u32 CRC-32 of everything before it.
@@ -66,17 +66,47 @@ export interface ScanResult {
   stop: ScanStop | null;
 }
 
-function decodeBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+function decodeBody(bytes: Uint8Array, offset: number, length: number, withValue: boolean): DecodedFrame {
   const r = new ByteReader(bytes, offset + 4, offset + length - 4);
   const kind = r.byte();
   let key: BoxKey;
   if (kind === KEY_INTEGER) key = r.uint32();
-  else if (kind === KEY_TEXT) key = r.utf8(r.byte());
+  else if (kind === KEY_TEXT) key = r.shortUtf8(r.byte());
   else throw new FrameDecodeError(FrameDecodeError.unsupportedKey);
   const deleted = r.remaining === 0;
   const valueType = deleted ? null : bytes[r.position]!;
-  const value = deleted ? undefined : readValue(r);
+  const value = deleted || !withValue ? undefined : readValue(r);
   return { key, value, deleted, valueType, offset, length };
+}
+
+/** A reader over the value of the frame at bytes[offset, offset + length), past its key. */
+function valueReader(bytes: Uint8Array, offset: number, length: number): ByteReader {
+  const r = new ByteReader(bytes, offset + 4, offset + length - 4);
+  const kind = r.byte();
+  r.skip(kind === KEY_INTEGER ? 4 : 1 + bytes[r.position]!);
+  return r;
+}
+
+/**
+ * The value of a value frame that `scanFrames` handed out without it, the frame lying at
+ * bytes[offset, offset + length); throws FrameDecodeError when it cannot be decoded.
+ */
+export function decodeFrameValue(bytes: Uint8Array, offset: number, length: number): unknown {
+  return readValue(valueReader(bytes, offset, length));
+}
+
+/** Throws the FrameDecodeError that `decodeFrameValue` would, without building the value. */
+export function checkFrameValue(bytes: Uint8Array, offset: number, length: number): void {
+  skipValue(valueReader(bytes, offset, length));
+}
+
+export interface ScanOptions {
+  /**
+   * False: frames come without their values (`value` undefined), which `decodeFrameValue`
+   * reads later; only the key and the checksum are looked at, so a value that cannot be
+   * decoded does not stop the scan.
+   */
+  values?: boolean;
 }
 
 /**
@@ -84,7 +114,8 @@ function decodeBody(bytes: Uint8Array, offset: number, length: number): DecodedF
  * Stops at the first frame that is cut short, too small, or fails its checksum, and at the
  * first checksummed frame whose content cannot be decoded.
  */
-export function scanFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void): ScanResult {
+export function scanFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void, options: ScanOptions = {}): ScanResult {
+  const withValues = options.values ?? true;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   let frameCount = 0;
@@ -103,7 +134,7 @@ export function scanFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => vo
     if (crc32(bytes, offset, offset + length - 4) !== stored) return stopAt('checksum mismatch');
     let frame: DecodedFrame;
     try {
-      frame = decodeBody(bytes, offset, length);
+      frame = decodeBody(bytes, offset, length, withValues);
     } catch (e) {
       if (e instanceof FrameDecodeError) return stopAt(e.message, e);
       throw e;

@@ -3,7 +3,7 @@ import { ByteReader } from './byte-reader';
 import { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
 import { boolList, doubleList, intList, textList } from './typed-list';
-import { readValue, writeValue } from './value-codec';
+import { readValue, skipValue, writeValue } from './value-codec';
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
 const encode = (value: unknown) => {
@@ -17,7 +17,7 @@ describe('crc32', () => {
   it('matches the IEEE 802.3 check value and handles every tail length', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
-    // The eight-byte loop and the byte loop must agree wherever the data is cut.
+    // The sixteen-byte loop and the byte loop must agree wherever the data is cut.
     const data = Uint8Array.from({ length: 37 }, (_, i) => (i * 73 + 11) & 0xff);
     const bytewise = (end: number) => {
       let c = 0xffffffff;
@@ -96,6 +96,21 @@ describe('value decoding', () => {
     expect(decode(encode(value))).toEqual(value);
   });
 
+  it('reads records whose keys differ from the record before at the same place, and texts beside non-ASCII ones', () => {
+    // Keys of equal length that differ in one byte, a key read before at another place, a
+    // non-text key, and ASCII texts cut out of a span that also holds Bengali.
+    const records = [
+      new Map<unknown, unknown>([['ab', 'x'], ['cd', 1]]),
+      new Map<unknown, unknown>([['ab', 'গান'], ['ce', 2]]),
+      new Map<unknown, unknown>([['cd', 'y'], ['ab', 3]]),
+      new Map<unknown, unknown>([[7, 'z'], ['ab', 'ভালো']]),
+      new Map<unknown, unknown>([['ab', 'w'], ['cd', 4]]),
+    ];
+    const read = decode(encode(records)) as Map<unknown, unknown>[];
+    expect(read).toEqual(records);
+    expect(read.map((m) => [...m.keys()])).toEqual(records.map((m) => [...m.keys()]));
+  });
+
   it.each<[string, unknown, unknown]>([
     ['typed lists as plain arrays', textList(['1', '2']), ['1', '2']],
     ['integer list', intList([3, 4]), [3, 4]],
@@ -129,5 +144,35 @@ describe('value decoding', () => {
     ['a big integer that is no number', '11 01 78', 'Cannot read big integer: invalid decimal text.'],
   ])('fails on %s', (_, bytes, message) => {
     expect(() => decode(hex(bytes))).toThrow(message);
+  });
+
+  it('is checked without decoding exactly where decoding would fail, for every damaged or cut byte', () => {
+    const value = [1, -0.5, true, 'ab', 'গান', Uint8Array.of(7), intList([1]), textList(['x', 'yz']), boolList([true]), new Map<unknown, unknown>([['k', [null]], [3, 12345678901234567890n]]), new Date(5)];
+    const bytes = encode(value);
+    const outcome = (f: () => unknown) => {
+      try {
+        f();
+        return 'ok';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    const agree = (b: Uint8Array) => {
+      const read = outcome(() => readValue(new ByteReader(b, 0, b.length)));
+      expect(outcome(() => skipValue(new ByteReader(b, 0, b.length)))).toBe(read);
+      return read;
+    };
+    const outcomes = new Set<string>();
+    for (let end = 0; end <= bytes.length; end++) outcomes.add(agree(bytes.subarray(0, end)));
+    for (let i = 0; i < bytes.length; i++) {
+      for (const b of [0, 1, 4, 9, 10, 11, 0x11, 0x12, 0x2d, 0x78, 0xff]) {
+        const damaged = bytes.slice();
+        damaged[i] = b;
+        outcomes.add(agree(damaged));
+      }
+    }
+    // Damage of every kind was met: success, short payloads, unknown types, bad big integers.
+    for (const message of ['ok', 'Not enough bytes available.', 'Cannot read big integer: invalid decimal text.']) expect(outcomes.has(message)).toBe(true);
+    expect([...outcomes].some((m) => m.startsWith('Cannot read, unknown typeId'))).toBe(true);
   });
 });

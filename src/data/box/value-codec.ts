@@ -206,7 +206,10 @@ export function readValue(r: ByteReader, depth = 0): unknown {
       if (count * 2 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
       const out = new Map<unknown, unknown>();
       for (let i = 0; i < count; i++) {
-        const k = readValue(r, depth + 1);
+        // Records of one kind repeat their keys: a text key takes the string read before.
+        // (The depth check that reading the key as a value would make is done here.)
+        if (depth >= MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
+        const k = r.peekByte() === ValueType.text ? r.mapKey(i) : readValue(r, depth + 1);
         out.set(k, readValue(r, depth + 1));
       }
       return out;
@@ -226,6 +229,68 @@ export function readValue(r: ByteReader, depth = 0): unknown {
     default:
       // Type 12 (references into other boxes) is never written by this system and its
       // payload cannot be resolved without those boxes, so it is refused like any unknown type.
+      throw FrameDecodeError.unknownType(type);
+  }
+}
+
+/**
+ * Walks over one value (type byte and payload) without building it, and fails exactly
+ * where `readValue` would: an open checks every live value this way and decodes it only
+ * when it is first read.
+ */
+export function skipValue(r: ByteReader, depth = 0): void {
+  if (depth > MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
+  const type = r.byte();
+  switch (type) {
+    case ValueType.nothing:
+      return;
+    case ValueType.integer:
+    case ValueType.double:
+    case ValueType.dateTime:
+      r.skip(8);
+      return;
+    case ValueType.bool:
+      r.skip(1);
+      return;
+    case ValueType.text:
+    case ValueType.byteList:
+    case ValueType.boolList:
+      r.skip(r.uint32());
+      return;
+    case ValueType.integerList:
+    case ValueType.doubleList: {
+      const count = r.uint32();
+      if (count * 8 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
+      r.skip(count * 8);
+      return;
+    }
+    case ValueType.textList: {
+      const count = r.uint32();
+      if (count * 4 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
+      for (let i = 0; i < count; i++) r.skip(r.uint32());
+      return;
+    }
+    case ValueType.list: {
+      const count = r.uint32();
+      if (count > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
+      for (let i = 0; i < count; i++) skipValue(r, depth + 1);
+      return;
+    }
+    case ValueType.map: {
+      const count = r.uint32();
+      if (count * 2 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
+      for (let i = 0; i < 2 * count; i++) skipValue(r, depth + 1);
+      return;
+    }
+    case ValueType.bigInt: {
+      const text = r.utf8(r.byte());
+      if (!/^-?[0-9]+$/.test(text)) throw new FrameDecodeError(FrameDecodeError.invalidBigInt);
+      return;
+    }
+    case ValueType.dateTimeWithZone:
+      r.skip(9);
+      return;
+    default:
       throw FrameDecodeError.unknownType(type);
   }
 }

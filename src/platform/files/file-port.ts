@@ -13,6 +13,13 @@ export interface FileHandle {
   truncate(size: number): Promise<void>;
   /** Resolves once everything written so far survives a crash. */
   flush(): Promise<void>;
+  /**
+   * `write` and then `flush`, where the adapter can hand both over at once (the worker that
+   * runs them keeps their order), which saves a round trip on every durable write.
+   */
+  writeAndFlush?(position: number, data: Uint8Array): Promise<void>;
+  /** The whole file, where the adapter can hand it over in one step (`size` and `read` take two). */
+  readWhole?(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

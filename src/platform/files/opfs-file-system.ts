@@ -71,10 +71,22 @@ export class OpfsFileSystem implements FilePort {
         target.set(bytes);
         return bytes.length;
       },
+      // The worker's answer is handed over, not copied.
+      readWhole: () => this.call<Uint8Array>({ op: 'readWhole', handle }),
       write: (position, data) => {
         // A copy of its own, handed over without a second copy; the caller may reuse `data`.
         const copy = data.slice();
         return this.call({ op: 'write', handle, position, data: copy }, [copy.buffer]);
+      },
+      // The worker runs requests one after another in the order sent, so the flush is sent
+      // at once behind the write instead of after its answer.
+      writeAndFlush: async (position, data) => {
+        const copy = data.slice();
+        const done = await Promise.allSettled([
+          this.call({ op: 'write', handle, position, data: copy }, [copy.buffer]),
+          this.call({ op: 'flush', handle }),
+        ]);
+        for (const d of done) if (d.status === 'rejected') throw d.reason;
       },
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       flush: () => this.call({ op: 'flush', handle }),

@@ -10,6 +10,7 @@ export type OpfsRequest =
   | { op: 'release'; handle: number; path: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
+  | { op: 'readWhole'; handle: number }
   | { op: 'write'; handle: number; position: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }

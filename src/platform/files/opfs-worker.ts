@@ -135,6 +135,12 @@ async function run(request: OpfsRequest): Promise<unknown> {
       const count = handle(request.handle).read(buffer, { at: request.position });
       return buffer.subarray(0, count);
     }
+    case 'readWhole': {
+      const h = handle(request.handle);
+      const buffer = new Uint8Array(h.getSize());
+      const count = h.read(buffer, { at: 0 });
+      return buffer.subarray(0, count);
+    }
     case 'write': {
       const h = handle(request.handle);
       const { data, position } = request;
