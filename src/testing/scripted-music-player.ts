@@ -1,5 +1,5 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { MusicPlayer, type LoadOutcome } from '../data/repositories/player/music-player';
+import { MusicPlayer, type EditOutcome, type LoadOutcome } from '../data/repositories/player/music-player';
 import type { RecentsRepository } from '../data/repositories/recents/recents-repository';
 import type { SequenceState } from '../platform/audio/audio-engine';
 import type { RepeatMode } from '../platform/audio/repeat-mode';
@@ -56,11 +56,14 @@ export class ScriptedMusicPlayer extends MusicPlayer {
     duration: 180_000,
     playable: true,
   });
-  insertSongs = (index: number, songs: readonly SongInfo[]) => this.record(`insertSongs ${index} ${songs.map((s) => s.id).join()}`);
-  moveSong = (from: number, to: number) => this.record(`moveSong ${from} ${to}`);
-  removeSong = (index: number) => this.record(`removeSong ${index}`);
-  playNext = (song: SongInfo) => this.record(`playNext ${song.id}`);
-  addToQueue = (song: SongInfo) => this.record(`addToQueue ${song.id}`);
+  /** What the edits answer; a test sets 'superseded' to play a load that overtook them. */
+  editOutcome: EditOutcome = 'edited';
+  private edit = async (call: string): Promise<EditOutcome> => (await this.record(call), this.editOutcome);
+  insertSongs = (index: number, songs: readonly SongInfo[]) => this.edit(`insertSongs ${index} ${songs.map((s) => s.id).join()}`);
+  moveSong = (from: number, to: number) => this.edit(`moveSong ${from} ${to}`);
+  removeSong = (index: number) => this.edit(`removeSong ${index}`);
+  playNext = (song: SongInfo) => this.edit(`playNext ${song.id}`);
+  addToQueue = (song: SongInfo) => this.edit(`addToQueue ${song.id}`);
   play = () => this.record('play');
   pause = () => this.record('pause');
   stop = () => this.record('stop');

@@ -33,10 +33,17 @@ export interface SongListTileProps {
   /** The list the row belongs to: a tap plays it as the queue. */
   songs: readonly SongInfo[];
   showLeading: boolean;
+  /**
+   * Whether this row is the current one, for a list that knows better than the song's id:
+   * the queue, where a song may stand twice and only the playing copy is current.
+   */
+  current?: boolean;
+  /** Plays this row instead of loading `songs` anew (the queue plays its own item). */
+  onPlay?: () => void;
 }
 
 /** One song in any song list; it marks itself when its song is the current one. */
-export const SongListTile = memo(function SongListTile({ song, songs, showLeading }: SongListTileProps) {
+export const SongListTile = memo(function SongListTile({ song, songs, showLeading, current: isCurrent, onPlay }: SongListTileProps) {
   const player = useService(MusicPlayer);
   const library = useService(MediaLibrary);
   const bloc = useUnit(PlayerBloc);
@@ -49,7 +56,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const shares = menuOpen && canShareFiles();
   // Rows are drawn in many places; one without a string set reads English.
   const l10n = useContext(AppLocalizationsContext);
-  const current = sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false;
+  const current = isCurrent ?? (sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false);
   const primary = theme.palette.primary.main;
 
   const onTap = () => {
@@ -61,6 +68,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
       return;
     }
     if (current) navigator.push('/player', track);
+    else if (onPlay) onPlay();
     else void bloc.add(new PlayerLoadSongs(songs, track));
   };
 

@@ -36,7 +36,10 @@ export function SongMenuItems({ song, close }: { song: SongInfo; close: () => vo
     close();
     const done = how === 'next' ? player.playNext(song) : player.addToQueue(song);
     done.then(
-      () => toaster.show(how === 'next' ? 'Will play next' : 'Added to queue'),
+      (outcome) =>
+        toaster.show(
+          outcome === 'superseded' ? 'The queue kept changing; the song was not queued' : how === 'next' ? 'Will play next' : 'Added to queue',
+        ),
       (e: unknown) => {
         console.error('Queueing failed:', e);
         toaster.show('This song cannot be queued');

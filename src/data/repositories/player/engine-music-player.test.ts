@@ -476,6 +476,50 @@ describe('queue edits', () => {
     expect(storedIds(player)).toEqual([1, 2]);
   });
 
+  it('puts the song back where it was when removing the current one is undone, and plays on', async () => {
+    const { player, engine } = await setup();
+    await player.load(trackOf(2), songsOf(1, 2, 3));
+    await player.removeSong(1);
+    engine.advance(3_000);
+    expect(await player.insertSongs(1, songsOf(2))).toBe('edited');
+    // The queue is as it was; the song that took over keeps playing where it is.
+    expect(await now(player)).toEqual({ index: 2, playing: true, position: 3_000, queue: [1, 2, 3] });
+    expect(storedIds(player)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['"Add to queue" goes at the end of the queue that comes in', (p: EngineMusicPlayer) => p.addToQueue(songsOf(9)[0]!), [4, 5, 6, 9]],
+    ['"Play next" goes after the current song of the queue that comes in', (p: EngineMusicPlayer) => p.playNext(songsOf(9)[0]!), [4, 5, 9, 6]],
+  ])('asked while a new queue loads, %s', async (_name, ask, queue) => {
+    const engine = new HoldingAudioEngine();
+    const { player } = await setup({ engine });
+    await player.load(trackOf(1), songsOf(1, 2));
+    engine.hold();
+    const loading = player.load(trackOf(5), songsOf(4, 5, 6));
+    const asked = ask(player);
+    engine.release();
+    expect(await loading).toBe('loaded');
+    expect(await asked).toBe('edited');
+    expect(await now(player)).toMatchObject({ index: 1, queue });
+    expect(ids(player.loadedSongs)).toEqual(queue);
+    expect(storedIds(player)).toEqual(queue);
+  });
+
+  it('does not make an edit by index while a new queue loads, and says so', async () => {
+    const engine = new HoldingAudioEngine();
+    const { player } = await setup({ engine });
+    await player.load(trackOf(1), songsOf(1, 2, 3));
+    engine.hold();
+    const loading = player.load(trackOf(4), songsOf(4, 5));
+    expect(await player.removeSong(2)).toBe('superseded');
+    expect(await player.moveSong(0, 1)).toBe('superseded');
+    expect(await player.insertSongs(1, songsOf(9))).toBe('superseded');
+    engine.release();
+    await loading;
+    expect(await now(player)).toMatchObject({ index: 0, queue: [4, 5] });
+    expect(storedIds(player)).toEqual([4, 5]);
+  });
+
   it('restores the edited queue in its edited order', async () => {
     const first = await openAppBox();
     const before = new EngineMusicPlayer(new FakeAudioEngine(), first.box);

@@ -12,7 +12,7 @@ import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
 import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
-import { MusicPlayer, type LastPlayedSource, type LoadOutcome } from './music-player';
+import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
 
 function durationOf(song: SongInfo): number {
   const duration = song.duration;
@@ -74,6 +74,8 @@ export class EngineMusicPlayer extends MusicPlayer {
   private lastRecorded: { item: QueueItem } | null = null;
   private loadsStarted = 0;
   private loadsUnderWay = 0;
+  /** Settle once each load under way has its queue in place (or lost it to a later one). */
+  private readonly loadsInFlight = new Set<Promise<void>>();
   private restoring: Promise<void> | null = null;
   /** The position last written, so that playing writes once per stretch, not per tick. */
   private savedPosition: { id: string; position: number } | null = null;
@@ -132,17 +134,25 @@ export class EngineMusicPlayer extends MusicPlayer {
     const found = list.findIndex((song) => String(song.id) === track.id);
     this.loadsStarted++;
     this.loadsUnderWay++;
+    let placed!: () => void;
+    const inPlace = new Promise<void>((resolve) => (placed = resolve));
+    this.loadsInFlight.add(inPlace);
     try {
-      await this.engine.setAudioSource(items, found < 0 ? 0 : found);
+      try {
+        await this.engine.setAudioSource(items, found < 0 ? 0 : found);
+      } finally {
+        this.loadsUnderWay--;
+      }
+      // A quicker later load may have replaced this queue in the engine; the list, the stored
+      // queue and playback then belong to that load, so the player never lists a queue the
+      // engine does not hold.
+      if (!this.engineHolds(items)) return 'superseded';
+      this.source = items;
+      this.songs = list;
     } finally {
-      this.loadsUnderWay--;
+      this.loadsInFlight.delete(inPlace);
+      placed();
     }
-    // A quicker later load may have replaced this queue in the engine; the list, the stored
-    // queue and playback then belong to that load, so the player never lists a queue the
-    // engine does not hold.
-    if (!this.engineHolds(items)) return 'superseded';
-    this.source = items;
-    this.songs = list;
     await this.savePlaylist();
     if (play) await this.engine.play();
     return 'loaded';
@@ -165,38 +175,56 @@ export class EngineMusicPlayer extends MusicPlayer {
     return this.restoring;
   }
 
-  async insertSongs(index: number, songs: readonly SongInfo[]): Promise<void> {
+  async insertSongs(index: number, songs: readonly SongInfo[]): Promise<EditOutcome> {
     const list = [...songs];
     const items = list.map(queueItemOf);
-    if (list.length === 0) return;
+    if (list.length === 0) return 'edited';
+    if (this.loadsUnderWay > 0) return 'superseded';
     if (this.songs.length === 0 || !this.latestSequence?.sequence.length) {
-      await this.load(shortTag(list[0]!), list, false);
-      return;
+      return (await this.load(shortTag(list[0]!), list, false)) === 'loaded' ? 'edited' : 'superseded';
     }
     const edit = { kind: 'insert', at: index, count: items.length } as const;
     checkEdit(edit, this.songs.length);
-    await this.edited(edit, () => this.engine.insertItems(index, items), list, items);
+    return this.edited(edit, () => this.engine.insertItems(index, items), list, items);
   }
 
-  async moveSong(from: number, to: number): Promise<void> {
+  async moveSong(from: number, to: number): Promise<EditOutcome> {
+    if (this.loadsUnderWay > 0) return 'superseded';
     const edit = { kind: 'move', from, to } as const;
     checkEdit(edit, this.songs.length);
-    await this.edited(edit, () => this.engine.moveItem(from, to));
+    return this.edited(edit, () => this.engine.moveItem(from, to));
   }
 
-  async removeSong(index: number): Promise<void> {
+  async removeSong(index: number): Promise<EditOutcome> {
+    if (this.loadsUnderWay > 0) return 'superseded';
     const edit = { kind: 'remove', at: index } as const;
     checkEdit(edit, this.songs.length);
-    await this.edited(edit, () => this.engine.removeItem(index));
+    return this.edited(edit, () => this.engine.removeItem(index));
   }
 
-  playNext(song: SongInfo): Promise<void> {
-    const current = this.latestSequence?.currentIndex;
-    return this.insertSongs(current === null || current === undefined ? this.songs.length : current + 1, [song]);
+  playNext(song: SongInfo): Promise<EditOutcome> {
+    return this.queueSong(song, () => {
+      const current = this.latestSequence?.currentIndex;
+      return current === null || current === undefined ? this.songs.length : current + 1;
+    });
   }
 
-  addToQueue(song: SongInfo): Promise<void> {
-    return this.insertSongs(this.songs.length, [song]);
+  addToQueue(song: SongInfo): Promise<EditOutcome> {
+    return this.queueSong(song, () => this.songs.length);
+  }
+
+  /**
+   * Puts a song where `at` says in the queue in place once the loads under way have put
+   * theirs: "next" and "at the end" mean the same in any queue, so a load that overlaps the
+   * request does not swallow it. Only a run of loads that keeps overtaking it does.
+   */
+  private async queueSong(song: SongInfo, at: () => number): Promise<EditOutcome> {
+    queueItemOf(song); // a song that cannot be queued fails before anything waits
+    for (let attempt = 0; attempt < 3; attempt++) {
+      while (this.loadsInFlight.size > 0) await Promise.all([...this.loadsInFlight]);
+      if ((await this.insertSongs(at(), [song])) === 'edited') return 'edited';
+    }
+    return 'superseded';
   }
 
   getTrackMetadataFromSong(song: SongInfo): TrackMetadata {
@@ -310,21 +338,22 @@ export class EngineMusicPlayer extends MusicPlayer {
 
   /**
    * Applies `edit` to the engine and to the player's list alike, then stores the queue. When a
-   * load took the engine meanwhile, the list is that load's and the edit is dropped with it.
+   * load took the engine meanwhile, the list is that load's and the edit is not made.
    */
   private async edited(
     edit: QueueEdit,
     apply: () => Promise<void>,
     songs: readonly SongInfo[] = [],
     items: readonly QueueItem[] = [],
-  ): Promise<void> {
+  ): Promise<EditOutcome> {
     const expected = editList(this.source ?? [], edit, items);
     const list = editList(this.songs, edit, songs);
     await apply();
-    if (!this.engineHolds(expected)) return;
+    if (!this.engineHolds(expected)) return 'superseded';
     this.source = this.latestSequence?.sequence ?? expected;
     this.songs = list;
     await this.savePlaylist();
+    return 'edited';
   }
 
   private engineHolds(items: readonly QueueItem[]): boolean {

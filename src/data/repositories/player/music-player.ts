@@ -17,6 +17,8 @@ export interface LastPlayedSource {
  */
 /** How a load ended: its list is the queue, or a later load's list is. */
 export type LoadOutcome = 'loaded' | 'superseded';
+/** 'superseded': another queue was loaded before the edit could be made, and it was not made. */
+export type EditOutcome = 'edited' | 'superseded';
 
 export abstract class MusicPlayer {
   /** Sets up the media session, starts recording played songs and applies the stored modes. */
@@ -46,20 +48,24 @@ export abstract class MusicPlayer {
   /**
    * Puts `songs` before queue index `index` (the queue's length appends) without disturbing
    * the current song; into an empty queue they become the queue, paused at the first. The
-   * edited queue is stored as the last queue.
+   * edited queue is stored as the last queue. An index names a place in the queue as it
+   * stands, so the edit is not made when another queue is loaded meanwhile.
    */
-  abstract insertSongs(index: number, songs: readonly SongInfo[]): Promise<void>;
+  abstract insertSongs(index: number, songs: readonly SongInfo[]): Promise<EditOutcome>;
   /** Moves the song at `from` to index `to`, and stores the edited queue. */
-  abstract moveSong(from: number, to: number): Promise<void>;
+  abstract moveSong(from: number, to: number): Promise<EditOutcome>;
   /**
    * Removes the song at `index`, and stores the edited queue. Removing the current song goes
    * on to the next one, or stops at the end.
    */
-  abstract removeSong(index: number): Promise<void>;
-  /** Puts `song` right after the current one. */
-  abstract playNext(song: SongInfo): Promise<void>;
-  /** Puts `song` at the end of the queue. */
-  abstract addToQueue(song: SongInfo): Promise<void>;
+  abstract removeSong(index: number): Promise<EditOutcome>;
+  /**
+   * Puts `song` right after the current one. Asked while a new queue is being loaded, it
+   * goes into that queue once it is in place: the listener asked for the song to play next.
+   */
+  abstract playNext(song: SongInfo): Promise<EditOutcome>;
+  /** Puts `song` at the end of the queue; into the new one when a load is under way, as `playNext`. */
+  abstract addToQueue(song: SongInfo): Promise<EditOutcome>;
   /** The short tag that names a song to start with: no genre, no art address. */
   abstract getTrackMetadataFromSong(song: SongInfo): TrackMetadata;
 

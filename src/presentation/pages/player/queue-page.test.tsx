@@ -76,6 +76,24 @@ describe('QueuePage', () => {
     expect(await firstValueFrom(f.player.playing)).toBe(true);
   });
 
+  it('with a song in the queue twice, marks only the copy that plays, and a tap plays the tapped copy', async () => {
+    const f = await setUpPlayerScreens();
+    await f.loadQueue(2);
+    await act(() => f.player.addToQueue(f.player.loadedSongs[1]!));
+    await openQueue(f);
+    const copies = screen.getAllByRole('button', { name: /^Song 2, / });
+    expect(copies).toHaveLength(2);
+    expect(marked()).toEqual([1]);
+    fireEvent.click(copies[1]!);
+    await f.settle();
+    const last = f.player.loadedSongs.length - 1;
+    expect((await firstValueFrom(f.player.sequenceState))?.currentIndex).toBe(last);
+    expect(await firstValueFrom(f.player.playing)).toBe(true);
+    expect(marked()).toEqual([last]);
+    // The queue was played, not loaded again.
+    expect(f.engine.calls.filter((c) => c === 'setAudioSource')).toHaveLength(1);
+  });
+
   // A few hundred songs are many times what fits in view, which is all the fault needs.
   it('builds rows only for what is in view of a long queue', async () => {
     const f = await setUpPlayerScreens(

@@ -8,7 +8,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useService } from '../../../core/di/use-service';
 import { useObservable } from '../../../core/state/use-observable';
-import { MusicPlayer } from '../../../data/repositories/player/music-player';
+import { useUnit } from '../../../core/state/units-provider';
+import { PlayerBloc } from '../../../state/player/player-bloc';
+import { PlayerPlay, PlayerSeek } from '../../../state/player/player-event';
+import { MusicPlayer, type EditOutcome } from '../../../data/repositories/player/music-player';
 import type { QueueItem } from '../../../platform/audio/track-metadata';
 import type { SongInfo } from '../../../platform/media/media-records';
 import { Toaster } from '../../../platform/toast/toaster';
@@ -43,6 +46,7 @@ export function QueuePage() {
   const theme = useThemeColor();
   const player = useService(MusicPlayer);
   const toaster = useService(Toaster);
+  const bloc = useUnit(PlayerBloc);
   // Every change of the queue builds the list again; an edit also asks once it is stored.
   const sequence = useObservable(player.sequenceState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -61,11 +65,18 @@ export function QueuePage() {
   const rows = virtualizer.getVirtualItems();
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
 
-  const edit = (done: Promise<void>) =>
-    done.then(rebuild, (e: unknown) => {
-      console.error('Queue edit failed:', e);
-      rebuild();
-    });
+  const edit = (done: Promise<EditOutcome>) =>
+    done.then(
+      (outcome) => {
+        // Another queue came in first: the edit named places in the old one, so it is not made.
+        if (outcome === 'superseded') toaster.show('The queue changed meanwhile; nothing was edited');
+        rebuild();
+      },
+      (e: unknown) => {
+        console.error('Queue edit failed:', e);
+        rebuild();
+      },
+    );
 
   const move = (from: number, to: number) => {
     if (to < 0 || to >= songs.length || from === to) return;
@@ -77,6 +88,13 @@ export function QueuePage() {
     if (!song) return;
     void edit(player.removeSong(index));
     toaster.show(`Removed "${song.title}"`, { label: 'Undo', run: () => void edit(player.insertSongs(Math.min(index, player.loadedSongs.length), [song])) });
+  };
+
+  // The tapped item itself plays, from its start: reloading the queue would start the first
+  // copy of a song that stands in it twice, and deal a new shuffled order.
+  const play = (index: number) => {
+    void bloc.add(new PlayerSeek(0, index));
+    void bloc.add(new PlayerPlay());
   };
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
@@ -104,6 +122,7 @@ export function QueuePage() {
                     song={songs[row.index]!}
                     songs={songs}
                     current={sequence?.currentIndex === row.index}
+                    onPlay={() => play(row.index)}
                     onMove={(step) => move(row.index, row.index + step)}
                     onRemove={() => remove(row.index)}
                   />
@@ -122,11 +141,12 @@ interface QueueRowProps {
   song: SongInfo;
   songs: readonly SongInfo[];
   current: boolean;
+  onPlay: () => void;
   onMove: (step: 1 | -1) => void;
   onRemove: () => void;
 }
 
-function QueueRow({ id, song, songs, current, onMove, onRemove }: QueueRowProps) {
+function QueueRow({ id, song, songs, current, onPlay, onMove, onRemove }: QueueRowProps) {
   const { listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   const [swipe, setSwipe] = useState<{ pointerId: number; x0: number; dx: number } | null>(null);
 
@@ -198,7 +218,7 @@ function QueueRow({ id, song, songs, current, onMove, onRemove }: QueueRowProps)
         <DragHandleIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <SongListTile song={song} songs={songs} showLeading />
+        <SongListTile song={song} songs={songs} showLeading current={current} onPlay={onPlay} />
       </Box>
       <Tooltip title="Remove">
         <IconButton className="queue-remove" aria-label={`Remove ${song.title}`} onClick={onRemove} sx={{ mr: 1, color: 'text.primary' }}>
