@@ -40,6 +40,8 @@ export class AppThemeData {
             thumb: {
               width: 12,
               height: 12,
+              // The finger's target around the small thumb.
+              '&::after': { width: 48, height: 48 },
               backgroundColor: '#FFFFFF',
               boxShadow: 'none',
               '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
@@ -47,6 +49,8 @@ export class AppThemeData {
             },
           },
         },
+        // A finger needs 48 × 48 pixels, whatever the icon's size.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiDrawer: { styleOverrides: { paper: { backgroundColor: t.primaryColor, backgroundImage: 'none' } } },
         MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
       },

@@ -20,7 +20,13 @@ export function SeekBar({ player }: { player: MusicPlayer }) {
         value={Math.max(0, Math.trunc(Math.min(position, duration)))}
         onChange={(_e, v) => void bloc.add(new PlayerSeek(Math.trunc(v as number)))}
         getAriaValueText={(v) => formatTime(v)}
-        sx={{ py: 1.5, display: 'block' }}
+        sx={{
+          py: 1.5,
+          display: 'block',
+          // The line is thin: a band 48 pixels high around it takes the finger, drawn over the
+          // space around the bar rather than adding to it.
+          '&::before': { content: '""', position: 'absolute', left: 0, right: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+        }}
       />
       <Box sx={{ mt: 0.5, display: 'flex', justifyContent: 'space-between', color: '#FFFFFF' }}>
         <Typography variant="body2" component="span" aria-label="Elapsed">

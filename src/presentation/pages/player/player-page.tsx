@@ -169,7 +169,7 @@ export function PlayerPage() {
                   startIcon={<BedtimeOutlinedIcon />}
                   onClick={showSleepTimer}
                   aria-label={`Sleep timer: ${formatTime(sleepLeft)} left`}
-                  sx={{ fontVariantNumeric: 'tabular-nums' }}
+                  sx={{ fontVariantNumeric: 'tabular-nums', minHeight: 48 }}
                 >
                   {formatTime(sleepLeft)}
                 </Button>
