@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import axe from 'axe-core';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import type { Id3Tags } from '../scripts/audio/id3';
@@ -17,6 +18,16 @@ const songsTab = (page: Page) => home(page).getByRole('tabpanel', { name: 'Songs
 const player = (page: Page) => page.locator('[data-route="/player"]');
 const lines = (page: Page) => player(page).getByRole('region', { name: 'Lyrics' }).getByRole('listitem');
 const sung = (page: Page) => player(page).getByRole('region', { name: 'Lyrics' }).locator('[aria-current="true"]');
+
+/** What axe finds wrong with the lyrics view as it stands (contrast aside, as in the other screens' check). */
+async function lyricsViolations(page: Page) {
+  await page.addScriptTag({ content: axe.source });
+  return page.evaluate(async () => {
+    const w = window as unknown as { axe: typeof axe };
+    const result = await w.axe.run('[data-route="/player"]', { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
+  });
+}
 
 /** Imports the files through "Import files" and opens the home screen afresh. */
 async function importFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[], summary: string) {
@@ -67,6 +78,7 @@ test('embedded synced lyrics follow the song, and a tap on a line seeks there; a
   await expect(lyricsButton).toHaveAttribute('aria-pressed', 'true');
   // The lyrics file wins over the tag; its offset moves every line half a second earlier.
   await expect(lines(page)).toHaveText(['from the file', 'twice from the file', 'twice from the file']);
+  expect(await lyricsViolations(page)).toEqual([]);
   await lines(page).nth(2).click();
   await expect(screen.getByLabel('Elapsed')).toHaveText('00:06');
   await expect(sung(page)).toHaveCount(1);
@@ -137,6 +149,7 @@ test('a ".lrc" file beside a song in a folder gives it lyrics; unsynced lyrics a
   const region = plain.getByRole('region', { name: 'Lyrics' });
   await expect(region).toHaveText('line one\nline two', { useInnerText: true });
   await expect(region.getByRole('listitem')).toHaveCount(0);
+  expect(await lyricsViolations(page)).toEqual([]);
   // Showing the artwork again.
   await plain.getByRole('button', { name: 'Lyrics' }).click();
   await expect(region).toHaveCount(0);
