@@ -5,6 +5,7 @@ import { lyricsOfMetadata } from './embedded-lyrics';
 import { renderSong, toInt16 } from '../../../scripts/audio/synth';
 import { writeMp3 } from '../../../scripts/audio/mp3';
 import { writeFlac } from '../../../scripts/audio/flac';
+import { writeMp4Tags } from '../../../scripts/audio/mp4';
 
 const RATE = 22050;
 const pcm = toInt16(renderSong({ seconds: 1, sampleRate: RATE, root: 60, bpm: 120, progression: [0], seed: 2 }));
@@ -37,11 +38,13 @@ describe('embedded lyrics', () => {
     expect((await readTags(blob(bytes)))!.lyrics).toBe(expected?.kind ?? 'none');
   });
 
-  it('leaves ID3 lyrics timed in MPEG frames and MP4 ©lyr is read as text', () => {
+  it('reads MP4 ©lyr', async () => {
+    expect(await readLyrics(blob(writeMp4Tags({ title: 'm4a', lyrics: '[00:01.00]from an m4a' })))).toEqual({ kind: 'synced', lines: [{ time: 1000, text: 'from an m4a' }] });
+  });
+
+  it('leaves ID3 lyrics timed in MPEG frames: they cannot be placed without the frame rate', () => {
     const frames = { 'ID3v2.3': [{ id: 'SYLT', value: { timeStampFormat: 1, syncText: [{ text: 'x', timestamp: 40 }] } }] };
     expect(lyricsOfMetadata({ native: frames })).toBeNull();
-    const mp4 = { iTunes: [{ id: '©lyr', value: '[00:01.00]from an m4a' }] };
-    expect(lyricsOfMetadata({ native: mp4 })).toEqual({ kind: 'synced', lines: [{ time: 1000, text: 'from an m4a' }] });
   });
 
   it('gives nothing for a file that is no audio', async () => {
