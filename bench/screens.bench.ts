@@ -1,9 +1,12 @@
 // The songs tab in Chromium over a large library, beside a small one measured in the same
-// run: the time from navigation to the first song rows, the time to apply a sort, the DOM
-// nodes the list keeps, and the frames while the list is scrolled from top to bottom.
+// run: the time from navigation (and from the end of the splash) to the first song rows,
+// the main-thread tasks over 50 ms in the first seconds, the JS heap per song beside an
+// empty library's, a sort applied during the start and one applied on a quiet page, the
+// DOM nodes the list keeps, and the frames while the list is scrolled from top to bottom.
 // SCREENS_SIZES=500,50000 (the default) picks the baseline size and the large size.
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
+import { heapAfterGc } from './page-heap';
 import { median, percentile } from './stats';
 import type { screensBench } from '../e2e/harness/screens-bench';
 
@@ -15,6 +18,8 @@ const SPLASH_MS = 1000;
 const SCROLL_FRAMES = 600;
 /** Further starts of the app on the same library after the first. */
 const AGAIN = 3;
+/** The start-up window in which long tasks are counted, from navigation. */
+const STARTUP_MS = 14000;
 const VIEWPORT = { width: 412, height: 915 };
 const ROWS = '[data-route="/home"] [role="tabpanel"] ul > li';
 
@@ -29,14 +34,29 @@ interface ScrollFigures {
   longestTaskMs: number;
 }
 
-interface Figures {
+interface Start {
+  /** From navigation to the first frame with song rows. */
+  firstRowsMs: number;
+  /** From the first frame without the splash (the home screen shown) to the first rows. */
+  afterSplashMs: number;
+}
+
+interface Figures extends Start {
   n: number;
   writeMs: number;
   scanMs: number;
   rescanMs: number;
-  firstRowsMs: number;
+  /** JS heap in use after a collection, once the first start has come to rest. */
+  heapBytes: number;
+  /** Main-thread tasks over 50 ms in the first STARTUP_MS of the first start. */
+  windowLongTasks: number;
+  windowLongestTaskMs: number;
+  windowLongTaskMs: number;
+  /** A sort applied at once after the first rows of a start, while its start-up work runs. */
+  startupSortMs: number;
   /** The same on the next starts, with the service worker and caches in place. */
   againMs: number[];
+  againAfterSplashMs: number[];
   quietMs: number;
   cssRulesTop: number;
   cssRulesEnd: number;
@@ -52,18 +72,23 @@ interface Figures {
 
 // Runs in the page before the app: notes the first frame that has song rows in it, and
 // every main-thread task over 50 ms from the start on.
+// Also notes the first frame in which the home screen is there (the splash has gone).
 function pageProbe(rows: string) {
-  const w = window as unknown as { probe: { firstRows?: number; tasks: { start: number; duration: number }[] } };
+  const w = window as unknown as { probe: { home?: number; firstRows?: number; tasks: { start: number; duration: number }[] } };
   w.probe = { tasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const look = () => {
-    if (document.querySelector(rows)) w.probe.firstRows = performance.now();
+  const look = (t: number) => {
+    if (w.probe.home === undefined && document.querySelector('[data-route="/home"]')) w.probe.home = t;
+    if (document.querySelector(rows)) w.probe.firstRows = t;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
+
+type Probe = { home?: number; firstRows?: number; tasks: { start: number; duration: number }[] };
+const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
 
 /** The songs panel: the tab panel holding the "Songs" scroll container. */
 const songsPanel = (page: Page) => page.locator('[data-route="/home"] [role="tabpanel"]').filter({ has: page.locator('[aria-label="Songs"]') });
@@ -77,14 +102,18 @@ function cssRules(page: Page): Promise<number> {
   return page.evaluate(() => [...document.styleSheets].reduce((k, sheet) => k + sheet.cssRules.length, 0));
 }
 
-/** Navigates to the app and waits for the first frame with song rows; its time from navigation start. */
-async function start(page: Page, origin: string, n: number): Promise<number> {
+/**
+ * Navigates to the app and waits for the first frame with song rows (an empty library has
+ * none: then for its heading); their time from navigation start and from the splash's end.
+ */
+async function start(page: Page, origin: string, n: number): Promise<Start> {
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (window as unknown as { probe: { firstRows?: number } }).probe.firstRows !== undefined, null, { timeout: 120000 });
-  const ms = await page.evaluate(() => (window as unknown as { probe: { firstRows: number } }).probe.firstRows);
-  const heading = await songsPanel(page).getByRole('heading', { name: /^\d+ songs$/ }).innerText();
+  if (n > 0) await page.waitForFunction(() => (window as unknown as { probe: Probe }).probe.firstRows !== undefined, null, { timeout: 120000 });
+  const heading = await songsPanel(page).getByRole('heading', { name: /^\d+ songs$/ }).innerText({ timeout: 120000 });
   if (Number(heading.split(' ')[0]) !== n) throw new Error(`the songs tab says "${heading}", not ${n}`);
-  return ms;
+  const probe = await probeOf(page);
+  const firstRowsMs = probe.firstRows ?? 0;
+  return { firstRowsMs, afterSplashMs: n > 0 ? firstRowsMs - probe.home! : 0 };
 }
 
 /** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
@@ -157,12 +186,12 @@ async function scroll(page: Page, step?: number): Promise<ScrollFigures> {
   };
 }
 
-/** Applies "Size, Desc or greater" in the sort sheet; the time from the click on Apply to the frame whose first row has changed. */
-async function applySort(page: Page): Promise<number> {
+/** Applies a sort in the sort sheet; the time from the click on Apply to the frame whose first row has changed. */
+async function applySort(page: Page, field: string, order: string): Promise<number> {
   const panel = songsPanel(page);
   await panel.getByRole('button', { name: 'Sort by' }).click();
-  await page.getByRole('radio', { name: 'Size' }).check();
-  await page.getByRole('radio', { name: 'Desc or greater' }).check();
+  await page.getByRole('radio', { name: field }).check();
+  await page.getByRole('radio', { name: order }).check();
   const watch = page.evaluate(
     (rows) =>
       new Promise<number>((resolve, reject) => {
@@ -207,20 +236,31 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     // tsx names nested functions with a __name helper, which the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(pageProbe, ROWS);
-    const firstRowsMs = await start(page, origin, n);
-    // Let the entrance animation and the start's background rescan finish first.
-    const quietMs = await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs));
-    const tasks = await page.evaluate(() => (window as unknown as { probe: { tasks: { start: number; duration: number }[] } }).probe.tasks);
-    const startTasks = tasks.filter((t) => t.start <= firstRowsMs);
+    const first = await start(page, origin, n);
+    // Let the entrance animation and the start's background work finish first, and the
+    // start-up window pass, whose long tasks are counted.
+    const quietMs = await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs, STARTUP_MS - first.firstRowsMs));
+    const tasks = (await probeOf(page)).tasks;
+    const startTasks = tasks.filter((t) => t.start <= first.firstRowsMs);
+    const windowTasks = tasks.filter((t) => t.start <= STARTUP_MS);
+    const heapBytes = await heapAfterGc(page);
+    if (n === 0) {
+      const zero = { againMs: [0], againAfterSplashMs: [0], quietMs, cssRulesTop: 0, cssRulesEnd: 0, sortMs: 0, startupSortMs: 0, nodesTop: 0, nodesBottom: 0, nodesMax: 0 };
+      const still = { frames: 0, pxPerFrame: 0, longFrames: 0, longestMs: 0, p95Ms: 0, medianMs: 0, longTasks: 0, longestTaskMs: 0 };
+      return { n, ...lib, ...first, ...zero, heapBytes, scrollAll: still, ...taskFigures(startTasks, windowTasks) };
+    }
     const againMs: number[] = [];
+    const againAfterSplashMs: number[] = [];
     for (let i = 0; i < AGAIN; i++) {
-      againMs.push(await start(page, origin, n));
+      const again = await start(page, origin, n);
+      againMs.push(again.firstRowsMs);
+      againAfterSplashMs.push(again.afterSplashMs);
       await waitQuiet(page, 1500, Math.max(2000, lib.rescanMs));
     }
     const nodesTop = await domNodes(page);
     const cssRulesTop = await cssRules(page);
 
-    const sortMs = await applySort(page);
+    const sortMs = await applySort(page, 'Size', 'Desc or greater');
     await waitQuiet(page, 1000, 1000);
 
     const scrollAll = await scroll(page);
@@ -228,11 +268,19 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     const scrollSame = sameStep === undefined ? undefined : await scroll(page, sameStep);
     const nodesMax = Math.max(nodesTop, nodesBottom, await domNodes(page));
     const cssRulesEnd = await cssRules(page);
+
+    // One more start, now under the sort applied above; the sort goes back to titles as
+    // soon as the first rows show, while the start's own work still runs.
+    await start(page, origin, n);
+    const startupSortMs = await applySort(page, 'Title', 'Asc or smaller');
     return {
       n,
       ...lib,
-      firstRowsMs,
+      ...first,
+      heapBytes,
+      startupSortMs,
       againMs,
+      againAfterSplashMs,
       quietMs,
       cssRulesTop,
       cssRulesEnd,
@@ -242,26 +290,43 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
       nodesMax,
       scrollAll,
       scrollSame,
-      startLongTasks: startTasks.length,
-      startLongestTaskMs: Math.max(0, ...startTasks.map((t) => t.duration)),
+      ...taskFigures(startTasks, windowTasks),
     };
   } finally {
     await context.close();
   }
 }
 
+type Task = { duration: number };
+function taskFigures(untilRows: Task[], window: Task[]) {
+  return {
+    startLongTasks: untilRows.length,
+    startLongestTaskMs: Math.max(0, ...untilRows.map((t) => t.duration)),
+    windowLongTasks: window.length,
+    windowLongestTaskMs: Math.max(0, ...window.map((t) => t.duration)),
+    windowLongTaskMs: window.reduce((k, t) => k + t.duration, 0),
+  };
+}
+
 const f = (x: number, d = 0) => x.toFixed(d);
 
-function table(base: Figures, big: Figures) {
+function table(empty: Figures, base: Figures, big: Figures) {
+  const kb = (x: Figures) => (x.heapBytes - empty.heapBytes) / x.n / 1024;
   const rows: [string, number, number, number?][] = [
     ['navigation to first song rows, ms', base.firstRowsMs, big.firstRowsMs],
-    ['  the same less the 1 s splash, ms', base.firstRowsMs - SPLASH_MS, big.firstRowsMs - SPLASH_MS],
+    [`  from the end of the ${SPLASH_MS} ms splash (home screen shown), ms`, base.afterSplashMs, big.afterSplashMs],
     ['  main-thread tasks > 50 ms until then', base.startLongTasks, big.startLongTasks],
     ['  longest of them, ms', base.startLongestTaskMs, big.startLongestTaskMs],
     [`the next ${AGAIN} starts (service worker in place): median ms`, median(base.againMs), median(big.againMs)],
-    ['  the same less the 1 s splash, ms', median(base.againMs) - SPLASH_MS, median(big.againMs) - SPLASH_MS],
+    ['  from the end of the splash, median ms', median(base.againAfterSplashMs), median(big.againAfterSplashMs)],
     ['  slowest of them, ms', Math.max(...base.againMs), Math.max(...big.againMs)],
-    ['apply sort (Size, desc): click to new first row, ms', base.sortMs, big.sortMs],
+    [`main-thread tasks > 50 ms in the first ${STARTUP_MS / 1000} s (empty library: ${empty.windowLongTasks})`, base.windowLongTasks, big.windowLongTasks],
+    [`  longest of them, ms (empty library: ${f(empty.windowLongestTaskMs)})`, base.windowLongestTaskMs, big.windowLongestTaskMs],
+    [`  all of them, ms (empty library: ${f(empty.windowLongTaskMs)})`, base.windowLongTaskMs, big.windowLongTaskMs],
+    [`JS heap after the first start, MB (empty library: ${f(empty.heapBytes / 1048576, 1)})`, base.heapBytes / 1048576, big.heapBytes / 1048576, 1],
+    ['  beyond the empty library\'s, KB a song', kb(base), kb(big), 2],
+    ['apply sort (Title, asc) at the first rows of a start: click to new first row, ms', base.startupSortMs, big.startupSortMs],
+    ['apply sort (Size, desc) on a quiet page: click to new first row, ms', base.sortMs, big.sortMs],
     ['DOM nodes in the songs panel, at the top', base.nodesTop, big.nodesTop],
     ['DOM nodes in the songs panel, at the bottom', base.nodesBottom, big.nodesBottom],
     ['DOM nodes in the songs panel, the most seen', base.nodesMax, big.nodesMax],
@@ -303,11 +368,13 @@ async function main() {
   const [baseN, bigN] = (process.env.SCREENS_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
   await withBuiltApp({ name: 'screens' }, async ({ browser, origin }) => {
     console.log(`songs tab in Chromium, viewport ${VIEWPORT.width}×${VIEWPORT.height}, a fresh browser context for each library`);
+    const empty = await measure(browser, origin, 0);
+    console.log('empty library measured');
     const base = await measure(browser, origin, baseN);
     console.log(`${baseN} songs measured`);
     const big = await measure(browser, origin, bigN, base.scrollAll.pxPerFrame);
     console.log(`${bigN} songs measured\n`);
-    table(base, big);
+    table(empty, base, big);
     console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
   });
 }
