@@ -52,6 +52,28 @@ test.describe('at 1280 × 800 with a mouse', () => {
     expect(next.y + next.height).toBeLessThanOrEqual(800);
   });
 
+  test('the song list, its buttons and the mini bar keep a readable width in the middle of the window', async ({ page }) => {
+    const songs = await openApp(page);
+    const row = songs.locator('li[data-index="0"]');
+    await row.getByRole('button').first().click();
+    const bar = page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
+    await expect(bar).toBeVisible();
+    const rowBox = await box(row);
+    const more = await box(row.getByRole('button', { name: 'More' }));
+    const sort = await box(songs.getByRole('button', { name: 'Sort by' }));
+    const shuffle = await box(songs.getByRole('button', { name: 'Shuffle' }));
+    const barBox = await box(bar);
+
+    expect(rowBox.width).toBeLessThanOrEqual(720);
+    expect(rowBox.width).toBeGreaterThan(600);
+    expect(Math.abs(rowBox.x + rowBox.width / 2 - 640)).toBeLessThan(1);
+    // The buttons stay beside what they act on, inside the same column.
+    for (const b of [more, sort]) expect(b.x + b.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    expect(shuffle.x).toBeGreaterThanOrEqual(rowBox.x);
+    expect(barBox.x).toBeCloseTo(rowBox.x, 0);
+    expect(barBox.width).toBeCloseTo(rowBox.width, 0);
+  });
+
   test('a long title rests in the middle of its line, as the artist line does', async ({ page }) => {
     // More than 50 characters, so it scrolls, yet narrow enough to fit its line.
     const title = 'ill-lit lilt, iiii liii, lilli tilt fill lit ii lilt';
@@ -90,6 +112,15 @@ test.describe('at 1280 × 800 with a mouse', () => {
 
 test.describe('at 390 × 844 with touch', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the song list and the mini bar still span the phone', async ({ page }) => {
+    const songs = await openApp(page);
+    const row = songs.locator('li[data-index="0"]');
+    await row.getByRole('button').first().tap();
+    const bar = page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
+    await expect(bar).toBeVisible();
+    for (const b of [await box(row), await box(bar)]) expect(b).toMatchObject({ x: 0, width: 390 });
+  });
 
   test('the player keeps the phone layout: a full-width square over the title and controls', async ({ page }) => {
     const songs = await openApp(page);

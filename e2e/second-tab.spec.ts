@@ -22,6 +22,13 @@ test('a tab refused because the app is open in another starts no library work', 
   });
   await second.goto('./');
   await expect(second.getByRole('heading', { name: 'Lyrando is already open in another tab' })).toBeVisible({ timeout: 10_000 });
+  // The way out is the app's own button (its theme's colour and font), not the browser's grey one.
+  const again = second.getByRole('button', { name: 'Try again' });
+  const look = await again.evaluate((b) => {
+    const s = getComputedStyle(b);
+    return { background: s.backgroundColor, font: s.fontFamily.split(',')[0]!.replaceAll('"', ''), height: b.getBoundingClientRect().height };
+  });
+  expect(look).toEqual({ background: 'rgb(33, 150, 243)', font: 'Roboto', height: 48 });
   // Only the settings' file worker, whose lock is what refused the tab.
   expect(await second.evaluate(() => (window as unknown as { started: string[] }).started)).toEqual(['worker opfs-files']);
 });

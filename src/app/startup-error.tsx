@@ -74,12 +74,3 @@ export function StartupError({ step, error, reset }: { step: string; error: unkn
     </Plain>
   );
 }
-
-/** A second tab cannot share the settings box; it says so rather than touching it. */
-export function AlreadyOpen() {
-  return (
-    <Plain title="Lyrando is already open in another tab">
-      <p style={{ margin: 0, opacity: 0.85 }}>Close the other tab or window, then try again.</p>
-    </Plain>
-  );
-}

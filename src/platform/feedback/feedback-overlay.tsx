@@ -7,6 +7,7 @@ import { toPng } from 'html-to-image';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { drawStrokes, FEEDBACK_COLORS, type Stroke } from './strokes';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
+import { columnInset } from '../../core/theme/readable-width';
 
 export type FeedbackCallback = (text: string, screenshot: Uint8Array) => void | Promise<void>;
 
@@ -207,11 +208,12 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
         </Box>
       </Box>
       {session.note && (
-        <Typography variant="body2" sx={{ bgcolor: preset.sheet, px: 2, pt: 2, mb: -1 }} role="note">
+        <Typography variant="body2" sx={{ bgcolor: preset.sheet, px: columnInset(16), pt: 2, mb: -1 }} role="note">
           {session.note}
         </Typography>
       )}
-      <Box sx={{ bgcolor: preset.sheet, p: 2, display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: session.note ? 0 : 16, borderTopRightRadius: session.note ? 0 : 16 }}>
+      {/* On a wide window the field keeps a readable width, its button beside it. */}
+      <Box sx={{ bgcolor: preset.sheet, py: 2, px: columnInset(16), display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: session.note ? 0 : 16, borderTopRightRadius: session.note ? 0 : 16 }}>
         <TextField
           label="What would you like to tell us?"
           value={text}

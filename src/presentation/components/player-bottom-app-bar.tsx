@@ -29,6 +29,7 @@ import {
 } from '../../state/player/player-event';
 import { BlurredArtwork } from './blurred-artwork';
 import { SeekBar } from './seek-bar';
+import { READABLE_WIDTH } from '../../core/theme/readable-width';
 import { artistLine } from './song-list-tile';
 import { SwipeSong } from './swipe-song';
 import { useThemeColor } from './use-theme-color';
@@ -164,6 +165,9 @@ export function PlayerBottomAppBar() {
         left: 0,
         right: 0,
         bottom: 0,
+        // Under the list it plays from, as wide as it, on a desktop window too.
+        maxWidth: READABLE_WIDTH,
+        mx: 'auto',
         zIndex: 2,
         height: expanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT,
         transition: 'height 150ms ease',

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { SongInfo } from '../../platform/media/media-records';
+import { readableColumn } from '../../core/theme/readable-width';
 import { SongListTile } from './song-list-tile';
 
 /** Every row has the 50 px picture and 8 px above and below it. */
@@ -25,7 +26,7 @@ export function SongTileList({ songs, label }: { songs: readonly SongInfo[]; lab
   const rows = virtualizer.getVirtualItems();
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box sx={{ ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
         <Box
           component="ul"
           aria-label={label}

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { readableColumn } from '../../core/theme/readable-width';
 
 /**
  * A list of which only the items in view exist, inside a scroll container that may hold
@@ -67,7 +68,7 @@ export function VirtualList<T>({
       component={plain ? 'div' : 'ul'}
       ref={list}
       aria-label={label}
-      sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={{ m: 0, p: 0, ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {shown.map((v) => (
         <Box

@@ -5,6 +5,7 @@ import { developer } from '../../../core/config/app-config';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { canLaunchUrl, launchUrl } from '../../../platform/links/link-opener';
 import { PageScaffold } from '../../components/page-scaffold';
+import { columnInset } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
 
 async function _launchURL(address: string): Promise<void> {
@@ -30,7 +31,7 @@ export function AboutPage() {
       theme={theme}
       floating={
         <Tooltip title="Send Feedback">
-          <Fab color="primary" aria-label="Send Feedback" onClick={() => report(_sendEmail())} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <Fab color="primary" aria-label="Send Feedback" onClick={() => report(_sendEmail())} sx={{ position: 'absolute', right: columnInset(16), bottom: 16 }}>
             <EmailIcon />
           </Fab>
         </Tooltip>

@@ -11,6 +11,7 @@ import { IconPlaceholder } from '../../components/icon-placeholder';
 import { MarqueeText } from '../../components/marquee-text';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SongListTile } from '../../components/song-list-tile';
+import { readableColumn, READABLE_WIDTH } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
 import { VirtualList } from '../../components/virtual-list';
 
@@ -74,7 +75,8 @@ export function CollapsingDetailPage({
       const shown = Math.max(COLLAPSED_HEIGHT, EXPANDED_HEIGHT - el.scrollTop);
       const t = (EXPANDED_HEIGHT - shown) / range;
       if (picture.current) picture.current.style.opacity = String(1 - Math.min(1, t * 1.25));
-      if (titleBox.current) titleBox.current.style.paddingLeft = `${16 + 56 * t}px`;
+      // On a wide window the title lines up with the list below it; the arrow stays at the edge.
+      if (titleBox.current) titleBox.current.style.paddingLeft = `max(${16 + 56 * t}px, calc((100% - ${READABLE_WIDTH}px) / 2 + 16px))`;
       setBarHeight((old) => (titleLook(old, title) === titleLook(shown, title) ? old : shown));
     };
     const onScroll = () => {
@@ -144,7 +146,7 @@ export function CollapsingDetailPage({
               <PageTitle title={title} look={look} />
             </Box>
           </Box>
-          <Typography component="h2" sx={{ p: 2, fontSize: 22, fontWeight: 400, lineHeight: 1.27 }} aria-live="polite">
+          <Typography component="h2" sx={{ ...readableColumn, boxSizing: 'border-box', p: 2, fontSize: 22, fontWeight: 400, lineHeight: 1.27 }} aria-live="polite">
             {songCount(songs.length)}
           </Typography>
           <VirtualList

@@ -16,6 +16,7 @@ import { ArtworkView } from '../../components/artwork-view';
 import { IconPlaceholder } from '../../components/icon-placeholder';
 import { SongListTile } from '../../components/song-list-tile';
 import { useThemeColor } from '../../components/use-theme-color';
+import { READABLE_WIDTH } from '../../../core/theme/readable-width';
 import { VirtualList } from '../../components/virtual-list';
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
@@ -112,39 +113,49 @@ export function SearchPage() {
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
-        <Toolbar component="search" sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+        {/* On a wide window the field and its clear button stand over the results' column. */}
+        <Toolbar
+          component="search"
+          sx={{
+            gap: 1,
+            display: { md: 'grid' },
+            gridTemplateColumns: { md: `minmax(48px, 1fr) minmax(0, ${READABLE_WIDTH - 32}px) minmax(0, 1fr)` },
+          }}
+        >
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ justifySelf: 'start' }}>
             <ArrowBackIcon />
           </IconButton>
-          <InputBase
-            inputRef={field}
-            value={text}
-            onChange={(e) => change(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape' && text !== '') {
-                e.preventDefault();
-                e.stopPropagation();
-                clear();
-              }
-            }}
-            placeholder="Search"
-            type="search"
-            inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', spellCheck: false, autoComplete: 'off' }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: 'inherit',
-              fontSize: 18,
-              '& input::placeholder': { color: 'inherit', opacity: 0.7 },
-              // The browser's own clear cross would stand beside ours.
-              '& input::-webkit-search-cancel-button': { display: 'none' },
-            }}
-          />
-          <Tooltip title="Clear">
-            <IconButton edge="end" color="inherit" aria-label="Clear" onClick={() => { clear(); field.current?.focus(); }}>
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+            <InputBase
+              inputRef={field}
+              value={text}
+              onChange={(e) => change(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Escape' && text !== '') {
+                  e.preventDefault();
+                  e.stopPropagation();
+                  clear();
+                }
+              }}
+              placeholder="Search"
+              type="search"
+              inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', spellCheck: false, autoComplete: 'off' }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                color: 'inherit',
+                fontSize: 18,
+                '& input::placeholder': { color: 'inherit', opacity: 0.7 },
+                // The browser's own clear cross would stand beside ours.
+                '& input::-webkit-search-cancel-button': { display: 'none' },
+              }}
+            />
+            <Tooltip title="Clear">
+              <IconButton edge="end" color="inherit" aria-label="Clear" onClick={() => { clear(); field.current?.focus(); }}>
+                <CloseIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
         </Toolbar>
       </AppBar>
       <Box component="main" aria-label="Search results" sx={{ flex: 1, minHeight: 0, background: theme.gradient.css, color: theme.palette.onSurface }}>

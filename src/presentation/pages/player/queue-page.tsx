@@ -16,6 +16,7 @@ import type { QueueItem } from '../../../platform/audio/track-metadata';
 import type { SongInfo } from '../../../platform/media/media-records';
 import { Toaster } from '../../../platform/toast/toaster';
 import { PageScaffold } from '../../components/page-scaffold';
+import { readableColumn } from '../../../core/theme/readable-width';
 import { SongListTile } from '../../components/song-list-tile';
 import { useThemeColor } from '../../components/use-theme-color';
 
@@ -107,7 +108,7 @@ export function QueuePage() {
       <Box ref={scroller} data-testid="queue-scroller" sx={{ height: '100%', overflowY: 'auto' }}>
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            <Box sx={{ ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
               <Box
                 component="ul"
                 aria-label="Queue"

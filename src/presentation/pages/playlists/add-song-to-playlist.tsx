@@ -11,6 +11,7 @@ import { SongsLoaded } from '../../../state/home/home-state';
 import { PlaylistsBloc } from '../../../state/playlists/playlists-bloc';
 import { AddSongToPlaylistEvent, RemoveSongFromPlaylistEvent } from '../../../state/playlists/playlists-event';
 import { PageScaffold } from '../../components/page-scaffold';
+import { readableColumn } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
 import type { AddSongsArgument } from './playlist-details-page';
@@ -75,7 +76,7 @@ export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
   } else {
     body = (
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <Box sx={{ ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
           <Box component="ul" aria-label="Songs" sx={{ m: 0, p: 0, position: 'absolute', top: 0, left: 0, right: 0 }} style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
             {rows.map((row) => {
               const song = list[row.index]!;

@@ -13,6 +13,7 @@ import { GetPlaylistSongsEvent } from '../../../state/playlists/playlists-event'
 import { PlaylistsSongsLoaded } from '../../../state/playlists/playlists-state';
 import { COLLAPSED_HEIGHT, PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { PageScaffold } from '../../components/page-scaffold';
+import { columnInset } from '../../../core/theme/readable-width';
 import { SongTileList } from '../../components/song-tile-list';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
@@ -56,7 +57,7 @@ export function PlaylistDetailsPage({ argument: playlist }: RouteProps<PlaylistI
             <Fab
               aria-label="Add songs"
               onClick={() => navigator.push('/addSongToPlaylist', { playlist, songs: members } satisfies AddSongsArgument)}
-              sx={{ position: 'absolute', right: 16, bottom: fabBottom, bgcolor: theme.palette.primary, color: theme.palette.onPrimary, '&:hover': { bgcolor: theme.palette.swatch[700] } }}
+              sx={{ position: 'absolute', right: columnInset(16), bottom: fabBottom, bgcolor: theme.palette.primary, color: theme.palette.onPrimary, '&:hover': { bgcolor: theme.palette.swatch[700] } }}
             >
               <AddIcon />
             </Fab>

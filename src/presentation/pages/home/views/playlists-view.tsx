@@ -21,6 +21,7 @@ import { DeletePlaylistEvent, GetPlaylistsEvent, PlayPlaylistEvent } from '../..
 import { PlaylistReadyToPlay, PlaylistsLoaded } from '../../../../state/playlists/playlists-state';
 import { AddPlaylistDialog } from '../../../components/add-playlist-dialog';
 import { SwipeActionRow } from '../../../components/swipe-action-row';
+import { readableColumn } from '../../../../core/theme/readable-width';
 import { PlaylistCard } from './playlist-card';
 import { songCount } from './song-count';
 
@@ -65,17 +66,17 @@ export function PlaylistsView() {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', color: 'text.primary' }}>
-      <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
+      <Box sx={{ ...readableColumn, boxSizing: 'border-box', display: 'flex', gap: 2, p: 2 }}>
         <PlaylistCard image="assets/images/heart.jpg" label="Favorites" icon={<FavoriteBorderIcon />} iconColor="#F44336" onTap={() => navigator.push('/favorites')} />
         <PlaylistCard image="assets/images/earphones.jpg" label="Recents" icon={<HistoryIcon />} iconColor="#FFEB3B" onTap={() => navigator.push('/recents')} />
       </Box>
-      <ListItemButton onClick={() => setAdding(true)}>
+      <ListItemButton onClick={() => setAdding(true)} sx={readableColumn}>
         <ListItemIcon sx={{ color: 'inherit' }}>
           <AddIcon />
         </ListItemIcon>
         <ListItemText primary="Add playlist" />
       </ListItemButton>
-      <Box component="ul" aria-label="Playlists" sx={{ m: 0, p: 0 }}>
+      <Box component="ul" aria-label="Playlists" sx={{ m: 0, p: 0, ...readableColumn }}>
         {playlists.map((p) => (
           // Keyed by id, so an open pane stays with its playlist when the list changes.
           <Box component="li" key={String(p.id)} sx={{ listStyle: 'none' }}>

@@ -21,6 +21,7 @@ import { PlayerLoadSongs, PlayerSetShuffleModeEnabled } from '../../../../state/
 import { PullToRefresh } from '../../../components/pull-to-refresh';
 import { SongListTile } from '../../../components/song-list-tile';
 import { SortBottomSheet } from './sort-bottom-sheet';
+import { readableColumn } from '../../../../core/theme/readable-width';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 import { useNavigator } from '../../../../core/router/navigator';
 
@@ -219,8 +220,10 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
 
   return (
     <PullToRefresh ref={scroller} onRefresh={onRefresh} label="Songs">
-      <div ref={headerRef}>{header}</div>
-      <Box component="ul" sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box ref={headerRef} sx={readableColumn}>
+        {header}
+      </Box>
+      <Box component="ul" sx={{ m: 0, p: 0, ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
         {items.map((item) => {
           const order = entrance.current?.has(item.index) ? item.index - (items[0]?.index ?? 0) : -1;
           return (
