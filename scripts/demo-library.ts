@@ -17,10 +17,23 @@ const RATE = 22050;
 interface DemoSong {
   file: string;
   format: 'mp3' | 'flac' | 'wav';
-  tags: { title?: string; artist?: string; album?: string; albumArtist?: string; genre?: string; track?: number } | null;
+  tags: {
+    title?: string;
+    artist?: string;
+    album?: string;
+    albumArtist?: string;
+    genre?: string;
+    track?: number;
+    /** Words of our own, in time with the tune (ID3 SYLT) or as plain text (USLT, or FLAC LYRICS). */
+    syncedLyrics?: { time: number; text: string }[];
+    lyrics?: string;
+  } | null;
   cover?: 'morning' | 'evening' | 'river';
   plan: Omit<SongPlan, 'sampleRate'>;
 }
+
+/** Lines of our own words, one every `every` ms from `from`; a blank line is a pause. */
+const timed = (from: number, every: number, lines: string[]) => lines.map((text, i) => ({ time: from + i * every, text }));
 
 const POP = [0, 4, 5, 3];
 const JAZZ = [1, 4, 0, 5];
@@ -34,12 +47,12 @@ export const DEMO_SONGS: DemoSong[] = [
   { file: 'Aurora Fields/Home/Home.mp3', format: 'mp3', tags: { title: 'Home', artist: 'Aurora Fields', album: 'Home', genre: 'Ambient' }, plan: { seconds: 45, root: 60, bpm: 76, progression: SAD, seed: 14 } },
   { file: 'The Paper Lanterns/Harbour Songs/01 Lanterns on the Water.mp3', format: 'mp3', tags: { title: 'Lanterns on the Water', artist: 'The Paper Lanterns', album: 'Harbour Songs', genre: 'Folk', track: 1 }, plan: { seconds: 178, root: 57, bpm: 104, progression: FOLK, seed: 21, lead: 'reed', hats: true } },
   { file: 'The Paper Lanterns/Harbour Songs/02 Gulls.mp3', format: 'mp3', tags: { title: 'Gulls', artist: 'The Paper Lanterns', album: 'Harbour Songs', genre: 'Folk', track: 2 }, plan: { seconds: 5, root: 69, bpm: 120, progression: [0, 4], seed: 22, lead: 'reed' } },
-  { file: 'The Paper Lanterns/Harbour Songs/03 Low Tide.flac', format: 'flac', tags: { title: 'Low Tide', artist: 'The Paper Lanterns', album: 'Harbour Songs', genre: 'Folk', track: 3 }, plan: { seconds: 10, root: 57, bpm: 88, progression: SAD, seed: 23, minor: true } },
+  { file: 'The Paper Lanterns/Harbour Songs/03 Low Tide.flac', format: 'flac', tags: { title: 'Low Tide', artist: 'The Paper Lanterns', album: 'Harbour Songs', genre: 'Folk', track: 3, lyrics: 'The boats lie down at low tide,\nthe gulls walk where the water was.\n\nWe wait for the sea to come home.' }, plan: { seconds: 10, root: 57, bpm: 88, progression: SAD, seed: 23, minor: true } },
   { file: 'The Paper Lanterns/Home/Home.mp3', format: 'mp3', tags: { title: 'Home', artist: 'The Paper Lanterns', album: 'Home', genre: 'Folk' }, plan: { seconds: 20, root: 64, bpm: 100, progression: FOLK, seed: 24, lead: 'reed', hats: true } },
-  { file: 'Mira & Theo/Evening Stories/01 Two Cups of Tea.mp3', format: 'mp3', cover: 'evening', tags: { title: 'Two Cups of Tea', artist: 'Mira & Theo', album: 'Evening Stories', genre: 'Jazz', track: 1 }, plan: { seconds: 90, root: 58, bpm: 92, progression: JAZZ, seed: 31, hats: true } },
+  { file: 'Mira & Theo/Evening Stories/01 Two Cups of Tea.mp3', format: 'mp3', cover: 'evening', tags: { title: 'Two Cups of Tea', artist: 'Mira & Theo', album: 'Evening Stories', genre: 'Jazz', track: 1, syncedLyrics: timed(2600, 5200, ['Two cups of tea on the window sill', 'The kettle sings, the street is still', 'You tell a story, I lose the thread', 'The rain keeps time above our heads', '', 'One more chapter, one more cup', 'The night is young, the moon is up', 'Two cups of tea, the evening long', 'We hum the words of an old song', '', 'Two cups of tea on the window sill', 'The kettle sings, the street is still', 'Leave the dishes, leave the light', 'Two cups of tea to end the night', '', 'Two cups of tea']) }, plan: { seconds: 90, root: 58, bpm: 92, progression: JAZZ, seed: 31, hats: true } },
   { file: 'Mira & Theo/Evening Stories/02 Rain, Slowly.mp3', format: 'mp3', tags: { title: 'Rain, Slowly', artist: 'Mira & Theo', album: 'Evening Stories', genre: 'Jazz', track: 2 }, plan: { seconds: 25, root: 55, bpm: 70, progression: JAZZ, seed: 32, minor: true } },
   { file: 'Mira & Theo/Evening Stories/03 Streetlights.mp3', format: 'mp3', tags: { title: 'Streetlights', artist: 'Mira, Theo & Friends', album: 'Evening Stories', albumArtist: 'Mira & Theo', genre: 'Jazz', track: 3 }, plan: { seconds: 50, root: 60, bpm: 110, progression: JAZZ, seed: 33, hats: true, lead: 'reed' } },
-  { file: 'Nadia Rahman/Nodir Gaan/01 Bhorer Alo.mp3', format: 'mp3', cover: 'river', tags: { title: 'ভোরের আলো', artist: 'Nadia Rahman', album: 'Nodir Gaan', genre: 'Folk', track: 1 }, plan: { seconds: 60, root: 61, bpm: 84, progression: [0, 3, 0, 4], seed: 41, minor: true } },
+  { file: 'Nadia Rahman/Nodir Gaan/01 Bhorer Alo.mp3', format: 'mp3', cover: 'river', tags: { title: 'ভোরের আলো', artist: 'Nadia Rahman', album: 'Nodir Gaan', genre: 'Folk', track: 1, syncedLyrics: timed(2800, 5700, ['ভোরের আলো নদীর জলে', 'পাখিরা গায় নতুন গান', 'হাওয়ায় দোলে ধানের খেত', 'মাঝি ধরে আপন তান', '', 'ভোরের আলো নদীর জলে', 'ঘুম ভাঙে সারা গাঁয়', 'আমি চলি তোমার পানে', 'নদী বয়ে যায়']) }, plan: { seconds: 60, root: 61, bpm: 84, progression: [0, 3, 0, 4], seed: 41, minor: true } },
   { file: 'Nadia Rahman/Nodir Gaan/02 Evasion.mp3', format: 'mp3', tags: { title: 'Évasion', artist: 'Nadia Rahman', album: 'Nodir Gaan', genre: 'Electronic', track: 2 }, plan: { seconds: 40, root: 63, bpm: 118, progression: POP, seed: 42, hats: true } },
   { file: 'Sketches/untitled sketch.wav', format: 'wav', tags: null, plan: { seconds: 8, root: 60, bpm: 96, progression: [0, 5], seed: 51 } },
   { file: 'Sketches/Night Drive.mp3', format: 'mp3', tags: { title: 'Night Drive', album: 'Sketches', genre: 'Electronic' }, plan: { seconds: 95, root: 56, bpm: 112, progression: SAD, seed: 52, minor: true, hats: true, lead: 'reed' } },
