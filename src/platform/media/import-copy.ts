@@ -3,11 +3,16 @@
 // the tag reader and, through a sync access handle, into OPFS music/. Runs only inside a
 // dedicated worker, where sync access handles exist.
 import { withoutExtension, type ParsedTags } from './catalog';
-import { IMPORT_DIR } from './source-listing';
+import { dirCache, eachLimited, fingerprint, fingerprintOfBytes, musicDir, removeFiles } from './music-files';
 import { readTags, readTagsOfBytes, WHOLE_FILE_LIMIT } from './read-tags';
 
 export interface CopyJob {
-  file: File;
+  /**
+   * The picked file's bytes. A stream, not the File: handing a picked File to a worker
+   * makes the page ask the browser for its size and date first, a blocking round trip per
+   * file that held the page for a millisecond or more each; a stream costs it nothing.
+   */
+  stream: ReadableStream<Uint8Array>;
   /** Where it goes, relative to music/; the caller has made sure nothing is there yet. */
   path: string;
   /** A ".lrc" file picked with it: stored beside it under the same name, if that is free. */
@@ -18,7 +23,7 @@ export interface CopyResult {
   path: string;
   /** Something is already there (a file the index does not know): nothing was written. */
   taken?: boolean;
-  /** Null for a file that is no song we can play: it is not kept. */
+  /** Null for a file that is no song we can play (or could not be read): it is not kept. */
   tags: ParsedTags | null;
   /** What its content is known by; see `fingerprint`. */
   hash?: string;
@@ -32,42 +37,6 @@ export type CopyOutcome = { results: CopyResult[] } | { error: string; quota: bo
 
 /** Files read and written at once in one worker: the waits on the browser overlap. */
 const IN_FLIGHT = 8;
-const CHUNK = 4 * 1024 * 1024;
-
-async function eachLimited<T>(items: T[], limit: number, fn: (t: T, i: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  let failed: unknown;
-  const lane = async () => {
-    while (next < items.length && failed === undefined) {
-      const i = next++;
-      try {
-        await fn(items[i]!, i);
-      } catch (e) {
-        failed ??= e;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  if (failed !== undefined) throw failed;
-}
-
-const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('');
-
-/**
- * A file's content key. Files that are read whole get the SHA-256 of all their bytes,
- * which settles sameness by itself. Larger files get one over their size, first and last
- * mebibyte ("p:…"), which only picks candidates: equal keys are compared byte by byte.
- */
-export async function fingerprint(blob: Blob, bytes?: Uint8Array): Promise<string> {
-  if (blob.size <= WHOLE_FILE_LIMIT) {
-    const all = bytes ?? new Uint8Array(await blob.arrayBuffer());
-    return hex(await crypto.subtle.digest('SHA-256', all as Uint8Array<ArrayBuffer>));
-  }
-  const MB = 1024 * 1024;
-  const parts = [new TextEncoder().encode(`${blob.size}:`), blob.slice(0, MB), blob.slice(blob.size - MB)];
-  const joined = new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
-  return `p:${hex(await crypto.subtle.digest('SHA-256', joined))}`;
-}
 
 const isQuota = (e: unknown) => e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === 22);
 
@@ -80,27 +49,145 @@ function writeAll(h: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number):
   if (n !== bytes.length) throw new DOMException(`Wrote ${n} of ${bytes.length} bytes`, 'QuotaExceededError');
 }
 
-async function musicDir(): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(IMPORT_DIR, { create: true });
+/** Reads a stream up to `limit` bytes; `rest` is the reader, still open, when there is more. */
+async function readUpTo(stream: ReadableStream<Uint8Array>, limit: number) {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    if (size > limit) return { chunks, size, rest: reader };
+  }
+  return { chunks, size, rest: null };
 }
 
-/** Directory handles by path, made on first use; shared by the files of one batch. */
-function dirCache(root: FileSystemDirectoryHandle, create: boolean) {
-  const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>([['', Promise.resolve(root)]]);
-  const dirOf = (path: string): Promise<FileSystemDirectoryHandle> => {
-    let d = dirs.get(path);
-    if (!d) {
-      const i = path.lastIndexOf('/');
-      const parent = i < 0 ? '' : path.slice(0, i);
-      d = dirOf(parent).then((p) => p.getDirectoryHandle(path.slice(i + 1), { create }));
-      dirs.set(path, d);
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+type Place = ReturnType<typeof dirCache>;
+
+/**
+ * Makes the file and opens it for writing, or answers null when something is already
+ * there. One round trip fewer than asking first: a file that was there has content, a
+ * new one is empty (an empty file nobody knows of may be written over; nothing is lost).
+ */
+async function openNew(place: Place, path: string) {
+  const { dir, name } = place(path);
+  const fh = await (await dir).getFileHandle(name, { create: true });
+  let h: FileSystemSyncAccessHandle;
+  try {
+    h = await fh.createSyncAccessHandle();
+  } catch (e) {
+    // Open elsewhere: someone else's file, never ours to write.
+    if (e instanceof DOMException && e.name === 'NoModificationAllowedError') return null;
+    throw e;
+  }
+  if (h.getSize() > 0) {
+    h.close();
+    return null;
+  }
+  return { fh, h };
+}
+
+/** Stores a song's lyrics file beside it under the song's name, unless that name is taken. */
+async function copySidecar(place: Place, path: string, sidecar: File, written: string[]): Promise<string | undefined> {
+  const slash = path.lastIndexOf('/');
+  const lrc = `${path.slice(0, slash + 1)}${withoutExtension(path.slice(slash + 1))}.lrc`;
+  const opened = await openNew(place, lrc);
+  if (!opened) return undefined;
+  written.push(lrc);
+  try {
+    writeAll(opened.h, new Uint8Array(await sidecar.arrayBuffer()), 0);
+    opened.h.flush();
+  } finally {
+    opened.h.close();
+  }
+  return lrc;
+}
+
+/** Copies one picked file; `written` learns of the file as soon as it exists. */
+async function copyOne(job: CopyJob, place: Place, written: string[]): Promise<CopyResult> {
+  const r = await copySong(job, place, written);
+  if (job.sidecar && r.tags && !r.taken) r.sidecar = await copySidecar(place, job.path, job.sidecar, written);
+  return r;
+}
+
+async function copySong({ stream, path }: CopyJob, place: Place, written: string[]): Promise<CopyResult> {
+  const unread = (size: number): CopyResult => ({ path, tags: null, size, mtime: 0 });
+  let head;
+  try {
+    head = await readUpTo(stream, WHOLE_FILE_LIMIT);
+  } catch {
+    return unread(0); // gone or unreadable
+  }
+  if (!head.rest) {
+    // Small enough to hold: tags first, so that only songs take up room.
+    const bytes = joined(head.chunks, head.size);
+    const tags = await readTagsOfBytes(bytes);
+    if (!tags) return unread(bytes.length);
+    const hash = await fingerprintOfBytes(bytes);
+    const opened = await openNew(place, path);
+    if (!opened) return { path, taken: true, tags: null, size: bytes.length, mtime: 0 };
+    written.push(path);
+    try {
+      writeAll(opened.h, bytes, 0);
+      opened.h.flush();
+    } finally {
+      opened.h.close();
     }
-    return d;
-  };
-  return (file: string) => {
-    const i = file.lastIndexOf('/');
-    return { dir: dirOf(i < 0 ? '' : file.slice(0, i)), name: file.slice(i + 1) };
-  };
+    // The stored file's date, as a later scan of music/ will see it.
+    const stored = await opened.fh.getFile();
+    return { path, tags, hash, size: stored.size, mtime: stored.lastModified };
+  }
+  // A big file goes to disk as it arrives; its tags and key are read from the copy.
+  const opened = await openNew(place, path);
+  if (!opened) {
+    void head.rest.cancel().catch(() => {});
+    return { path, taken: true, tags: null, size: head.size, mtime: 0 };
+  }
+  written.push(path);
+  let at = 0;
+  let broken = false;
+  try {
+    for (const c of head.chunks) {
+      writeAll(opened.h, c, at);
+      at += c.length;
+    }
+    for (;;) {
+      let next;
+      try {
+        next = await head.rest.read();
+      } catch {
+        broken = true;
+        break;
+      }
+      if (next.done) break;
+      writeAll(opened.h, next.value, at);
+      at += next.value.length;
+    }
+    opened.h.flush();
+  } finally {
+    opened.h.close();
+  }
+  const stored = await opened.fh.getFile();
+  const tags = broken ? null : await readTags(stored);
+  if (!tags) {
+    await removeFiles([path]);
+    written.splice(written.indexOf(path), 1);
+    return unread(at);
+  }
+  return { path, tags, hash: await fingerprint(stored), size: stored.size, mtime: stored.lastModified };
 }
 
 /**
@@ -109,110 +196,18 @@ function dirCache(root: FileSystemDirectoryHandle, create: boolean) {
  * that the caller can take back the batches before it as well.
  */
 export async function copyIn(jobs: CopyJob[]): Promise<CopyOutcome> {
-  const root = await musicDir();
-  const place = dirCache(root, true);
+  const place = dirCache(await musicDir(), true);
   const results: CopyResult[] = new Array(jobs.length);
   const written: string[] = [];
   try {
-    await eachLimited(jobs, IN_FLIGHT, async ({ file, path, sidecar }, i) => {
-      const whole = file.size <= WHOLE_FILE_LIMIT;
-      const bytes = whole ? new Uint8Array(await file.arrayBuffer().catch(() => new ArrayBuffer(0))) : undefined;
-      const tags = bytes ? await readTagsOfBytes(bytes) : await readTags(file);
-      if (!tags) {
-        results[i] = { path, tags: null, size: file.size, mtime: 0 };
-        return;
-      }
-      const hash = await fingerprint(file, bytes);
-      const { dir, name } = place(path);
-      const d = await dir;
-      // Never write over a file, even one the index does not know about.
-      const there = await d.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
-      if (there) {
-        results[i] = { path, taken: true, tags: null, size: file.size, mtime: 0 };
-        return;
-      }
-      const fh = await d.getFileHandle(name, { create: true });
-      written.push(path);
-      const h = await fh.createSyncAccessHandle();
-      try {
-        if (bytes) writeAll(h, bytes, 0);
-        else {
-          for (let at = 0; at < file.size; at += CHUNK) writeAll(h, new Uint8Array(await file.slice(at, at + CHUNK).arrayBuffer()), at);
-        }
-        h.flush();
-      } finally {
-        h.close();
-      }
-      const stored = await fh.getFile();
-      results[i] = { path, tags, hash, size: stored.size, mtime: stored.lastModified };
-      if (sidecar) {
-        const lrc = `${path.slice(0, path.length - name.length)}${withoutExtension(name)}.lrc`;
-        const lrcName = lrc.slice(lrc.lastIndexOf('/') + 1);
-        const free = await d.getFileHandle(lrcName).then(
-          () => false,
-          () => true,
-        );
-        if (free) {
-          const lh = await d.getFileHandle(lrcName, { create: true });
-          written.push(lrc);
-          const h = await lh.createSyncAccessHandle();
-          try {
-            writeAll(h, new Uint8Array(await sidecar.arrayBuffer()), 0);
-            h.flush();
-          } finally {
-            h.close();
-          }
-          results[i]!.sidecar = lrc;
-        }
-      }
+    await eachLimited(jobs, IN_FLIGHT, async (job, i) => {
+      results[i] = await copyOne(job, place, written);
     });
     return { results };
   } catch (e) {
     await removeFiles(written);
+    for (const job of jobs) void job.stream.cancel().catch(() => {});
     return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e), quota: isQuota(e) };
   }
 }
 
-/** Content keys of files already in music/, by path; null for one that is not there. */
-export async function fingerprintsOf(paths: string[]): Promise<(string | null)[]> {
-  const find = dirCache(await musicDir(), false);
-  const out: (string | null)[] = new Array(paths.length);
-  await eachLimited(paths, IN_FLIGHT, async (path, i) => {
-    try {
-      const { dir, name } = find(path);
-      out[i] = await fingerprint(await (await (await dir).getFileHandle(name)).getFile());
-    } catch {
-      out[i] = null;
-    }
-  });
-  return out;
-}
-
-/** Whether two files in music/ hold the same bytes. */
-export async function sameBytes(a: string, b: string): Promise<boolean> {
-  const find = dirCache(await musicDir(), false);
-  const open = async (p: string) => {
-    const { dir, name } = find(p);
-    return (await (await dir).getFileHandle(name)).getFile();
-  };
-  const [fa, fb] = await Promise.all([open(a), open(b)]).catch(() => [null, null]);
-  if (!fa || !fb || fa.size !== fb.size) return false;
-  for (let at = 0; at < fa.size; at += CHUNK) {
-    const [x, y] = await Promise.all([fa.slice(at, at + CHUNK).arrayBuffer(), fb.slice(at, at + CHUNK).arrayBuffer()]);
-    const u = new Uint8Array(x);
-    const v = new Uint8Array(y);
-    for (let k = 0; k < u.length; k++) if (u[k] !== v[k]) return false;
-  }
-  return true;
-}
-
-export async function removeFiles(paths: string[]): Promise<void> {
-  const find = dirCache(await musicDir(), false);
-  await eachLimited(paths, IN_FLIGHT, async (path) => {
-    const { dir, name } = find(path);
-    await (await dir).removeEntry(name).catch(() => {});
-  }).catch(() => {});
-}

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Tag reading and artwork scaling, off the main thread so the screen never stalls.
-import { copyIn, fingerprintsOf, removeFiles, sameBytes } from './import-copy';
+import { copyIn } from './import-copy';
+import { fingerprintsOf, removeFiles, sameBytes } from './music-files';
 import { readLyrics, readPicture, readTags } from './read-tags';
 import { listingDiffers } from './source-check';
 import { listSource } from './source-listing';

@@ -77,14 +77,14 @@ class WorkerChannel {
     for (const p of owed) p.reject(error);
   }
 
-  private send(req: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply> {
+  private send(req: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = []): Promise<WorkerReply> {
     if (this.dead) return Promise.reject(new Error('The media worker stopped before it answered'));
     const id = this.nextId++;
     this.busy++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       void this.ready.then(() => {
-        if (this.pending.has(id)) this.worker.postMessage({ ...req, id } as WorkerRequest);
+        if (this.pending.has(id)) this.worker.postMessage({ ...req, id } as WorkerRequest, transfer);
       });
     });
   }
@@ -100,7 +100,7 @@ class WorkerChannel {
   }
 
   async copy(jobs: CopyJob[]): Promise<CopyOutcome> {
-    const r = await this.send({ type: 'copy', jobs });
+    const r = await this.send({ type: 'copy', jobs }, jobs.map((j) => j.stream));
     return r.type === 'copy' ? r.outcome : { error: 'no answer', quota: false };
   }
 
@@ -209,8 +209,8 @@ export class MediaWorkers {
   }
 
   /** Copies a batch of picked files into music/ and reads their tags, in the least busy worker. */
-  copy(jobs: CopyJob[]): Promise<CopyOutcome> {
-    return this.reader().copy(jobs);
+  copy(picked: { file: File; path: string; sidecar?: File }[]): Promise<CopyOutcome> {
+    return this.reader().copy(picked.map(({ file, path, sidecar }) => ({ stream: file.stream() as ReadableStream<Uint8Array>, path, sidecar })));
   }
 
   /** Content keys of files in music/ (paths relative to it). */
