@@ -2,8 +2,10 @@
 // a folder of its own, so that it never overwrites the build the browser tests serve from
 // dist/, serve that folder on a free port, and launch the system Chromium.
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { freePort } from './free-port';
 
@@ -13,6 +15,11 @@ export interface BuiltApp {
   origin: string;
   /** A new page on the harness, once it says it is ready. */
   openHarness(): Promise<Page>;
+  /**
+   * A browser with a profile on disk, as a user's is: storage there is written to disk,
+   * where the browser's own contexts keep OPFS in memory. Closed at the end.
+   */
+  profile(viewport?: { width: number; height: number }): Promise<BrowserContext>;
 }
 
 export interface BuiltAppOptions {
@@ -57,6 +64,7 @@ export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: Buil
 
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...(options.args ?? [])] });
   const origin = `http://127.0.0.1:${port}`;
+  const profiles: { context: BrowserContext; dir: string }[] = [];
   try {
     return await body({
       browser,
@@ -67,9 +75,19 @@ export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: Buil
         await page.locator('#status', { hasText: 'ready' }).waitFor();
         return page;
       },
+      async profile(viewport) {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), `lyrando-bench-${options.name}-`));
+        const context = await chromium.launchPersistentContext(dir, { executablePath, args: ['--disable-gpu', '--no-first-run', ...(options.args ?? [])], viewport });
+        profiles.push({ context, dir });
+        return context;
+      },
     });
   } finally {
     closing = true;
+    for (const p of profiles) {
+      await p.context.close().catch(() => {});
+      fs.rmSync(p.dir, { recursive: true, force: true });
+    }
     await browser.close();
     server.kill();
   }

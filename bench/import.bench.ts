@@ -1,34 +1,15 @@
 // Importing files through the scan screen's "Import files", in Chromium, beside a plain
-// OPFS copy of the very same File objects measured in the same page right after: the
-// floor any import has to pay. Also the main-thread tasks over 50 ms while the import
+// OPFS copy of the very same File objects measured in the same page right after (twice,
+// the mean taken): the floor any import has to pay. Also the main-thread tasks over 50 ms while the import
 // runs. IMPORT_FILES=2000 (the default) sets how many small tagged MP3 files are offered.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
-import { writeMp3 } from '../scripts/audio/mp3';
-import { writeId3 } from '../scripts/audio/id3';
-import { concat } from '../scripts/audio/bytes';
-import { renderSong, toInt16 } from '../scripts/audio/synth';
+import { importThroughScreen, openScanScreen, writeTaggedFiles } from './tagged-files';
 
-const WORDS = ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'Évasion', 'Track', 'home', 'sky', 'ভোর', 'dance', 'echo', 'fire', 'glass'];
-const word = (i: number) => WORDS[i % WORDS.length]!;
 const f = (n: number, d = 0) => n.toFixed(d);
-
-/** Small tagged MP3 files on disk, the way a user's picked files arrive. */
-function writeFiles(dir: string, n: number): number {
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  const audio = writeMp3(toInt16(renderSong({ seconds: 0.5, sampleRate: 22050, root: 60, bpm: 120, progression: [0], seed: 1 })), 22050, 32, null);
-  let bytes = 0;
-  for (let i = 0; i < n; i++) {
-    const file = concat([writeId3({ title: `${word(i)} ${word(i * 7)} ${i}`, artist: `Artist ${i % 50}`, album: `Album ${i % 7}`, genre: word(i % 5), track: i % 12 }), audio]);
-    bytes += file.length;
-    fs.writeFileSync(path.join(dir, `${String(i).padStart(5, '0')} ${word(i)}.mp3`), file);
-  }
-  return bytes;
-}
 
 // Runs in the page: keeps the File objects the import input hands over and the time of
 // the change event, and every main-thread task over 50 ms from then on.
@@ -51,14 +32,11 @@ function probe() {
 }
 
 /** Imports the files through the scan screen; ms from the change event to the summary line. */
-async function importThroughScreen(page: Page, files: string[]): Promise<{ ms: number; summary: string; tasks: number[] }> {
-  const scan = page.locator('[data-route="/scan"]');
-  await scan.locator('[data-testid="import-files"]').setInputFiles(files);
-  const summary = scan.getByRole('status').filter({ hasText: /added/ });
-  await summary.waitFor({ timeout: 900_000 });
+async function importTimed(page: Page, files: string[]): Promise<{ ms: number; summary: string; tasks: number[] }> {
+  const summary = await importThroughScreen(page, files);
   const t1 = await page.evaluate(() => performance.now());
   const p = await page.evaluate(() => (window as unknown as { probe: { t0: number; tasks: number[] } }).probe);
-  return { ms: t1 - p.t0, summary: await summary.innerText(), tasks: p.tasks };
+  return { ms: t1 - p.t0, summary, tasks: p.tasks };
 }
 
 /**
@@ -66,8 +44,8 @@ async function importThroughScreen(page: Page, files: string[]): Promise<{ ms: n
  * dedicated workers writing through sync access handles (the fastest way the browser
  * offers), once on the page with writable streams, one file after another.
  */
-function plainCopies(page: Page, workers: number): Promise<{ syncMs: number; streamMs: number }> {
-  return page.evaluate(async (lanes) => {
+function plainCopies(page: Page, workers: number, streams: boolean): Promise<{ syncMs: number; streamMs: number }> {
+  return page.evaluate(async ([lanes, withStreams]) => {
     const files = (window as unknown as { probe: { files: File[] } }).probe.files;
     const root = await navigator.storage.getDirectory();
     const code = `
@@ -106,6 +84,8 @@ function plainCopies(page: Page, workers: number): Promise<{ syncMs: number; str
       }),
     );
     const syncMs = performance.now() - t0;
+    await root.removeEntry('floor-sync', { recursive: true });
+    if (!withStreams) return { syncMs, streamMs: NaN };
     const dir = await root.getDirectoryHandle('floor-stream', { create: true });
     const t1 = performance.now();
     for (const [i, file] of files.entries()) {
@@ -113,43 +93,43 @@ function plainCopies(page: Page, workers: number): Promise<{ syncMs: number; str
       await file.stream().pipeTo(wr);
     }
     const streamMs = performance.now() - t1;
-    await root.removeEntry('floor-sync', { recursive: true });
     await root.removeEntry('floor-stream', { recursive: true });
     return { syncMs, streamMs };
-  }, workers);
+  }, [workers, streams] as const);
 }
 
 async function main() {
   const n = Number(process.env.IMPORT_FILES ?? 2000);
   const dir = path.join(os.tmpdir(), `lyrando-import-bench-${process.pid}`);
-  const bytes = writeFiles(dir, n);
-  const names = fs.readdirSync(dir).map((x) => path.join(dir, x));
+  const { paths: names, bytes } = writeTaggedFiles(dir, n);
   try {
-    await withBuiltApp({ name: 'import' }, async ({ browser, origin }) => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await withBuiltApp({ name: 'import' }, async (app) => {
+      // A profile on disk, as a user's is: in the browser's own contexts OPFS lives in
+      // memory and every write is a round trip, so figures there are not a phone's.
+      const context = await app.profile({ width: 412, height: 915 });
       const page = await context.newPage();
       await page.addInitScript({ content: 'window.__name = (f) => f;' });
       await page.addInitScript(probe);
-      await page.goto(`${origin}/`);
+      await page.goto(`${app.origin}/`);
       await page.locator('[data-route="/home"]').waitFor();
-      await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Scan music' }).click();
-      await page.locator('[data-route="/scan"]').getByText('Demo songs').waitFor();
+      await openScanScreen(page);
 
-      const imp = await importThroughScreen(page, names);
+      const imp = await importTimed(page, names);
       const lanes = Math.max(1, Math.min(4, (await page.evaluate(() => navigator.hardwareConcurrency)) - 1));
-      const floor = await plainCopies(page, lanes);
+      // The floor before and after would differ on a busy machine; the import ran between.
+      const a = await plainCopies(page, lanes, false);
+      const b = await plainCopies(page, lanes, true);
+      const floor = { syncMs: (a.syncMs + b.syncMs) / 2, streamMs: b.streamMs };
       const rate = (ms: number) => (n / ms) * 1000;
-      console.log(`\n${n} small tagged MP3 files (${f(bytes / 1048576, 1)} MB) into a fresh library`);
+      console.log(`\n${n} small tagged MP3 files (${f(bytes / 1048576, 1)} MB) into a fresh library, in a profile on disk`);
       console.log('way                                             |      ms |  files/s | ratio to the sync-handle copy');
       const row = (name: string, ms: number) => console.log(`${name.padEnd(47)} | ${f(ms).padStart(7)} | ${f(rate(ms)).padStart(8)} | ${f(ms / floor.syncMs, 2)}×`);
       row('"Import files" on the scan screen', imp.ms);
       row(`plain copy: ${lanes} workers × 16 files, sync handles`, floor.syncMs);
+      console.log(`  (the two runs of that copy: ${f(a.syncMs)} and ${f(b.syncMs)} ms)`);
       row('plain copy: page, writable streams, one by one', floor.streamMs);
       console.log(`summary shown: "${imp.summary}"`);
-      console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((a, b) => a + b, 0))} ms`);
-      await context.close();
+      console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((x, y) => x + y, 0))} ms`);
     });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
