@@ -8,6 +8,7 @@ import { writeId3 } from '../scripts/audio/id3';
 import { concat } from '../scripts/audio/bytes';
 import type { media as Media } from './harness/media';
 import { openHarness } from './steps';
+import { synthWav } from '../src/testing/synth-wav';
 
 type H = { harness: { media: typeof Media }; lastImport?: unknown };
 
@@ -175,4 +176,25 @@ test('a big import, a second one cancelled half-way, and a reload: index and fil
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a song bigger than what is read in one go is copied whole as it arrives, and known again by its content', async ({ page }) => {
+  await harness(page);
+  // Over 8 MB: written to storage as it streams in, its tags and key read from the copy.
+  const big = Buffer.from(synthWav({ seconds: 200, frequency: 330 }));
+  expect(big.length).toBeGreaterThan(8 * 1024 * 1024);
+  expect(await importVia(page, [{ name: 'long.wav', buffer: big }])).toMatchObject({ added: 1, skipped: 0 });
+  const stored = await page.evaluate(async () => {
+    const lib = (window as unknown as H).harness.media.lib();
+    const song = (await lib.listSongs()).find((s) => s.data === '/imported/long.wav')!;
+    const file = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('music')).getFileHandle('long.wav');
+    const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+    let sum = 0;
+    for (let i = 0; i < bytes.length; i += 4099) sum = (sum * 31 + bytes[i]!) >>> 0;
+    return { size: song.getMap._size, duration: song.getMap.duration, length: bytes.length, sum };
+  });
+  let sum = 0;
+  for (let i = 0; i < big.length; i += 4099) sum = (sum * 31 + big[i]!) >>> 0;
+  expect(stored).toEqual({ size: big.length, duration: 200_000, length: big.length, sum });
+  expect(await importVia(page, [{ name: 'long again.wav', buffer: big }])).toMatchObject({ added: 0, alreadyInLibrary: 1 });
 });
