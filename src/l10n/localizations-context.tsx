@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppLocalizations } from './app-localizations';
+import { AppLocalizationsEn, type AppLocalizations } from './app-localizations';
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -8,4 +8,14 @@ export function useAppLocalizations(): AppLocalizations {
   const set = useContext(AppLocalizationsContext);
   if (!set) throw new Error('No AppLocalizations is provided above this component');
   return set;
+}
+
+const english = new AppLocalizationsEn();
+
+/**
+ * The string set in force, or English where none is provided: the shared components (rows,
+ * bars, sheets) are also drawn on their own, outside the application root.
+ */
+export function useStrings(): AppLocalizations {
+  return useContext(AppLocalizationsContext) ?? english;
 }

@@ -4,6 +4,7 @@ import { IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { red } from '@mui/material/colors';
 import { useEffect, useRef } from 'react';
+import { useStrings } from '../../l10n/localizations-context';
 
 const GROW_MS = 200;
 const FROM = 1.0;
@@ -30,6 +31,7 @@ export function AnimatedFavoriteButton({
   onTap: () => void;
 }) {
   const heart = useRef<HTMLSpanElement>(null);
+  const l10n = useStrings();
   const running = useRef<Animation | null>(null);
 
   // Released with the button, like the controller it stands for.
@@ -62,7 +64,7 @@ export function AnimatedFavoriteButton({
 
   return (
     <IconButton
-      aria-label="Favorite"
+      aria-label={l10n.favorite}
       aria-pressed={isFavorite}
       onClick={() => {
         animate();

@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
 import { useNavigator } from '../../core/router/navigator';
 import type { ThemeColor } from '../../core/theme/theme-color';
+import { useStrings } from '../../l10n/localizations-context';
 
 /** A pushed page: a flat title bar with a back button over a gradient body. */
 export function PageScaffold({
@@ -22,11 +23,12 @@ export function PageScaffold({
   bodyRef?: Ref<HTMLDivElement>;
 }) {
   const navigator = useNavigator();
+  const l10n = useStrings();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor, position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={() => navigator.pop()} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>

@@ -33,6 +33,7 @@ import { READABLE_WIDTH } from '../../core/theme/readable-width';
 import { artistLine } from './song-list-tile';
 import { SwipeSong } from './swipe-song';
 import { useThemeColor } from './use-theme-color';
+import { useStrings } from '../../l10n/localizations-context';
 
 export const COLLAPSED_HEIGHT = 60;
 export const EXPANDED_HEIGHT = 216;
@@ -217,6 +218,7 @@ function Collapsed({
   onPlay: () => void;
   onQueue: () => void;
 }) {
+  const l10n = useStrings();
   return (
     <Box
       sx={{
@@ -228,10 +230,10 @@ function Collapsed({
       }}
     >
       <SwipeSong sequenceState={sequence} />
-      <IconButton aria-label={playing ? 'Pause' : 'Play'} color="inherit" {...own(onPlay)}>
+      <IconButton aria-label={playing ? l10n.pause : l10n.play} color="inherit" {...own(onPlay)}>
         {playing ? <PauseIcon /> : <PlayArrowIcon />}
       </IconButton>
-      <IconButton aria-label="Queue" color="inherit" edge="end" {...own(onQueue)}>
+      <IconButton aria-label={l10n.queue} color="inherit" edge="end" {...own(onQueue)}>
         <QueueMusicIcon />
       </IconButton>
     </Box>
@@ -255,6 +257,7 @@ function Expanded({
   onPrevious: () => void;
   onNext: () => void;
 }) {
+  const l10n = useStrings();
   return (
     <Box sx={{ position: 'relative', height: EXPANDED_HEIGHT, overflow: 'hidden' }}>
       <BlurredArtwork songId={Number(track.id)} />
@@ -302,7 +305,7 @@ function Expanded({
             </IconButton>
           </Tooltip>
           <Tooltip title="Play/Pause">
-            <IconButton aria-label={playing ? 'Pause' : 'Play'} sx={controlSx} {...own(onPlay)}>
+            <IconButton aria-label={playing ? l10n.pause : l10n.play} sx={controlSx} {...own(onPlay)}>
               {playing ? <PauseIcon /> : <PlayArrowIcon />}
             </IconButton>
           </Tooltip>

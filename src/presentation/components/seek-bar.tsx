@@ -5,16 +5,18 @@ import { useUnit } from '../../core/state/units-provider';
 import type { MusicPlayer } from '../../data/repositories/player/music-player';
 import { PlayerBloc } from '../../state/player/player-bloc';
 import { PlayerSeek } from '../../state/player/player-event';
+import { useStrings } from '../../l10n/localizations-context';
 
 /** The position within the current song, with the elapsed and total times below it. */
 export function SeekBar({ player }: { player: MusicPlayer }) {
   const bloc = useUnit(PlayerBloc);
+  const l10n = useStrings();
   const position = useObservable(player.position) ?? 0;
   const duration = useObservable(player.duration) ?? 0;
   return (
     <Box>
       <Slider
-        aria-label="Seek"
+        aria-label={l10n.seek}
         min={0}
         max={Math.max(0, Math.trunc(duration))}
         value={Math.max(0, Math.trunc(Math.min(position, duration)))}
@@ -29,10 +31,10 @@ export function SeekBar({ player }: { player: MusicPlayer }) {
         }}
       />
       <Box sx={{ mt: 0.5, display: 'flex', justifyContent: 'space-between', color: '#FFFFFF' }}>
-        <Typography variant="body2" component="span" aria-label="Elapsed">
+        <Typography variant="body2" component="span" aria-label={l10n.elapsed}>
           {formatTime(position)}
         </Typography>
-        <Typography variant="body2" component="span" aria-label="Total">
+        <Typography variant="body2" component="span" aria-label={l10n.total}>
           {formatTime(duration)}
         </Typography>
       </Box>

@@ -19,6 +19,7 @@ import { PlaylistsBloc } from '../../state/playlists/playlists-bloc';
 import { AddSongToPlaylistEvent } from '../../state/playlists/playlists-event';
 import { PlaylistsLoaded } from '../../state/playlists/playlists-state';
 import { AddPlaylistDialog } from './add-playlist-dialog';
+import { useStrings } from '../../l10n/localizations-context';
 
 const sheetPaper = { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 560, width: '100%', mx: 'auto' } };
 
@@ -30,19 +31,17 @@ export function SongMenuItems({ song, close }: { song: SongInfo; close: () => vo
   const player = useService(MusicPlayer);
   const toaster = useService(Toaster);
   const navigator = useNavigator();
+  const l10n = useStrings();
   const [sheet, setSheet] = useState(false);
 
   const queue = (how: 'next' | 'end') => {
     close();
     const done = how === 'next' ? player.playNext(song) : player.addToQueue(song);
     done.then(
-      (outcome) =>
-        toaster.show(
-          outcome === 'superseded' ? 'The queue kept changing; the song was not queued' : how === 'next' ? 'Will play next' : 'Added to queue',
-        ),
+      (outcome) => toaster.show(outcome === 'superseded' ? l10n.queueKeptChanging : how === 'next' ? l10n.willPlayNext : l10n.addedToQueue),
       (e: unknown) => {
         console.error('Queueing failed:', e);
-        toaster.show('This song cannot be queued');
+        toaster.show(l10n.cannotQueue);
       },
     );
   };
@@ -53,19 +52,19 @@ export function SongMenuItems({ song, close }: { song: SongInfo; close: () => vo
         <ListItemIcon>
           <PlaylistPlayIcon />
         </ListItemIcon>
-        <ListItemText primary="Play next" />
+        <ListItemText primary={l10n.playNext} />
       </ListItemButton>
       <ListItemButton onClick={() => queue('end')}>
         <ListItemIcon>
           <QueueMusicIcon />
         </ListItemIcon>
-        <ListItemText primary="Add to queue" />
+        <ListItemText primary={l10n.addToQueue} />
       </ListItemButton>
       <ListItemButton onClick={() => setSheet(true)}>
         <ListItemIcon>
           <PlaylistAddIcon />
         </ListItemIcon>
-        <ListItemText primary="Add to playlist" />
+        <ListItemText primary={l10n.addToPlaylist} />
       </ListItemButton>
       {song.albumId !== undefined && (
         <ListItemButton
@@ -77,7 +76,7 @@ export function SongMenuItems({ song, close }: { song: SongInfo; close: () => vo
           <ListItemIcon>
             <AlbumIcon />
           </ListItemIcon>
-          <ListItemText primary="Go to album" />
+          <ListItemText primary={l10n.goToAlbum} />
         </ListItemButton>
       )}
       {song.artistId !== undefined && (
@@ -90,7 +89,7 @@ export function SongMenuItems({ song, close }: { song: SongInfo; close: () => vo
           <ListItemIcon>
             <PersonIcon />
           </ListItemIcon>
-          <ListItemText primary="Go to artist" />
+          <ListItemText primary={l10n.goToArtist} />
         </ListItemButton>
       )}
       {sheet && <PlaylistSheet song={song} onClose={() => (setSheet(false), close())} />}
@@ -103,6 +102,7 @@ function PlaylistSheet({ song, onClose }: { song: SongInfo; onClose: () => void 
   const library = useService(MediaLibrary);
   const toaster = useService(Toaster);
   const bloc = useUnit(PlaylistsBloc);
+  const l10n = useStrings();
   const [playlists, setPlaylists] = useState<readonly PlaylistInfo[] | null>(null);
   const [creating, setCreating] = useState(false);
   const [asked, setAsked] = useState(false);
@@ -115,7 +115,7 @@ function PlaylistSheet({ song, onClose }: { song: SongInfo; onClose: () => void 
   const addTo = async (id: number, name: string) => {
     onClose();
     await bloc.add(new AddSongToPlaylistEvent(id, song));
-    toaster.show(`Added to ${name}`);
+    toaster.show(l10n.addedTo(name));
   };
 
   const created = (name: string) => {
@@ -132,20 +132,20 @@ function PlaylistSheet({ song, onClose }: { song: SongInfo; onClose: () => void 
       },
       () => {
         onClose();
-        toaster.show('The playlist could not be made');
+        toaster.show(l10n.playlistNotMade);
       },
     );
   };
 
   return (
     <>
-      <Drawer anchor="bottom" open={!creating} onClose={onClose} slotProps={{ paper: { ...sheetPaper, 'aria-label': 'Add to playlist' } }}>
-        <List component="div" subheader={<ListSubheader component="div" sx={{ bgcolor: 'transparent' }}>Add to playlist</ListSubheader>}>
+      <Drawer anchor="bottom" open={!creating} onClose={onClose} slotProps={{ paper: { ...sheetPaper, 'aria-label': l10n.addToPlaylist } }}>
+        <List component="div" subheader={<ListSubheader component="div" sx={{ bgcolor: 'transparent' }}>{l10n.addToPlaylist}</ListSubheader>}>
           <ListItemButton onClick={() => setCreating(true)}>
             <ListItemIcon>
               <AddIcon />
             </ListItemIcon>
-            <ListItemText primary="New playlist" />
+            <ListItemText primary={l10n.newPlaylist} />
           </ListItemButton>
           {(playlists ?? []).map((p) => (
             <ListItemButton key={p.id} onClick={() => void addTo(p.id, p.name)}>

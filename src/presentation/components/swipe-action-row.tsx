@@ -20,6 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
+import { useStrings } from '../../l10n/localizations-context';
 
 export interface SwipeAction {
   label: string;
@@ -68,6 +69,7 @@ export function SwipeActionRow({
   label: string;
 }) {
   const root = useRef<HTMLDivElement>(null);
+  const l10n = useStrings();
   const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -251,10 +253,10 @@ export function SwipeActionRow({
           style={{ transform: `translateX(${offset}px)`, transition: motion }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-          <Tooltip title="More" disableHoverListener={!mouse} disableTouchListener>
+          <Tooltip title={l10n.more} disableHoverListener={!mouse} disableTouchListener>
             <IconButton
               className="swipe-more"
-              aria-label="More"
+              aria-label={l10n.more}
               aria-haspopup="menu"
               onClick={(e) => setMenu(e.currentTarget)}
               onPointerDown={(e) => e.stopPropagation()}

@@ -11,6 +11,7 @@ import { PlayerSeek } from '../../state/player/player-event';
 import { artistLine } from './song-list-tile';
 import { SpinningDisc } from './spinning-disc';
 import { useThemeColor } from './use-theme-color';
+import { useStrings } from '../../l10n/localizations-context';
 
 /** Pages kept on each side of the shown one; a swipe moves by one page at most. */
 const NEIGHBOURS = 1;
@@ -136,10 +137,11 @@ function SongPage({
   current: boolean;
 }) {
   const theme = useThemeColor();
+  const l10n = useStrings();
   return (
     <Box
       data-page={index}
-      aria-roledescription="slide"
+      aria-roledescription={l10n.slide}
       aria-label={`${index + 1} / ${count}`}
       aria-hidden={!current}
       sx={{

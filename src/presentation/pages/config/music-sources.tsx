@@ -194,7 +194,7 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
                 {showSkipped ? l10n.hideSkipped : l10n.showSkipped(summary.skippedDetails.length)}
               </Button>
               <Collapse in={showSkipped} unmountOnExit>
-                <List dense aria-label="Skipped files" sx={{ maxHeight: 240, overflowY: 'auto' }}>
+                <List dense aria-label={l10n.skippedFiles} sx={{ maxHeight: 240, overflowY: 'auto' }}>
                   {summary.skippedDetails.map((f) => (
                     <ListItem key={f.path} disableGutters>
                       <ListItemText

@@ -14,6 +14,7 @@ import { SongListTile } from '../../components/song-list-tile';
 import { readableColumn, READABLE_WIDTH } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
 import { VirtualList } from '../../components/virtual-list';
+import { useStrings } from '../../../l10n/localizations-context';
 
 export const EXPANDED_HEIGHT = 400;
 export const COLLAPSED_HEIGHT = 56;
@@ -54,6 +55,7 @@ export function CollapsingDetailPage({
   showLeading: boolean;
 }) {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const toolkit = useTheme();
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -154,14 +156,14 @@ export function CollapsingDetailPage({
             scroller={scroller}
             estimateSize={() => ROW_HEIGHT}
             itemKey={(s) => s.id}
-            label="Songs"
+            label={l10n.songsTab}
             paddingEnd={100}
             renderItem={(song) => <SongListTile song={song} songs={songs} showLeading={showLeading} />}
           />
         </Box>
       </Box>
       <IconButton
-        aria-label="Back"
+        aria-label={l10n.back}
         onClick={() => navigator.pop()}
         sx={{ position: 'absolute', top: 4, left: 4, zIndex: 3, color: barText }}
       >

@@ -7,12 +7,14 @@ import { SongListTile } from '../../components/song-list-tile';
 import { useThemeColor } from '../../components/use-theme-color';
 import { VirtualList } from '../../components/virtual-list';
 import { useSongsOf } from './use-songs-of';
+import { useStrings } from '../../../l10n/localizations-context';
 
 const ROW_HEIGHT = 66;
 
 /** The songs of one genre under a plain title bar. */
 export function GenrePage({ argument: genre }: RouteProps<GenreInfo>) {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const songs = useSongsOf('genre', genre.id);
   const body = useRef<HTMLDivElement | null>(null);
   return (
@@ -22,7 +24,7 @@ export function GenrePage({ argument: genre }: RouteProps<GenreInfo>) {
         scroller={body}
         estimateSize={() => ROW_HEIGHT}
         itemKey={(s) => s.id}
-        label="Songs"
+        label={l10n.songsTab}
         paddingEnd={100}
         renderItem={(song) => <SongListTile song={song} songs={songs} showLeading />}
       />

@@ -103,7 +103,7 @@ export function HomePage() {
     <Box ref={root} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.openNavigationMenu} onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22 }}>
@@ -114,8 +114,8 @@ export function HomePage() {
               <SearchIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Send feedback">
-            <IconButton color="inherit" aria-label="Send feedback" edge="end" onClick={() => feedback.show(sendFeedback, { note: canShareFiles() ? undefined : l10n.feedbackDownloadNote })}>
+          <Tooltip title={l10n.sendFeedback}>
+            <IconButton color="inherit" aria-label={l10n.sendFeedback} edge="end" onClick={() => feedback.show(sendFeedback, { note: canShareFiles() ? undefined : l10n.feedbackDownloadNote })}>
               <FeedbackOutlinedIcon />
             </IconButton>
           </Tooltip>
@@ -228,10 +228,10 @@ function HomeDrawer({
       // still open, as the user left it, when they come back.
       container={container}
       ModalProps={{ disablePortal: true, disableEnforceFocus: true, keepMounted: true }}
-      slotProps={{ paper: { 'aria-label': 'Main menu' } }}
+      slotProps={{ paper: { 'aria-label': l10n.mainMenu } }}
       sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' }, '& .MuiDrawer-paper': { position: 'absolute', width: 300, maxWidth: '85%' } }}
     >
-      <Box component="nav" aria-label="Main menu" sx={{ color: fg }}>
+      <Box component="nav" aria-label={l10n.mainMenu} sx={{ color: fg }}>
         <Box sx={{ bgcolor: theme.primaryColor, px: 2, pt: 4, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', borderBottom: `1px solid ${alpha(fg, 0.12)}` }}>
           <Box component="img" src="assets/icon/icon.png" alt="" sx={{ width: 64, height: 64 }} />
           <Box sx={{ height: 8 }} />

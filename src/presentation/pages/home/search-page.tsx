@@ -18,13 +18,14 @@ import { SongListTile } from '../../components/song-list-tile';
 import { useThemeColor } from '../../components/use-theme-color';
 import { READABLE_WIDTH } from '../../../core/theme/readable-width';
 import { VirtualList } from '../../components/virtual-list';
+import { useStrings } from '../../../l10n/localizations-context';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** What a screen reader hears when a search has finished. */
-export function foundText(result: SearchResultModel): string {
-  const n = result.songs.length + result.albums.length + result.artists.length + result.genres.length;
-  return n === 0 ? 'No results' : counted(n, 'result');
+export function foundText(result: SearchResultModel, l10n: AppLocalizations): string {
+  return l10n.searchFound(result.songs.length + result.albums.length + result.artists.length + result.genres.length);
 }
 
 /** One line of the results: a section's header or one found item. */
@@ -71,6 +72,7 @@ const keyOf = (item: ResultItem): string => {
 /** Songs, albums, artists and genres matching the typed text. */
 export function SearchPage() {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const bloc = useUnit(SearchBloc);
   const state = useUnitState(bloc);
   const navigator = useNavigator();
@@ -105,7 +107,7 @@ export function SearchPage() {
   else if (state instanceof SearchLoading)
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Searching" />
+        <CircularProgress aria-label={l10n.searching} />
       </Box>
     );
   else body = <Results result={state instanceof SearchLoaded ? state.result : null} query={text} />;
@@ -122,7 +124,7 @@ export function SearchPage() {
             gridTemplateColumns: { md: `minmax(48px, 1fr) minmax(0, ${READABLE_WIDTH - 32}px) minmax(0, 1fr)` },
           }}
         >
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ justifySelf: 'start' }}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={() => navigator.pop()} sx={{ justifySelf: 'start' }}>
             <ArrowBackIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -158,12 +160,12 @@ export function SearchPage() {
           </Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" aria-label="Search results" sx={{ flex: 1, minHeight: 0, background: theme.gradient.css, color: theme.palette.onSurface }}>
+      <Box component="main" aria-label={l10n.searchResults} sx={{ flex: 1, minHeight: 0, background: theme.gradient.css, color: theme.palette.onSurface }}>
         {body}
       </Box>
       {/* The screen shows nothing when nothing is found; a screen reader is told all the same. */}
       <Box role="status" sx={visuallyHidden}>
-        {text !== '' && state instanceof SearchLoaded ? foundText(state.result) : ''}
+        {text !== '' && state instanceof SearchLoaded ? foundText(state.result, l10n) : ''}
       </Box>
     </Box>
   );

@@ -34,6 +34,7 @@ import { SleepTimerSheet } from './sleep-timer-sheet';
 import { usePlayerKeys } from './use-player-keys';
 import { useScreenSize } from './use-screen-size';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
+import { useStrings } from '../../../l10n/localizations-context';
 
 const SIDE_INSET = 32;
 const NARROW_MAX = 600;
@@ -110,6 +111,7 @@ export function PlayerPage() {
   const [sleepTimer] = useState(() => PlayerSleepTimer.of(player));
   const theme = useThemeColor();
   const navigator = useNavigator();
+  const l10n = useStrings();
   const sequence = useObservable(player.sequenceState);
   const track = currentItemOf(sequence)?.tag;
   const sleepLeft = useObservable(sleepTimer.remaining) ?? null;
@@ -156,19 +158,19 @@ export function PlayerPage() {
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="Back"
+              aria-label={l10n.back}
               onClick={() => navigator.pop()}
             >
               <ArrowBackIcon />
             </IconButton>
             <Box sx={{ flex: 1 }} />
             {sleepLeft !== null && (
-              <Tooltip title="Sleep timer" describeChild>
+              <Tooltip title={l10n.sleepTimer} describeChild>
                 <Button
                   color="inherit"
                   startIcon={<BedtimeOutlinedIcon />}
                   onClick={showSleepTimer}
-                  aria-label={`Sleep timer: ${formatTime(sleepLeft)} left`}
+                  aria-label={l10n.sleepTimerLeft(formatTime(sleepLeft))}
                   sx={{ fontVariantNumeric: 'tabular-nums', minHeight: 48 }}
                 >
                   {formatTime(sleepLeft)}
@@ -182,7 +184,7 @@ export function PlayerPage() {
               ref={menuAnchor}
               edge="end"
               color="inherit"
-              aria-label="More"
+              aria-label={l10n.more}
               aria-haspopup="menu"
               aria-expanded={menuOpen}
               onClick={() => setMenuOpen(true)}

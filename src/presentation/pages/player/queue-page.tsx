@@ -19,6 +19,7 @@ import { PageScaffold } from '../../components/page-scaffold';
 import { readableColumn } from '../../../core/theme/readable-width';
 import { SongListTile } from '../../components/song-list-tile';
 import { useThemeColor } from '../../components/use-theme-color';
+import { useStrings } from '../../../l10n/localizations-context';
 
 /** Every row has the 50 px picture and 8 px above and below it. */
 const ROW_HEIGHT = 66;
@@ -48,6 +49,7 @@ export function QueuePage() {
   const player = useService(MusicPlayer);
   const toaster = useService(Toaster);
   const bloc = useUnit(PlayerBloc);
+  const l10n = useStrings();
   // Every change of the queue builds the list again; an edit also asks once it is stored.
   const sequence = useObservable(player.sequenceState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -70,7 +72,7 @@ export function QueuePage() {
     done.then(
       (outcome) => {
         // Another queue came in first: the edit named places in the old one, so it is not made.
-        if (outcome === 'superseded') toaster.show('The queue changed meanwhile; nothing was edited');
+        if (outcome === 'superseded') toaster.show(l10n.queueChangedNothingEdited);
         rebuild();
       },
       (e: unknown) => {
@@ -88,7 +90,7 @@ export function QueuePage() {
     const song = songs[index];
     if (!song) return;
     void edit(player.removeSong(index));
-    toaster.show(`Removed "${song.title}"`, { label: 'Undo', run: () => void edit(player.insertSongs(Math.min(index, player.loadedSongs.length), [song])) });
+    toaster.show(l10n.removedNamed(song.title), { label: l10n.undo, run: () => void edit(player.insertSongs(Math.min(index, player.loadedSongs.length), [song])) });
   };
 
   // The tapped item itself plays, from its start: reloading the queue would start the first
@@ -111,7 +113,7 @@ export function QueuePage() {
             <Box sx={{ ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
               <Box
                 component="ul"
-                aria-label="Queue"
+                aria-label={l10n.queue}
                 sx={{ m: 0, p: 0, position: 'absolute', top: 0, left: 0, right: 0 }}
                 // Inline: an offset in sx would add a style rule for every scroll position.
                 style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
@@ -149,6 +151,7 @@ interface QueueRowProps {
 
 function QueueRow({ id, song, songs, current, onPlay, onMove, onRemove }: QueueRowProps) {
   const { listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const l10n = useStrings();
   const [swipe, setSwipe] = useState<{ pointerId: number; x0: number; dx: number } | null>(null);
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -221,8 +224,8 @@ function QueueRow({ id, song, songs, current, onPlay, onMove, onRemove }: QueueR
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <SongListTile song={song} songs={songs} showLeading current={current} onPlay={onPlay} />
       </Box>
-      <Tooltip title="Remove">
-        <IconButton className="queue-remove" aria-label={`Remove ${song.title}`} onClick={onRemove} sx={{ mr: 1, color: 'text.primary' }}>
+      <Tooltip title={l10n.remove}>
+        <IconButton className="queue-remove" aria-label={l10n.removeNamed(song.title)} onClick={onRemove} sx={{ mr: 1, color: 'text.primary' }}>
           <DeleteOutlineIcon />
         </IconButton>
       </Tooltip>

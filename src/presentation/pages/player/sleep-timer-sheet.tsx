@@ -5,6 +5,7 @@ import { formatTime } from '../../../core/helpers/format-time';
 import { useObservable } from '../../../core/state/use-observable';
 import type { ThemeColor } from '../../../core/theme/theme-color';
 import type { PlayerSleepTimer } from '../../../data/repositories/player/player-sleep-timer';
+import { useStrings } from '../../../l10n/localizations-context';
 
 const MINUTE = 60_000;
 
@@ -34,6 +35,7 @@ export function SleepTimerSheet({
   const running = useObservable(timer.duration) ?? null;
   const left = useObservable(timer.remaining) ?? null;
   const fg = theme.palette.onSurface;
+  const l10n = useStrings();
 
   const choose = (length: number | null) => {
     if (length === null) timer.cancel();
@@ -58,7 +60,7 @@ export function SleepTimerSheet({
             mx: 'auto',
             maxHeight: '80%',
           },
-          'aria-label': 'Sleep timer',
+          'aria-label': l10n.sleepTimer,
         },
       }}
     >

@@ -15,6 +15,7 @@ import { readableColumn } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
 import type { AddSongsArgument } from './playlist-details-page';
+import { useStrings } from '../../../l10n/localizations-context';
 
 const ROW_HEIGHT = 64;
 
@@ -24,6 +25,7 @@ const ROW_HEIGHT = 64;
  */
 export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const home = useUnit(HomeBloc);
   const bloc = useUnit(PlaylistsBloc);
   const { playlist } = argument;
@@ -68,7 +70,7 @@ export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
   if (candidates === null) {
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading songs" />
+        <CircularProgress aria-label={l10n.loadingSongs} />
       </Box>
     );
   } else if (candidates.length === 0) {
@@ -77,7 +79,7 @@ export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
     body = (
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
-          <Box component="ul" aria-label="Songs" sx={{ m: 0, p: 0, position: 'absolute', top: 0, left: 0, right: 0 }} style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+          <Box component="ul" aria-label={l10n.songsTab} sx={{ m: 0, p: 0, position: 'absolute', top: 0, left: 0, right: 0 }} style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
             {rows.map((row) => {
               const song = list[row.index]!;
               const ticked = memberPaths.has(song.data);

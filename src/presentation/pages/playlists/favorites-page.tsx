@@ -11,10 +11,12 @@ import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SongTileList } from '../../components/song-tile-list';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
+import { useStrings } from '../../../l10n/localizations-context';
 
 /** The favorite songs, in the library's order; it follows every toggle made while it is open. */
 export function FavoritesPage() {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const bloc = useUnit(FavoritesBloc);
   const songBloc = useUnit(SongBloc);
   const state = useUnitState(bloc);
@@ -34,11 +36,11 @@ export function FavoritesPage() {
   if (state instanceof FavoritesLoading) {
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading favorites" />
+        <CircularProgress aria-label={l10n.loadingFavorites} />
       </Box>
     );
   } else if (state instanceof FavoritesLoaded) {
-    body = state.songs.length === 0 ? <CenteredText>No favorites yet</CenteredText> : <SongTileList songs={state.songs} label="Favorites" />;
+    body = state.songs.length === 0 ? <CenteredText>No favorites yet</CenteredText> : <SongTileList songs={state.songs} label={l10n.favoritesList} />;
   } else if (state instanceof FavoritesError) {
     body = <CenteredText>{state.message}</CenteredText>;
   }

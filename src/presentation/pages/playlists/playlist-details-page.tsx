@@ -17,6 +17,7 @@ import { columnInset } from '../../../core/theme/readable-width';
 import { SongTileList } from '../../components/song-tile-list';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
+import { useStrings } from '../../../l10n/localizations-context';
 
 /** What the add-songs screen is opened with. */
 export interface AddSongsArgument {
@@ -27,6 +28,7 @@ export interface AddSongsArgument {
 /** One playlist's songs, in the library's order, and the way to add more. */
 export function PlaylistDetailsPage({ argument: playlist }: RouteProps<PlaylistInfo>) {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const bloc = useUnit(PlaylistsBloc);
   const navigator = useNavigator();
   const player = useService(MusicPlayer);
@@ -53,9 +55,9 @@ export function PlaylistDetailsPage({ argument: playlist }: RouteProps<PlaylistI
       theme={theme}
       floating={
         <>
-          <Tooltip title="Add songs">
+          <Tooltip title={l10n.addSongs}>
             <Fab
-              aria-label="Add songs"
+              aria-label={l10n.addSongs}
               onClick={() => navigator.push('/addSongToPlaylist', { playlist, songs: members } satisfies AddSongsArgument)}
               sx={{ position: 'absolute', right: columnInset(16), bottom: fabBottom, bgcolor: theme.palette.primary, color: theme.palette.onPrimary, '&:hover': { bgcolor: theme.palette.swatch[700] } }}
             >

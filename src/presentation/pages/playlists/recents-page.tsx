@@ -12,6 +12,7 @@ import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SongTileList } from '../../components/song-tile-list';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
+import { useStrings } from '../../../l10n/localizations-context';
 
 /**
  * The recently played songs, latest first. It fetches again with every new sequence state of
@@ -19,6 +20,7 @@ import { CenteredText } from './centered-text';
  */
 export function RecentsPage() {
   const theme = useThemeColor();
+  const l10n = useStrings();
   const bloc = useUnit(RecentsBloc);
   const player = useService(MusicPlayer);
   const sequence = useObservable(player.sequenceState);
@@ -40,7 +42,7 @@ export function RecentsPage() {
 
   return (
     <PageScaffold title="Recents" theme={theme} floating={<PlayerBottomAppBar />}>
-      {songs === null ? null : songs.length === 0 ? <CenteredText>No songs found</CenteredText> : <SongTileList songs={songs} label="Recents" />}
+      {songs === null ? null : songs.length === 0 ? <CenteredText>No songs found</CenteredText> : <SongTileList songs={songs} label={l10n.recentsList} />}
     </PageScaffold>
   );
 }

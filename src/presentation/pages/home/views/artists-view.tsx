@@ -12,6 +12,7 @@ import { ArtistsLoaded } from '../../../../state/home/home-state';
 import { ArtworkView } from '../../../components/artwork-view';
 import { IconPlaceholder } from '../../../components/icon-placeholder';
 import { artistLine } from '../../../components/song-list-tile';
+import { useStrings } from '../../../../l10n/localizations-context';
 
 const GAP = 16;
 const PICTURE = 96;
@@ -30,14 +31,15 @@ const flipIn = keyframes`
 `;
 
 /** The accessible name of an artist: "-" alone says nothing to a screen reader. */
-export function artistLabel(name: string): string {
+export function artistLabel(name: string, unknown = 'Unknown artist'): string {
   const shown = artistLine(name);
-  return shown === '-' ? 'Unknown artist' : shown;
+  return shown === '-' ? unknown : shown;
 }
 
 /** Every artist of the library as a two-column grid of pictures with names. */
 export function ArtistsView() {
   const home = useUnit(HomeBloc);
+  const l10n = useStrings();
   const [artists, setArtists] = useState<readonly ArtistInfo[]>([]);
   const [loading, setLoading] = useState(true);
   const requested = useRef(false);
@@ -57,7 +59,7 @@ export function ArtistsView() {
   if (loading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading artists" />
+        <CircularProgress aria-label={l10n.loadingArtists} />
       </Box>
     );
   }
@@ -70,6 +72,7 @@ export function ArtistsView() {
  */
 function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const l10n = useStrings();
   const [width, setWidth] = useState(0);
   const entrance = useRef<Set<number> | null>(null);
 
@@ -108,7 +111,7 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box
         component="ul"
-        aria-label="Artists"
+        aria-label={l10n.artistsTab}
         sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {items.flatMap((row) =>
@@ -138,9 +141,10 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
 function ArtistCell({ artist, delay }: { artist: ArtistInfo; delay: number }) {
   const navigator = useNavigator();
   const theme = useTheme();
+  const l10n = useStrings();
   return (
     <ButtonBase
-      aria-label={artistLabel(artist.artist)}
+      aria-label={artistLabel(artist.artist, l10n.unknownArtist)}
       onClick={() => navigator.push('/artist', artist)}
       sx={{
         width: '100%',

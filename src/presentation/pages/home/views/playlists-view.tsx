@@ -24,12 +24,14 @@ import { SwipeActionRow } from '../../../components/swipe-action-row';
 import { readableColumn } from '../../../../core/theme/readable-width';
 import { PlaylistCard } from './playlist-card';
 import { songCount } from './song-count';
+import { useStrings } from '../../../../l10n/localizations-context';
 
 const DELETE_COLOR = '#FE4A49';
 const PLAY_COLOR = '#0392CF';
 
 /** The playlists tab: favorites and recents, then the device's playlists. */
 export function PlaylistsView() {
+  const l10n = useStrings();
   const bloc = useUnit(PlaylistsBloc);
   const playerBloc = useUnit(PlayerBloc);
   const player = useService(MusicPlayer);
@@ -76,7 +78,7 @@ export function PlaylistsView() {
         </ListItemIcon>
         <ListItemText primary="Add playlist" />
       </ListItemButton>
-      <Box component="ul" aria-label="Playlists" sx={{ m: 0, p: 0, ...readableColumn }}>
+      <Box component="ul" aria-label={l10n.playlistsTab} sx={{ m: 0, p: 0, ...readableColumn }}>
         {playlists.map((p) => (
           // Keyed by id, so an open pane stays with its playlist when the list changes.
           <Box component="li" key={String(p.id)} sx={{ listStyle: 'none' }}>

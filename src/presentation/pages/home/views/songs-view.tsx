@@ -98,7 +98,7 @@ export function SongsView() {
   if (loading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading songs" />
+        <CircularProgress aria-label={l10n.loadingSongs} />
       </Box>
     );
   }
@@ -190,6 +190,7 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
  */
 function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; header: React.ReactNode; onRefresh: () => void }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const l10n = useAppLocalizations();
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(104);
   const entrance = useRef<Set<number> | null>(null);
@@ -219,7 +220,7 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
   }, []);
 
   return (
-    <PullToRefresh ref={scroller} onRefresh={onRefresh} label="Songs">
+    <PullToRefresh ref={scroller} onRefresh={onRefresh} label={l10n.songsTab}>
       <Box ref={headerRef} sx={readableColumn}>
         {header}
       </Box>
