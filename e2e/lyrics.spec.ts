@@ -79,6 +79,8 @@ test('embedded synced lyrics follow the song, and a tap on a line seeks there; a
   // The lyrics file wins over the tag; its offset moves every line half a second earlier.
   await expect(lines(page)).toHaveText(['from the file', 'twice from the file', 'twice from the file']);
   expect(await lyricsViolations(page)).toEqual([]);
+  // Lines are buttons, which take the system's font unless told: that one may lack Bengali.
+  await expect(lines(page).first().getByRole('button')).toHaveCSS('font-family', /Noto Sans Bengali/);
   await lines(page).nth(2).click();
   await expect(screen.getByLabel('Elapsed')).toHaveText('00:06');
   await expect(sung(page)).toHaveCount(1);

@@ -113,6 +113,8 @@ function SyncedLyrics({ lines, player, label, sx }: { lines: readonly LyricLine[
                   py: 1,
                   px: 1,
                   borderRadius: 2,
+                  // A button takes the system's font, which may lack Bengali; lines read in the app's.
+                  fontFamily: (theme) => theme.typography.fontFamily,
                   fontSize: 20,
                   lineHeight: 1.35,
                   fontWeight: 700,
