@@ -30,6 +30,20 @@ async function openPlayer(page: Page, songs: Locator, title: string) {
   return player;
 }
 
+/** The feedback overlay's picture lies whole between its top bar and its text field, at the window's proportions. */
+async function expectFeedbackPictureFits(page: Page, width: number, height: number) {
+  await page.getByRole('button', { name: 'Send feedback' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Feedback' });
+  const picture = await box(dialog.getByRole('img', { name: 'Screenshot' }));
+  const close = await box(dialog.getByRole('button', { name: 'Close' }));
+  const field = await box(dialog.getByLabel('What would you like to tell us?'));
+  expect(picture.y).toBeGreaterThanOrEqual(close.y + close.height);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(field.y);
+  expect(picture.x).toBeGreaterThanOrEqual(0);
+  expect(picture.x + picture.width).toBeLessThanOrEqual(width);
+  expect(picture.width / picture.height).toBeCloseTo(width / height, 1);
+}
+
 test.describe('at 1280 × 800 with a mouse', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -72,6 +86,11 @@ test.describe('at 1280 × 800 with a mouse', () => {
     expect(shuffle.x).toBeGreaterThanOrEqual(rowBox.x);
     expect(barBox.x).toBeCloseTo(rowBox.x, 0);
     expect(barBox.width).toBeCloseTo(rowBox.width, 0);
+  });
+
+  test('the feedback picture shows the whole screen, above the text field', async ({ page }) => {
+    await openApp(page);
+    await expectFeedbackPictureFits(page, 1280, 800);
   });
 
   test('a long title rests in the middle of its line, as the artist line does', async ({ page }) => {
@@ -120,6 +139,11 @@ test.describe('at 390 × 844 with touch', () => {
     const bar = page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
     await expect(bar).toBeVisible();
     for (const b of [await box(row), await box(bar)]) expect(b).toMatchObject({ x: 0, width: 390 });
+  });
+
+  test('the feedback picture shows the whole screen on a phone too', async ({ page }) => {
+    await openApp(page);
+    await expectFeedbackPictureFits(page, 390, 844);
   });
 
   test('the player keeps the phone layout: a full-width square over the title and controls', async ({ page }) => {

@@ -31,8 +31,10 @@ const PRESETS = {
   dark: { background: '#303030', sheet: '#212121', text: '#FFFFFF', field: '#121212' },
 };
 
-const lightTheme = createTheme({ palette: { mode: 'light' } });
-const darkTheme = createTheme({ palette: { mode: 'dark' } });
+// The note beside the field may be in Bengali, which Roboto has no letters for.
+const typography = { fontFamily: '"Roboto", "Noto Sans Bengali", "Helvetica", "Arial", sans-serif' };
+const lightTheme = createTheme({ palette: { mode: 'light' }, typography });
+const darkTheme = createTheme({ palette: { mode: 'dark' }, typography });
 
 /**
  * The picture is drawn from a copy of the page, and a copy has no scroll offsets: every
@@ -182,8 +184,9 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
           </span>
         </Tooltip>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1 }}>
-        <Box sx={{ position: 'relative', height: '100%', maxWidth: '100%', aspectRatio: `${session.width} / ${session.height}`, boxShadow: 6 }}>
+      {/* The whole picture fits between the bars, at its own proportions, whatever the window's. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1, containerType: 'size' }}>
+        <Box sx={{ position: 'relative', width: `min(100cqw, 100cqh * ${session.width / session.height})`, aspectRatio: `${session.width} / ${session.height}`, boxShadow: 6 }}>
           <Box component="img" src={session.picture} alt="Screenshot" sx={{ width: '100%', height: '100%', display: 'block' }} />
           <canvas
             ref={canvas}
@@ -208,12 +211,12 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
         </Box>
       </Box>
       {session.note && (
-        <Typography variant="body2" sx={{ bgcolor: preset.sheet, px: columnInset(16), pt: 2, mb: -1 }} role="note">
+        <Typography variant="body2" sx={{ bgcolor: preset.sheet, px: columnInset(16), pt: 2 }} role="note">
           {session.note}
         </Typography>
       )}
       {/* On a wide window the field keeps a readable width, its button beside it. */}
-      <Box sx={{ bgcolor: preset.sheet, py: 2, px: columnInset(16), display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: session.note ? 0 : 16, borderTopRightRadius: session.note ? 0 : 16 }}>
+      <Box sx={{ bgcolor: preset.sheet, pt: session.note ? 1 : 2, pb: 2, px: columnInset(16), display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: session.note ? 0 : 16, borderTopRightRadius: session.note ? 0 : 16 }}>
         <TextField
           label="What would you like to tell us?"
           value={text}

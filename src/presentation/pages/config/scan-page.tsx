@@ -24,7 +24,8 @@ export function ScanPage() {
     <PageScaffold title={l10n.scan} theme={theme}>
       <List component="div" sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <LottieAnimation src="assets/lottie/scanning.json" size={200} />
+          {/* Its white strokes vanish on the light theme; there they take the text colour. */}
+          <LottieAnimation src="assets/lottie/scanning.json" size={200} color={theme.palette.brightness === 'light' ? theme.palette.onSurface : undefined} />
         </Box>
         <Box sx={{ height: 16 }} />
         <ThresholdGroup
