@@ -48,7 +48,9 @@ test('in Bengali the controls are named in Bengali, except the fixed English too
       ['button', 'প্লেলিস্টে যোগ করুন'],
     ])),
   );
-  await page.keyboard.press('Escape');
+  // A toast of our own, in Bengali too.
+  await page.getByRole('button', { name: 'কিউতে যোগ করুন' }).click();
+  await expect(page.getByText('কিউতে যোগ হয়েছে')).toBeVisible();
 
   await bar(page).getByRole('button', { name: 'কিউ' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/queue');
@@ -70,6 +72,13 @@ test('in Bengali the controls are named in Bengali, except the fixed English too
       ['button', 'Repeat'],
     ])),
   );
+
+  await top(page).getByRole('button', { name: 'ফিরে যান' }).click();
+
+  await home.locator('header').getByRole('button', { name: 'মতামত পাঠান' }).click();
+  const feedback = page.getByRole('dialog', { name: 'মতামত' });
+  await expect(feedback.getByRole('img', { name: 'স্ক্রিনশট' })).toBeVisible();
+  absent.push(...(await missing(feedback, [['button', 'বন্ধ করুন'], ['button', 'বেগুনি'], ['button', 'জমা দিন'], ['textbox', 'আমাদের কী জানাতে চান?']])));
 
   expect(absent).toEqual([]);
 });

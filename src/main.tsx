@@ -41,7 +41,7 @@ async function main(root: Root): Promise<void> {
   // would index and write the shared library behind the other tab's back.
   step = 'opening the settings';
   // A refused write rolls the box back in silence; the user must hear that nothing was saved.
-  const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show('Could not save: the device storage is full'));
+  const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show((s) => s.storageFull));
   const store = new BoxStore(files);
   store.init((await getApplicationDocumentsDirectory()).path);
   sl.registerSingleton(AppBox, await openSettings(root, store));

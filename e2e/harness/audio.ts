@@ -10,6 +10,9 @@ import { nextEvent, runPlayOrderCase, runQueueEditCase } from '../../src/testing
 import { QUEUE_EDIT_CASES, QUEUE_LETTERS, randomDrawing } from '../../src/testing/queue-edit-cases';
 import { synthWav } from '../../src/testing/synth-wav';
 import { audioBench } from './audio-bench';
+import { AppLocalizationsEn } from '../../src/l10n/app-localizations';
+
+const english = new AppLocalizationsEn();
 
 /** A blob URL of a WAV tone of `seconds`. */
 function wavUrl(seconds: number, frequency = 440): string {
@@ -61,7 +64,7 @@ function queue(specs: readonly SongSpec[]): { items: QueueItem[]; resolve: (addr
 function engineFor(specs: readonly SongSpec[], options: Partial<HtmlAudioEngineOptions> = {}) {
   const { items, resolve } = queue(specs);
   const toasts: string[] = [];
-  const engine = new HtmlAudioEngine({ resolve, toast: (m) => toasts.push(m), mediaSession: null, ...options });
+  const engine = new HtmlAudioEngine({ resolve, toast: (m) => toasts.push(m(english)), mediaSession: null, ...options });
   return { engine, items, toasts, resolve };
 }
 

@@ -26,13 +26,14 @@ import { ScanCubit } from '../state/scan/scan-cubit';
 import { SearchBloc } from '../state/search/search-bloc';
 import { SongBloc } from '../state/song/song-bloc';
 import { ThemeBloc } from '../state/theme/theme-bloc';
+import type { LocalizedText } from '../l10n/app-localizations';
 
 /** What the registrations need from outside; tests hand in fakes. */
 export interface Platform {
   /** The media library and its sources: two faces of one index. */
   createMedia(): { library: MediaLibrary; sources: MediaSources };
   /** A player over a new audio engine with default settings, an empty queue and the open AppBox. */
-  createMusicPlayer(library: MediaLibrary, box: AppBox, toast: (message: string) => void): MusicPlayer;
+  createMusicPlayer(library: MediaLibrary, box: AppBox, toast: (message: LocalizedText) => void): MusicPlayer;
   loadPreferences(): Preferences;
 }
 

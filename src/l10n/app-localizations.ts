@@ -115,7 +115,27 @@ export interface AppLocalizations {
   readonly storageFull: string;
   readonly queueKeptChanging: string;
   readonly queueChangedNothingEdited: string;
+  readonly skippedSong: (title: string) => string;
+  readonly nothingPlayable: string;
+  // The feedback overlay.
+  readonly feedback: string;
+  readonly close: string;
+  readonly draw: string;
+  readonly red: string;
+  readonly green: string;
+  readonly blue: string;
+  readonly yellow: string;
+  readonly purple: string;
+  readonly clearDrawing: string;
+  readonly screenshot: string;
+  readonly drawingArea: string;
+  readonly feedbackPrompt: string;
+  readonly submit: string;
+  readonly takingScreenshot: string;
 }
+
+/** A text told in the language in force when it is shown, not when it was asked for. */
+export type LocalizedText = (strings: AppLocalizations) => string;
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
@@ -247,6 +267,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly storageFull = 'Could not save: the device storage is full';
   readonly queueKeptChanging = 'The queue kept changing; the song was not queued';
   readonly queueChangedNothingEdited = 'The queue changed meanwhile; nothing was edited';
+  readonly skippedSong = (title: string) => `Skipped "${title}": it cannot be played`;
+  readonly nothingPlayable = 'None of these songs can be played: their files are gone or cannot be read';
+  readonly feedback = 'Feedback';
+  readonly close = 'Close';
+  readonly draw = 'Draw';
+  readonly red = 'Red';
+  readonly green = 'Green';
+  readonly blue = 'Blue';
+  readonly yellow = 'Yellow';
+  readonly purple = 'Purple';
+  readonly clearDrawing = 'Clear';
+  readonly screenshot = 'Screenshot';
+  readonly drawingArea = 'Drawing area';
+  readonly feedbackPrompt = 'What would you like to tell us?';
+  readonly submit = 'Submit';
+  readonly takingScreenshot = 'Taking a screenshot';
 }
 
 /** The Bengali texts, served under the language code "vi" that stored choices use. */
@@ -371,6 +407,22 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly storageFull = 'সংরক্ষণ করা গেল না: ডিভাইসের স্টোরেজ ভরে গেছে';
   readonly queueKeptChanging = 'কিউ বারবার বদলাচ্ছিল; গানটি কিউতে যোগ হয়নি';
   readonly queueChangedNothingEdited = 'এর মধ্যে কিউ বদলে গেছে; কিছুই বদলানো হয়নি';
+  readonly skippedSong = (title: string) => `"${title}" বাদ দেওয়া হলো: এটি বাজানো যায় না`;
+  readonly nothingPlayable = 'এই গানগুলোর কোনোটিই বাজানো যায় না: ফাইলগুলো নেই বা পড়া যায় না';
+  readonly feedback = 'মতামত';
+  readonly close = 'বন্ধ করুন';
+  readonly draw = 'আঁকুন';
+  readonly red = 'লাল';
+  readonly green = 'সবুজ';
+  readonly blue = 'নীল';
+  readonly yellow = 'হলুদ';
+  readonly purple = 'বেগুনি';
+  readonly clearDrawing = 'সব মুছুন';
+  readonly screenshot = 'স্ক্রিনশট';
+  readonly drawingArea = 'আঁকার জায়গা';
+  readonly feedbackPrompt = 'আমাদের কী জানাতে চান?';
+  readonly submit = 'জমা দিন';
+  readonly takingScreenshot = 'স্ক্রিনশট নেওয়া হচ্ছে';
 }
 
 /** The same Bengali texts under their own code; the app never selects it. */

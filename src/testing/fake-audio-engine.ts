@@ -3,11 +3,15 @@ import { EngineState, EngineStreams } from '../platform/audio/engine-state';
 import type { RepeatMode } from '../platform/audio/repeat-mode';
 import type { QueueItem } from '../platform/audio/track-metadata';
 import { nothingPlayableMessage, skippedItemMessage, UnplayableItemError } from '../platform/audio/unplayable-item-error';
+import { AppLocalizationsEn, type LocalizedText } from '../l10n/app-localizations';
+
+// The skip messages are kept as an English reader would see them.
+const ENGLISH = new AppLocalizationsEn();
 
 export interface FakeAudioEngineOptions {
   readonly random?: () => number;
   /** Receives the skip messages; they are also kept in `toasts`. */
-  readonly toast?: (message: string) => void;
+  readonly toast?: (message: LocalizedText) => void;
   /** Addresses that fail to load, as a missing or undecodable file would. */
   readonly unplayable?: Iterable<string>;
 }
@@ -22,7 +26,7 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
   readonly toasts: string[] = [];
   readonly unplayable: Set<string>;
   mediaSessionSettings: MediaSessionSettings | null = null;
-  private readonly toast: ((message: string) => void) | undefined;
+  private readonly toast: ((message: LocalizedText) => void) | undefined;
 
   constructor(options: FakeAudioEngineOptions = {}) {
     super(new EngineState(options.random));
@@ -249,8 +253,8 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     }
   }
 
-  private say(message: string): void {
-    this.toasts.push(message);
+  private say(message: LocalizedText): void {
+    this.toasts.push(message(ENGLISH));
     this.toast?.(message);
   }
 }

@@ -10,12 +10,13 @@ import type { RepeatMode } from './repeat-mode';
 import type { QueueEdit } from './play-order';
 import type { QueueItem } from './track-metadata';
 import { nothingPlayableMessage, skippedItemMessage, UnplayableItemError } from './unplayable-item-error';
+import type { LocalizedText } from '../../l10n/app-localizations';
 
 export interface HtmlAudioEngineOptions {
   /** Resolves content addresses (songs and album art) to URLs; http(s), blob and data URLs are used as they are. */
   readonly resolve?: AddressResolver;
   /** Shows a short message; used when automatic advance skips an item. */
-  readonly toast?: (message: string) => void;
+  readonly toast?: (message: LocalizedText) => void;
   /** The media session to drive; the browser's by default, none where the browser has none. */
   readonly mediaSession?: MediaSessionLike | null;
   readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;

@@ -1,3 +1,4 @@
+import type { LocalizedText } from '../../l10n/app-localizations';
 import type { QueueItem } from './track-metadata';
 
 /** An item whose address cannot be resolved, fetched or decoded. */
@@ -12,11 +13,11 @@ export class UnplayableItemError extends Error {
 }
 
 /** The toast shown when automatic advance skips an item. */
-export function skippedItemMessage(item: QueueItem): string {
-  return `Skipped "${item.tag.title}": it cannot be played`;
+export function skippedItemMessage(item: QueueItem): LocalizedText {
+  return (s) => s.skippedSong(item.tag.title);
 }
 
 /** The toast shown when a song was asked for and not one song of its queue can be played. */
-export function nothingPlayableMessage(): string {
-  return 'None of these songs can be played: their files are gone or cannot be read';
+export function nothingPlayableMessage(): LocalizedText {
+  return (s) => s.nothingPlayable;
 }

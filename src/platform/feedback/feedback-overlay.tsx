@@ -7,13 +7,17 @@ import { toPng } from 'html-to-image';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { drawStrokes, FEEDBACK_COLORS, type Stroke } from './strokes';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
+import { AppLocalizationsEn, type AppLocalizations } from '../../l10n/app-localizations';
 import { columnInset } from '../../core/theme/readable-width';
 
 export type FeedbackCallback = (text: string, screenshot: Uint8Array) => void | Promise<void>;
 
 interface FeedbackApi {
-  /** `note` is shown beside the text field: what will happen to the picture. */
-  show(onSubmit: FeedbackCallback, options?: { note?: string }): void;
+  /**
+   * `note` is shown beside the text field: what will happen to the picture. `strings` is the
+   * string set of the screen that asks: the overlay stands outside the app and its language.
+   */
+  show(onSubmit: FeedbackCallback, options?: { note?: string; strings?: AppLocalizations }): void;
 }
 
 const FeedbackContext = createContext<FeedbackApi | null>(null);
@@ -24,7 +28,8 @@ export function useFeedback(): FeedbackApi {
   return api;
 }
 
-const COLOR_NAMES = ['Red', 'Green', 'Blue', 'Yellow', 'Purple'];
+const colorNames = (t: AppLocalizations) => [t.red, t.green, t.blue, t.yellow, t.purple];
+const ENGLISH = new AppLocalizationsEn();
 
 const PRESETS = {
   light: { background: '#9E9E9E', sheet: '#FAFAFA', text: '#000000', field: '#FFFFFF' },
@@ -56,22 +61,23 @@ function pinScrollOffsets(root: HTMLElement): () => void {
   return () => undo.forEach((u) => u());
 }
 
-type Session = { onSubmit: FeedbackCallback; note?: string; picture: string; width: number; height: number; mode: 'light' | 'dark' };
+type Session = { onSubmit: FeedbackCallback; note?: string; t: AppLocalizations; picture: string; width: number; height: number; mode: 'light' | 'dark' };
 
 /**
  * Wraps the app. When shown it takes a picture of the screen, lets the user draw on
- * it and write a text, and hands both back; its own texts are always English.
+ * it and write a text, and hands both back; it speaks the language of the screen that asked.
  */
 export function FeedbackOverlay({ children, getMode }: { children: ReactNode; getMode: () => 'light' | 'dark' }) {
   const app = useRef<HTMLDivElement>(null);
   const [session, setSession] = useState<Session | null>(null);
-  const [capturing, setCapturing] = useState(false);
+  const [capturing, setCapturing] = useState<AppLocalizations | null>(null);
   useCloseOnBack(session !== null, () => setSession(null));
 
-  const show = useCallback((onSubmit: FeedbackCallback, options: { note?: string } = {}) => {
+  const show = useCallback((onSubmit: FeedbackCallback, options: { note?: string; strings?: AppLocalizations } = {}) => {
     const el = app.current;
     if (!el) return;
-    setCapturing(true);
+    const t = options.strings ?? ENGLISH;
+    setCapturing(t);
     let unpin = () => {};
     Promise.resolve()
       .then(() => {
@@ -79,9 +85,9 @@ export function FeedbackOverlay({ children, getMode }: { children: ReactNode; ge
         return toPng(el, { pixelRatio: 1, cacheBust: false, skipFonts: false });
       })
       .finally(() => unpin())
-      .then((picture) => setSession({ onSubmit, note: options.note, picture, width: el.clientWidth, height: el.clientHeight, mode: getMode() }))
+      .then((picture) => setSession({ onSubmit, note: options.note, t, picture, width: el.clientWidth, height: el.clientHeight, mode: getMode() }))
       .catch((e: unknown) => console.error('Could not take a screenshot:', e))
-      .finally(() => setCapturing(false));
+      .finally(() => setCapturing(null));
   }, [getMode]);
   const api = useMemo(() => ({ show }), [show]);
 
@@ -92,7 +98,7 @@ export function FeedbackOverlay({ children, getMode }: { children: ReactNode; ge
       </Box>
       {capturing && (
         <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2000 }}>
-          <CircularProgress aria-label="Taking a screenshot" />
+          <CircularProgress aria-label={capturing.takingScreenshot} />
         </Box>
       )}
       {session && (
@@ -109,6 +115,7 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
   const [color, setColor] = useState<string>(FEEDBACK_COLORS[0]);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const t = session.t;
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawing = useRef<Stroke | null>(null);
 
@@ -154,31 +161,31 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
   return (
     <Box
       role="dialog"
-      aria-label="Feedback"
+      aria-label={t.feedback}
       sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: preset.background, display: 'flex', flexDirection: 'column', color: preset.text }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, flexWrap: 'wrap' }}>
-        <Tooltip title="Close">
-          <IconButton aria-label="Close" onClick={onClose} sx={{ color: preset.text }}>
+        <Tooltip title={t.close}>
+          <IconButton aria-label={t.close} onClick={onClose} sx={{ color: preset.text }}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
-        <Typography sx={{ flex: 1, fontWeight: 500, minWidth: 40 }}>Draw</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 500, minWidth: 40 }}>{t.draw}</Typography>
         {FEEDBACK_COLORS.map((c, i) => (
-          <IconButton key={c} size="small" aria-label={COLOR_NAMES[i]} aria-pressed={color === c} onClick={() => setColor(c)}>
+          <IconButton key={c} size="small" aria-label={colorNames(t)[i]} aria-pressed={color === c} onClick={() => setColor(c)}>
             <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: c, outline: color === c ? `3px solid ${preset.text}` : 'none', outlineOffset: 2 }} />
           </IconButton>
         ))}
-        <Tooltip title="Undo">
+        <Tooltip title={t.undo}>
           <span>
-            <IconButton aria-label="Undo" disabled={!strokes.length} onClick={() => setStrokes((s) => s.slice(0, -1))} sx={{ color: preset.text }}>
+            <IconButton aria-label={t.undo} disabled={!strokes.length} onClick={() => setStrokes((s) => s.slice(0, -1))} sx={{ color: preset.text }}>
               <UndoIcon />
             </IconButton>
           </span>
         </Tooltip>
-        <Tooltip title="Clear">
+        <Tooltip title={t.clearDrawing}>
           <span>
-            <IconButton aria-label="Clear" disabled={!strokes.length} onClick={() => setStrokes([])} sx={{ color: preset.text }}>
+            <IconButton aria-label={t.clearDrawing} disabled={!strokes.length} onClick={() => setStrokes([])} sx={{ color: preset.text }}>
               <DeleteOutlineIcon />
             </IconButton>
           </span>
@@ -187,10 +194,10 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
       {/* The whole picture fits between the bars, at its own proportions, whatever the window's. */}
       <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1, containerType: 'size' }}>
         <Box sx={{ position: 'relative', width: `min(100cqw, 100cqh * ${session.width / session.height})`, aspectRatio: `${session.width} / ${session.height}`, boxShadow: 6 }}>
-          <Box component="img" src={session.picture} alt="Screenshot" sx={{ width: '100%', height: '100%', display: 'block' }} />
+          <Box component="img" src={session.picture} alt={t.screenshot} sx={{ width: '100%', height: '100%', display: 'block' }} />
           <canvas
             ref={canvas}
-            aria-label="Drawing area"
+            aria-label={t.drawingArea}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', cursor: 'crosshair' }}
             onPointerDown={(e) => {
               e.currentTarget.setPointerCapture(e.pointerId);
@@ -218,7 +225,7 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
       {/* On a wide window the field keeps a readable width, its button beside it. */}
       <Box sx={{ bgcolor: preset.sheet, pt: session.note ? 1 : 2, pb: 2, px: columnInset(16), display: 'flex', gap: 1, alignItems: 'flex-end', borderTopLeftRadius: session.note ? 0 : 16, borderTopRightRadius: session.note ? 0 : 16 }}>
         <TextField
-          label="What would you like to tell us?"
+          label={t.feedbackPrompt}
           value={text}
           onChange={(e) => setText(e.target.value)}
           multiline
@@ -229,7 +236,7 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
           sx={{ '& .MuiInputBase-root': { bgcolor: preset.field } }}
         />
         <Button variant="contained" onClick={() => void submit()} disabled={busy}>
-          Submit
+          {t.submit}
         </Button>
       </Box>
     </Box>

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../core/di/service-locator';
 import { ServicesProvider } from '../../core/di/use-service';
+import { AppLocalizationsVi } from '../../l10n/app-localizations';
+import { AppLocalizationsContext } from '../../l10n/localizations-context';
 import { Toaster } from './toaster';
 import { ToastHost } from './toast-host';
 
@@ -38,5 +40,20 @@ describe('ToastHost', () => {
     act(() => showToast('Paused'));
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.queryByText('A new version is ready')).toBeNull();
+  });
+
+  it('tells a toast asked for by the player in the language in force', () => {
+    const registry = new ServiceLocator();
+    const toaster = new Toaster();
+    registry.registerLazySingleton(Toaster, () => toaster);
+    render(
+      <ServicesProvider registry={registry}>
+        <AppLocalizationsContext.Provider value={new AppLocalizationsVi()}>
+          <ToastHost />
+        </AppLocalizationsContext.Provider>
+      </ServicesProvider>,
+    );
+    act(() => toaster.show((s) => s.skippedSong('Gulls')));
+    expect(screen.getByText('"Gulls" বাদ দেওয়া হলো: এটি বাজানো যায় না')).toBeTruthy();
   });
 });

@@ -1,11 +1,13 @@
 import { Button, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useService } from '../../core/di/use-service';
+import { useStrings } from '../../l10n/localizations-context';
 import { Toaster, type ToastMessage } from './toaster';
 
 /** Shows the toasts; mounted once near the root. */
 export function ToastHost() {
   const toaster = useService(Toaster);
+  const l10n = useStrings();
   const [current, setCurrent] = useState<ToastMessage | null>(null);
   const [open, setOpen] = useState(false);
   // A toast that asks for an action waits under the plain ones until it is answered.
@@ -27,7 +29,7 @@ export function ToastHost() {
     <Snackbar
       key={shown?.id}
       open={shown !== null}
-      message={shown?.text}
+      message={typeof shown?.text === 'function' ? shown.text(l10n) : shown?.text}
       autoHideDuration={shown?.action ? null : 2500}
       onClose={(_e, reason) => reason !== 'clickaway' && close()}
       action={

@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import type { LocalizedText } from '../../l10n/app-localizations';
 
 /** A button on a toast; such a toast stays until it is used or dismissed. */
 export interface ToastAction {
@@ -8,7 +9,8 @@ export interface ToastAction {
 
 export interface ToastMessage {
   readonly id: number;
-  readonly text: string;
+  /** Plain, or told in the language in force when the toast is shown. */
+  readonly text: string | LocalizedText;
   readonly action?: ToastAction;
 }
 
@@ -21,7 +23,7 @@ export class Toaster {
   private nextId = 0;
   readonly messages$: Observable<ToastMessage> = this.messages.asObservable();
 
-  show(text: string, action?: ToastAction): void {
+  show(text: string | LocalizedText, action?: ToastAction): void {
     this.messages.next({ id: this.nextId++, text, action });
   }
 }

@@ -115,7 +115,7 @@ export function HomePage() {
             </IconButton>
           </Tooltip>
           <Tooltip title={l10n.sendFeedback}>
-            <IconButton color="inherit" aria-label={l10n.sendFeedback} edge="end" onClick={() => feedback.show(sendFeedback, { note: canShareFiles() ? undefined : l10n.feedbackDownloadNote })}>
+            <IconButton color="inherit" aria-label={l10n.sendFeedback} edge="end" onClick={() => feedback.show(sendFeedback, { note: canShareFiles() ? undefined : l10n.feedbackDownloadNote, strings: l10n })}>
               <FeedbackOutlinedIcon />
             </IconButton>
           </Tooltip>
