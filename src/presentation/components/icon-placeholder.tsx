@@ -1,6 +1,7 @@
 import PersonIcon from '@mui/icons-material/Person';
 import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { ON_GRADIENT, onGradient } from './gradient-surface';
 import type { ReactNode } from 'react';
 
 /** A grey box at 10 % with an icon, standing in for an artist's or a genre's picture. */
@@ -15,8 +16,10 @@ export function IconPlaceholder({
   radius: number | string;
   icon?: ReactNode;
 }) {
+  const theme = useTheme();
   return (
     <Box
+      {...ON_GRADIENT}
       aria-hidden
       sx={{
         width,
@@ -27,7 +30,7 @@ export function IconPlaceholder({
         alignItems: 'center',
         justifyContent: 'center',
         flex: 'none',
-        color: 'text.secondary',
+        color: onGradient(theme).subtle,
       }}
     >
       {icon}

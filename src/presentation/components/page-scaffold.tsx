@@ -1,9 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode, Ref } from 'react';
+import { useCallback, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../../core/router/navigator';
 import type { ThemeColor } from '../../core/theme/theme-color';
 import { useStrings } from '../../l10n/localizations-context';
+import { useGradientSurface } from './gradient-surface';
 
 /** A pushed page: a flat title bar with a back button over a gradient body. */
 export function PageScaffold({
@@ -24,6 +25,16 @@ export function PageScaffold({
 }) {
   const navigator = useNavigator();
   const l10n = useStrings();
+  const surface = useGradientSurface(theme);
+  const surfaceRef = surface.ref;
+  const body = useCallback(
+    (el: HTMLDivElement | null) => {
+      surfaceRef(el);
+      if (typeof bodyRef === 'function') bodyRef(el);
+      else if (bodyRef) bodyRef.current = el;
+    },
+    [surfaceRef, bodyRef],
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor, position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
@@ -36,7 +47,7 @@ export function PageScaffold({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box ref={bodyRef} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.gradient.css, color: theme.palette.onSurface, p: bodyPadding }}>
+      <Box ref={body} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...surface.sx, color: 'var(--on-gradient-text)', p: bodyPadding }}>
         {children}
       </Box>
       {floating}

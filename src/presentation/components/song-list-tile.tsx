@@ -14,6 +14,7 @@ import type { SongInfo } from '../../platform/media/media-records';
 import { PlayerBloc } from '../../state/player/player-bloc';
 import { PlayerLoadSongs } from '../../state/player/player-event';
 import { ArtworkView } from './artwork-view';
+import { ON_GRADIENT, onGradient } from './gradient-surface';
 import { LottieAnimation } from './lottie-animation';
 import { MusicNotePlaceholder } from './music-note-placeholder';
 import { MediaLibrary } from '../../platform/media/media-library';
@@ -58,6 +59,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const l10n = useContext(AppLocalizationsContext);
   const current = isCurrent ?? (sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false);
   const primary = theme.palette.primary.main;
+  const colours = onGradient(theme);
 
   const onTap = () => {
     let track;
@@ -73,7 +75,9 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }} aria-current={current ? 'true' : undefined}>
+    // Each line takes the colours of the stretch of gradient it lies on: a row is tall enough
+    // to lie across the point where light text turns dark, a line of text is not.
+    <Box sx={{ display: 'flex', alignItems: 'center', color: colours.text }} aria-current={current ? 'true' : undefined}>
       <Box
         role="button"
         tabIndex={0}
@@ -103,8 +107,8 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
       >
         {showLeading &&
           (current ? (
-            <Box sx={{ width: 50, height: 50, p: '8px', boxSizing: 'border-box', borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.1), flex: 'none' }}>
-              <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={primary} />
+            <Box {...ON_GRADIENT} sx={{ width: 50, height: 50, p: '8px', boxSizing: 'border-box', borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.1), flex: 'none' }}>
+              <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={colours.current} />
             </Box>
           ) : (
             <ArtworkView
@@ -121,17 +125,17 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
             />
           ))}
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: current ? (theme.palette.currentText ?? primary) : 'text.primary' }}>
+          <Typography {...ON_GRADIENT} noWrap sx={{ fontWeight: 700, color: current ? colours.current : colours.text }}>
             {song.title}
           </Typography>
           {/* Keeps the two lines apart as words where their text is read as one. */}{' '}
-          <Typography noWrap variant="body2" sx={{ opacity: 0.8, color: 'text.primary' }}>
+          <Typography {...ON_GRADIENT} noWrap variant="body2" sx={{ color: colours.subtle }}>
             {artistLine(song.artist)}
           </Typography>
         </Box>
       </Box>
       <Tooltip title="More">
-        <IconButton aria-label="More" onClick={() => setMenuOpen(true)} sx={{ mx: 1, color: 'text.primary' }}>
+        <IconButton {...ON_GRADIENT} aria-label="More" onClick={() => setMenuOpen(true)} sx={{ mx: 1, color: colours.text }}>
           <MoreVertIcon />
         </IconButton>
       </Tooltip>

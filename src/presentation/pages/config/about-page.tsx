@@ -4,6 +4,7 @@ import { Box, Button, Fab, Link, Tooltip, Typography } from '@mui/material';
 import { developer } from '../../../core/config/app-config';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { canLaunchUrl, launchUrl } from '../../../platform/links/link-opener';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { PageScaffold } from '../../components/page-scaffold';
 import { columnInset } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
@@ -38,11 +39,11 @@ export function AboutPage() {
       }
     >
       <Box sx={{ m: 2, minHeight: 'calc(100% - 32px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, textAlign: 'center' }}>
+        <Typography {...ON_GRADIENT} component="h2" sx={{ fontWeight: 700, fontSize: 24, textAlign: 'center', color: 'var(--on-gradient-text)' }}>
           {l10n.thankYou}
         </Typography>
         <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{withLinks(l10n.developerInfo)}</Typography>
+        <Typography {...ON_GRADIENT} sx={{ fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere', color: 'var(--on-gradient-text)' }}>{withLinks(l10n.developerInfo)}</Typography>
         <Box sx={{ height: 48 }} />
         <Button variant="contained" startIcon={<FacebookIcon />} onClick={() => report(_launchURL(developer.facebookUrl))} sx={{ px: 3, py: 1.5, textTransform: 'none' }}>
           {l10n.meOnFacebook}

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceLocator } from '../../../core/di/service-locator';
 import { ServicesProvider } from '../../../core/di/use-service';
 import { UnitsProvider } from '../../../core/state/units-provider';
-import { BlueTheme } from '../../../core/theme/theme-color';
 import { HomeRepository } from '../../../data/repositories/home/home-repository';
 import { MediaSources } from '../../../platform/media/media-sources';
 import { HomeBloc } from '../../../state/home/home-bloc';
@@ -31,7 +30,7 @@ async function show(options: FakeMediaSourcesOptions = {}) {
     <ServicesProvider registry={registry}>
       <UnitsProvider units={[[HomeBloc, () => home]]}>
         <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-          <MusicSources theme={new BlueTheme()} />
+          <MusicSources />
         </AppLocalizationsContext.Provider>
       </UnitsProvider>
     </ServicesProvider>,

@@ -21,14 +21,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useService } from '../../../core/di/use-service';
 import { useUnit } from '../../../core/state/units-provider';
-import type { ThemeColor } from '../../../core/theme/theme-color';
 import { MediaSources, type ScanProgress, type ScanSummary, type SourceInfo } from '../../../platform/media/media-sources';
 import { keepStorage } from '../../../platform/storage/persistent-storage';
 import { HomeBloc } from '../../../state/home/home-bloc';
@@ -41,7 +40,7 @@ const sourceName = (s: SourceInfo, l10n: AppLocalizations) =>
 const folderInputSupported = typeof document !== 'undefined' && 'webkitdirectory' in document.createElement('input');
 
 /** Where the music comes from: the browser has no system index, so the user chooses. */
-export function MusicSources({ theme }: { theme: ThemeColor }) {
+export function MusicSources() {
   const web = useService(MediaSources);
   const home = useUnit(HomeBloc);
   const [sources, setSources] = useState<SourceInfo[]>([]);
@@ -94,17 +93,20 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
     void run(() => web.importFiles(chosen));
   };
 
-  const fg = theme.palette.onSurface;
-  const buttonSx = { color: fg, borderColor: alpha(fg, 0.4), textTransform: 'none' } as const;
+  // The section lies low on a long page: its colours follow the stretch of the gradient under each block.
+  const fg = 'var(--on-gradient-text)';
+  const buttonSx = { color: fg, borderColor: `color-mix(in srgb, ${fg} 40%, transparent)`, textTransform: 'none' } as const;
 
   return (
     <Box component="section" aria-label={l10n.musicSources} sx={{ mt: 3, px: 2 }}>
-      <Typography variant="h6" component="h2" sx={{ px: 1, fontSize: 18, fontWeight: 500 }}>
+      <Typography {...ON_GRADIENT} variant="h6" component="h2" sx={{ px: 1, fontSize: 18, fontWeight: 500, color: fg }}>
         {l10n.musicSources}
       </Typography>
       <List dense>
         {sources.map((s) => (
           <ListItem
+            {...ON_GRADIENT}
+            sx={{ color: fg }}
             key={s.id}
             secondaryAction={
               <IconButton edge="end" aria-label={l10n.removeNamed(sourceName(s, l10n))} disabled={busy} onClick={() => setConfirm(s)} sx={{ color: fg, width: 48, height: 48 }}>
@@ -116,7 +118,7 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
             <ListItemText
               primary={sourceName(s, l10n)}
               secondary={s.readable ? l10n.songCount(s.songCount) : `${l10n.songCount(s.songCount)} · ${l10n.accessNeeded}`}
-              slotProps={{ secondary: { sx: { color: alpha(fg, 0.7) } } }}
+              slotProps={{ primary: { ...ON_GRADIENT, sx: { color: fg } }, secondary: { ...ON_GRADIENT, sx: { color: 'var(--on-gradient-subtle)' } } }}
             />
             {!s.readable && (
               <Button size="small" sx={{ ...buttonSx, mr: 1 }} onClick={() => void run(async () => ((await web.requestReadAccess()) ? web.scan() : undefined))}>
@@ -126,7 +128,7 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
           </ListItem>
         ))}
       </List>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1 }}>
+      <Box {...ON_GRADIENT} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1 }}>
         {web.canAddFolders && (
           <Button variant="outlined" startIcon={<CreateNewFolderOutlinedIcon />} disabled={busy} sx={buttonSx} onClick={() => {
               // The folder's index and the settings are worth keeping from the first folder on.
@@ -166,11 +168,12 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
         />
       </Box>
       {progress && (
-        <Box sx={{ mt: 2, px: 1 }} role="status" aria-label={l10n.scanProgress}>
+        <Box {...ON_GRADIENT} sx={{ mt: 2, px: 1, color: fg }} role="status" aria-label={l10n.scanProgress}>
           <LinearProgress
             variant={progress.total > 0 ? 'determinate' : 'indeterminate'}
             value={progress.total > 0 ? (100 * progress.done) / progress.total : 0}
             aria-label={l10n.scanning}
+            color="inherit"
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
             <Typography variant="body2">
@@ -183,8 +186,8 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
         </Box>
       )}
       {summary && !progress && (
-        <Box sx={{ mt: 2, px: 1 }}>
-          <Typography variant="body2" sx={{ color: alpha(fg, 0.87) }} role="status">
+        <Box {...ON_GRADIENT} sx={{ mt: 2, px: 1, color: fg }}>
+          <Typography variant="body2" sx={{ color: 'var(--on-gradient-subtle)' }} role="status">
             {l10n.scanSummary(summary.added, summary.updated, summary.removed, summary.skipped)}
             {summary.alreadyInLibrary ? `, ${l10n.alreadyInLibrary(summary.alreadyInLibrary)}` : ''}
           </Typography>
@@ -200,7 +203,7 @@ export function MusicSources({ theme }: { theme: ThemeColor }) {
                       <ListItemText
                         primary={f.path.slice(f.path.lastIndexOf('/') + 1)}
                         secondary={l10n.skipReason(f.reason)}
-                        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { color: alpha(fg, 0.87) } } }}
+                        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { color: 'var(--on-gradient-subtle)' } } }}
                       />
                     </ListItem>
                   ))}

@@ -4,6 +4,7 @@ import { useUnit } from '../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { ScanCubit } from '../../../state/scan/scan-cubit';
 import { LottieAnimation } from '../../components/lottie-animation';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useThemeColor } from '../../components/use-theme-color';
 import { MusicSources } from './music-sources';
@@ -50,8 +51,8 @@ export function ScanPage() {
             void scan.setSize(n).then(() => setSize(scan.thresholds().size));
           }}
         />
-        <MusicSources theme={theme} />
-        <StorageStatusView theme={theme} />
+        <MusicSources />
+        <StorageStatusView />
       </List>
     </PageScaffold>
   );
@@ -72,12 +73,12 @@ function ThresholdGroup({
 }) {
   return (
     <Box component="section" aria-label={heading}>
-      <Typography variant="h6" component="h2" sx={{ px: 3, fontSize: 18, fontWeight: 500 }}>
+      <Typography {...ON_GRADIENT} variant="h6" component="h2" sx={{ px: 3, fontSize: 18, fontWeight: 500, color: 'var(--on-gradient-text)' }}>
         {heading}
       </Typography>
       <RadioGroup value={values.includes(selected) ? String(selected) : ''} onChange={(_e, v) => onChoose(Number(v))} sx={{ px: 2 }}>
         {values.map((n) => (
-          <FormControlLabel key={n} value={String(n)} control={<Radio sx={{ color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />} label={label(n)} />
+          <FormControlLabel {...ON_GRADIENT} sx={{ color: 'var(--on-gradient-text)' }} key={n} value={String(n)} control={<Radio sx={{ color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />} label={label(n)} />
         ))}
       </RadioGroup>
     </Box>

@@ -2,13 +2,13 @@ import HeadsetMicOutlinedIcon from '@mui/icons-material/HeadsetMicOutlined';
 import LanguageOutlinedIcon from '@mui/icons-material/LanguageOutlined';
 import SensorsOutlinedIcon from '@mui/icons-material/SensorsOutlined';
 import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
 import { useNavigator } from '../../../core/router/navigator';
 import { useUnit } from '../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { LanguageCubit } from '../../../state/language/language-cubit';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { PageScaffold } from '../../components/page-scaffold';
 import { useThemeColor } from '../../components/use-theme-color';
 
@@ -25,25 +25,24 @@ export function SettingsPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   useCloseOnBack(sheetOpen, () => setSheetOpen(false));
   const fg = theme.palette.onSurface;
-  const secondaryText = alpha(fg, 0.7);
 
   return (
     <PageScaffold title={l10n.settings} theme={theme} bodyPadding="16px 0">
       <List component="div" sx={{ maxWidth: 720, mx: 'auto' }}>
-        <ListItemButton onClick={() => navigator.push('/scan')}>
-          <ListItemIcon sx={{ color: fg }}>
+        <ListItemButton {...ON_GRADIENT} sx={{ color: 'var(--on-gradient-text)' }} onClick={() => navigator.push('/scan')}>
+          <ListItemIcon sx={{ color: 'inherit' }}>
             <SensorsOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary={l10n.scanMusic} secondary={l10n.ignoreSongsNotSatisfying} slotProps={{ secondary: { sx: { color: secondaryText } } }} />
+          <ListItemText primary={l10n.scanMusic} secondary={l10n.ignoreSongsNotSatisfying} slotProps={{ primary: { ...ON_GRADIENT, sx: { color: 'var(--on-gradient-text)' } }, secondary: { ...ON_GRADIENT, sx: { color: 'var(--on-gradient-subtle)' } } }} />
         </ListItemButton>
-        <ListItemButton onClick={() => setSheetOpen(true)}>
-          <ListItemIcon sx={{ color: fg }}>
+        <ListItemButton {...ON_GRADIENT} sx={{ color: 'var(--on-gradient-text)' }} onClick={() => setSheetOpen(true)}>
+          <ListItemIcon sx={{ color: 'inherit' }}>
             <LanguageOutlinedIcon />
           </ListItemIcon>
           <ListItemText primary={l10n.language} />
         </ListItemButton>
-        <ListItemButton onClick={() => navigator.push('/about')}>
-          <ListItemIcon sx={{ color: fg }}>
+        <ListItemButton {...ON_GRADIENT} sx={{ color: 'var(--on-gradient-text)' }} onClick={() => navigator.push('/about')}>
+          <ListItemIcon sx={{ color: 'inherit' }}>
             <HeadsetMicOutlinedIcon />
           </ListItemIcon>
           <ListItemText primary={l10n.about} />

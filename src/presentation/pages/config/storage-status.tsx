@@ -1,15 +1,14 @@
 import { Alert, Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { useEffect, useState } from 'react';
 import { useService } from '../../../core/di/use-service';
 import { formatBytes } from '../../../core/helpers/format-bytes';
-import type { ThemeColor } from '../../../core/theme/theme-color';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { MediaSources } from '../../../platform/media/media-sources';
 import { storageStatus, type StorageStatus } from '../../../platform/storage/persistent-storage';
 
 /** How much the browser stores for Lyrando, how much is left, and whether it will keep it. */
-export function StorageStatusView({ theme }: { theme: ThemeColor }) {
+export function StorageStatusView() {
   const sources = useService(MediaSources);
   const l10n = useAppLocalizations();
   const [status, setStatus] = useState<StorageStatus | null>(null);
@@ -27,21 +26,20 @@ export function StorageStatusView({ theme }: { theme: ThemeColor }) {
   }, [sources]);
 
   if (!status) return null;
-  const fg = theme.palette.onSurface;
   const usage =
     status.usage === undefined || status.quota === undefined
       ? l10n.storageUnknown
       : l10n.storageUsage(formatBytes(status.usage), formatBytes(Math.max(0, status.quota - status.usage)));
   return (
     <Box component="section" aria-label={l10n.storage} sx={{ mt: 3, px: 2 }}>
-      <Typography variant="h6" component="h2" sx={{ px: 1, fontSize: 18, fontWeight: 500 }}>
+      <Typography {...ON_GRADIENT} variant="h6" component="h2" sx={{ px: 1, fontSize: 18, fontWeight: 500, color: 'var(--on-gradient-text)' }}>
         {l10n.storage}
       </Typography>
-      <Typography variant="body2" sx={{ px: 1, mt: 1, color: alpha(fg, 0.85) }}>
+      <Typography {...ON_GRADIENT} variant="body2" sx={{ px: 1, mt: 1, color: 'var(--on-gradient-subtle)' }}>
         {usage}
       </Typography>
       {status.persisted === true && (
-        <Typography variant="body2" sx={{ px: 1, mt: 1, color: alpha(fg, 0.85) }}>
+        <Typography {...ON_GRADIENT} variant="body2" sx={{ px: 1, mt: 1, color: 'var(--on-gradient-subtle)' }}>
           {l10n.storageKept}
         </Typography>
       )}

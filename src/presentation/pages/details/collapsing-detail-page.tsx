@@ -12,6 +12,7 @@ import { MarqueeText } from '../../components/marquee-text';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SongListTile } from '../../components/song-list-tile';
 import { readableColumn, READABLE_WIDTH } from '../../../core/theme/readable-width';
+import { ON_GRADIENT, useGradientSurface } from '../../components/gradient-surface';
 import { useThemeColor } from '../../components/use-theme-color';
 import { VirtualList } from '../../components/virtual-list';
 import { useStrings } from '../../../l10n/localizations-context';
@@ -56,6 +57,7 @@ export function CollapsingDetailPage({
 }) {
   const theme = useThemeColor();
   const l10n = useStrings();
+  const surface = useGradientSurface(theme);
   const toolkit = useTheme();
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -95,7 +97,7 @@ export function CollapsingDetailPage({
   const barText = look === 'large' ? '#FFFFFF' : collapsedColour;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', background: theme.gradient.css, color: theme.palette.onSurface }}>
+    <Box ref={surface.ref} sx={{ position: 'relative', height: '100%', ...surface.sx, color: 'var(--on-gradient-text)' }}>
       <Box
         ref={scroller}
         component="main"
@@ -148,7 +150,7 @@ export function CollapsingDetailPage({
               <PageTitle title={title} look={look} />
             </Box>
           </Box>
-          <Typography component="h2" sx={{ ...readableColumn, boxSizing: 'border-box', p: 2, fontSize: 22, fontWeight: 400, lineHeight: 1.27 }} aria-live="polite">
+          <Typography {...ON_GRADIENT} component="h2" sx={{ ...readableColumn, boxSizing: 'border-box', p: 2, fontSize: 22, fontWeight: 400, lineHeight: 1.27, color: 'var(--on-gradient-text)' }} aria-live="polite">
             {songCount(songs.length)}
           </Typography>
           <VirtualList

@@ -42,6 +42,7 @@ import { sendEmail } from '../../../platform/share/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
+import { useGradientSurface } from '../../components/gradient-surface';
 import { useThemeColor } from '../../components/use-theme-color';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
 import { canShareFiles } from '../../../platform/share/share';
@@ -82,6 +83,7 @@ export function HomePage() {
   if (tab >= 1 && !artistsNear) setArtistsNear(true);
   const root = useRef<HTMLDivElement>(null);
   const { permitted, retry } = useLibraryPermission();
+  const surface = useGradientSurface(theme);
 
   // The installed app's "Search" shortcut starts the app with ?open=search.
   useEffect(() => {
@@ -121,7 +123,7 @@ export function HomePage() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: theme.gradient.css }}>
+      <Box ref={surface.ref} component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...surface.sx, color: 'var(--on-gradient-text)' }}>
         {permitted ? (
           <>
             <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />

@@ -15,6 +15,7 @@ import { SearchLoaded, SearchLoading } from '../../../state/search/search-state'
 import { ArtworkView } from '../../components/artwork-view';
 import { IconPlaceholder } from '../../components/icon-placeholder';
 import { SongListTile } from '../../components/song-list-tile';
+import { ON_GRADIENT, useGradientSurface } from '../../components/gradient-surface';
 import { useThemeColor } from '../../components/use-theme-color';
 import { READABLE_WIDTH } from '../../../core/theme/readable-width';
 import { VirtualList } from '../../components/virtual-list';
@@ -73,6 +74,7 @@ const keyOf = (item: ResultItem): string => {
 export function SearchPage() {
   const theme = useThemeColor();
   const l10n = useStrings();
+  const surface = useGradientSurface(theme);
   const bloc = useUnit(SearchBloc);
   const state = useUnitState(bloc);
   const navigator = useNavigator();
@@ -160,7 +162,7 @@ export function SearchPage() {
           </Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" aria-label={l10n.searchResults} sx={{ flex: 1, minHeight: 0, background: theme.gradient.css, color: theme.palette.onSurface }}>
+      <Box ref={surface.ref} component="main" aria-label={l10n.searchResults} sx={{ flex: 1, minHeight: 0, ...surface.sx, color: 'var(--on-gradient-text)' }}>
         {body}
       </Box>
       {/* The screen shows nothing when nothing is found; a screen reader is told all the same. */}
@@ -200,7 +202,7 @@ function ResultRow({ item, songs }: { item: ResultItem; songs: readonly SongInfo
   switch (item.type) {
     case 'header':
       return (
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: 48, gap: 2 }}>
+        <Box {...ON_GRADIENT} sx={{ display: 'flex', alignItems: 'center', px: 2, height: 48, gap: 2, color: 'var(--on-gradient-text)' }}>
           <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }}>
             {item.heading}
           </Typography>
@@ -259,8 +261,10 @@ function ResultTile({ leading, title, subtitle, onClick }: { leading: ReactNode;
   const theme = useTheme();
   return (
     <ListItemButton
+      {...ON_GRADIENT}
       onClick={onClick}
       sx={{
+        color: 'var(--on-gradient-text)',
         gap: 2,
         px: 2,
         py: 1,
@@ -272,11 +276,11 @@ function ResultTile({ leading, title, subtitle, onClick }: { leading: ReactNode;
     >
       {leading}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ color: 'text.primary' }}>
+        <Typography {...ON_GRADIENT} noWrap sx={{ color: 'var(--on-gradient-text)' }}>
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography noWrap variant="body2" sx={{ color: 'text.primary', opacity: 0.8 }}>
+          <Typography {...ON_GRADIENT} noWrap variant="body2" sx={{ color: 'var(--on-gradient-subtle)' }}>
             {subtitle}
           </Typography>
         )}

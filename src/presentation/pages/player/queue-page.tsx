@@ -15,6 +15,7 @@ import { MusicPlayer, type EditOutcome } from '../../../data/repositories/player
 import type { QueueItem } from '../../../platform/audio/track-metadata';
 import type { SongInfo } from '../../../platform/media/media-records';
 import { Toaster } from '../../../platform/toast/toaster';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { PageScaffold } from '../../components/page-scaffold';
 import { readableColumn } from '../../../core/theme/readable-width';
 import { SongListTile } from '../../components/song-list-tile';
@@ -193,8 +194,10 @@ function QueueRow({ id, song, songs, current, onPlay, onMove, onRemove }: QueueR
       onPointerCancel={() => setSwipe(null)}
       // The tile inside says it to assistive technology; this marks the row for the eye and tests.
       data-current={current ? 'true' : undefined}
+      {...ON_GRADIENT}
       sx={{
         listStyle: 'none',
+        color: 'var(--on-gradient-text)',
         display: 'flex',
         alignItems: 'center',
         touchAction: 'pan-y',
@@ -217,7 +220,7 @@ function QueueRow({ id, song, songs, current, onPlay, onMove, onRemove }: QueueR
         data-drag-handle
         aria-hidden
         {...listeners}
-        sx={{ display: 'grid', placeItems: 'center', pl: 1, cursor: 'grab', touchAction: 'none', color: 'text.secondary' }}
+        sx={{ display: 'grid', placeItems: 'center', pl: 1, cursor: 'grab', touchAction: 'none', color: 'var(--on-gradient-subtle)' }}
       >
         <DragHandleIcon />
       </Box>
@@ -225,7 +228,7 @@ function QueueRow({ id, song, songs, current, onPlay, onMove, onRemove }: QueueR
         <SongListTile song={song} songs={songs} showLeading current={current} onPlay={onPlay} />
       </Box>
       <Tooltip title={l10n.remove}>
-        <IconButton className="queue-remove" aria-label={l10n.removeNamed(song.title)} onClick={onRemove} sx={{ mr: 1, color: 'text.primary' }}>
+        <IconButton className="queue-remove" aria-label={l10n.removeNamed(song.title)} onClick={onRemove} sx={{ mr: 1, color: 'inherit' }}>
           <DeleteOutlineIcon />
         </IconButton>
       </Tooltip>

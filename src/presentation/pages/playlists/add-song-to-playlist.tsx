@@ -10,6 +10,7 @@ import { GetSongsEvent } from '../../../state/home/home-event';
 import { SongsLoaded } from '../../../state/home/home-state';
 import { PlaylistsBloc } from '../../../state/playlists/playlists-bloc';
 import { AddSongToPlaylistEvent, RemoveSongFromPlaylistEvent } from '../../../state/playlists/playlists-event';
+import { ON_GRADIENT } from '../../components/gradient-surface';
 import { PageScaffold } from '../../components/page-scaffold';
 import { readableColumn } from '../../../core/theme/readable-width';
 import { useThemeColor } from '../../components/use-theme-color';
@@ -88,18 +89,19 @@ export function AddSongToPlaylist({ argument }: RouteProps<AddSongsArgument>) {
                   {/* The whole row is the checkbox's label, so the box is the row's only control. */}
                   <Box
                     component="label"
-                    sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer', '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.onSurface, 0.06) } } }}
+                    {...ON_GRADIENT}
+                    sx={{ color: 'var(--on-gradient-text)', height: ROW_HEIGHT, display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer', '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.onSurface, 0.06) } } }}
                   >
                     <Checkbox
                       edge="start"
                       checked={ticked}
                       onChange={() => toggle(song)}
-                      sx={{ mr: 1.5, color: 'text.primary', '&.Mui-checked': { color: 'primary.main' } }}
+                      sx={{ mr: 1.5, color: 'inherit', '&.Mui-checked': { color: 'var(--on-gradient-current)' } }}
                     />
                     <ListItemText
                       primary={song.title}
                       secondary={!song.artist || song.artist === '<unknown>' ? 'Unknown' : song.artist}
-                      slotProps={{ primary: { noWrap: true, sx: { fontWeight: 500 } }, secondary: { noWrap: true, sx: { color: 'text.primary', opacity: 0.8 } } }}
+                      slotProps={{ primary: { ...ON_GRADIENT, noWrap: true, sx: { fontWeight: 500, color: 'var(--on-gradient-text)' } }, secondary: { ...ON_GRADIENT, noWrap: true, sx: { color: 'var(--on-gradient-subtle)' } } }}
                     />
                   </Box>
                 </Box>

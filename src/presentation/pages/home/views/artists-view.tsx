@@ -11,6 +11,7 @@ import { GetArtistsEvent } from '../../../../state/home/home-event';
 import { ArtistsLoaded } from '../../../../state/home/home-state';
 import { ArtworkView } from '../../../components/artwork-view';
 import { IconPlaceholder } from '../../../components/icon-placeholder';
+import { ON_GRADIENT } from '../../../components/gradient-surface';
 import { artistLine } from '../../../components/song-list-tile';
 import { useStrings } from '../../../../l10n/localizations-context';
 
@@ -144,6 +145,7 @@ function ArtistCell({ artist, delay }: { artist: ArtistInfo; delay: number }) {
   const l10n = useStrings();
   return (
     <ButtonBase
+      {...ON_GRADIENT}
       aria-label={artistLabel(artist.artist, l10n.unknownArtist)}
       onClick={() => navigator.push('/artist', artist)}
       sx={{
@@ -155,7 +157,7 @@ function ArtistCell({ artist, delay }: { artist: ArtistInfo; delay: number }) {
         justifyContent: 'center',
         px: 1,
         borderRadius: 4,
-        color: 'text.primary',
+        color: 'var(--on-gradient-text)',
         '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) } },
         '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         ...(delay >= 0 && {

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ON_GRADIENT } from '../../../components/gradient-surface';
 
 /** One of the fixed entries at the top of the playlists tab: a picture over an icon and a label. */
 export function PlaylistCard({ image, label, icon, iconColor, onTap }: { image: string; label: string; icon: ReactNode; iconColor: string; onTap: () => void }) {
@@ -8,6 +9,7 @@ export function PlaylistCard({ image, label, icon, iconColor, onTap }: { image: 
   const light = useTheme().palette.mode === 'light';
   return (
     <ButtonBase
+      {...ON_GRADIENT}
       onClick={onTap}
       sx={{
         flex: '1 1 0',
@@ -19,7 +21,7 @@ export function PlaylistCard({ image, label, icon, iconColor, onTap }: { image: 
         borderRadius: '16px',
         overflow: 'hidden',
         bgcolor: alpha('#9E9E9E', 0.2),
-        color: 'text.primary',
+        color: 'var(--on-gradient-text)',
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
       }}
     >

@@ -25,6 +25,7 @@ import { readableColumn } from '../../../../core/theme/readable-width';
 import { PlaylistCard } from './playlist-card';
 import { songCount } from './song-count';
 import { useStrings } from '../../../../l10n/localizations-context';
+import { ON_GRADIENT } from '../../../components/gradient-surface';
 
 const DELETE_COLOR = '#FE4A49';
 const PLAY_COLOR = '#0392CF';
@@ -72,7 +73,7 @@ export function PlaylistsView() {
         <PlaylistCard image="assets/images/heart.jpg" label="Favorites" icon={<FavoriteBorderIcon />} iconColor="#F44336" onTap={() => navigator.push('/favorites')} />
         <PlaylistCard image="assets/images/earphones.jpg" label="Recents" icon={<HistoryIcon />} iconColor="#FFEB3B" onTap={() => navigator.push('/recents')} />
       </Box>
-      <ListItemButton onClick={() => setAdding(true)} sx={readableColumn}>
+      <ListItemButton {...ON_GRADIENT} onClick={() => setAdding(true)} sx={{ ...readableColumn, color: 'var(--on-gradient-text)' }}>
         <ListItemIcon sx={{ color: 'inherit' }}>
           <AddIcon />
         </ListItemIcon>
@@ -87,14 +88,14 @@ export function PlaylistsView() {
               start={{ label: 'Delete', icon: <DeleteIcon />, color: DELETE_COLOR, onPress: () => setDeleting({ playlist: p, open: true }) }}
               end={{ label: 'Play', icon: <PlayArrowIcon />, color: PLAY_COLOR, onPress: () => void bloc.add(new PlayPlaylistEvent(p.id)) }}
             >
-              <ListItemButton onClick={() => navigator.push('/playlist', p)} sx={{ pr: 1 }}>
+              <ListItemButton {...ON_GRADIENT} onClick={() => navigator.push('/playlist', p)} sx={{ pr: 1, color: 'var(--on-gradient-text)' }}>
                 <ListItemIcon sx={{ color: 'inherit' }}>
                   <MusicNoteIcon />
                 </ListItemIcon>
                 <ListItemText
                   primary={p.name}
                   secondary={songCount(p.numOfSongs)}
-                  slotProps={{ primary: { noWrap: true }, secondary: { sx: { color: 'text.primary', opacity: 0.8 } } }}
+                  slotProps={{ primary: { ...ON_GRADIENT, noWrap: true, sx: { color: 'var(--on-gradient-text)' } }, secondary: { ...ON_GRADIENT, sx: { color: 'var(--on-gradient-subtle)' } } }}
                 />
                 <ChevronRightIcon aria-hidden />
               </ListItemButton>

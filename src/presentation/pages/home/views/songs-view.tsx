@@ -4,12 +4,12 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useService } from '../../../../core/di/use-service';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
+import { ON_GRADIENT } from '../../../components/gradient-surface';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
 import type { SongInfo } from '../../../../platform/media/media-records';
 import { Toaster } from '../../../../platform/toast/toaster';
@@ -113,23 +113,23 @@ export function SongsView() {
         onRefresh={reload}
         header={
           <>
-            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48 }}>
+            <Box {...ON_GRADIENT} sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48, color: 'var(--on-gradient-text)' }}>
               <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
                 {songs.length} {l10n.songs}
               </Typography>
               {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
               <Tooltip title={l10n.reload}>
-                <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'text.primary' }}>
+                <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'inherit' }}>
                   <RefreshIcon />
                 </IconButton>
               </Tooltip>
               <Tooltip title={l10n.sortBy}>
-                <IconButton aria-label={l10n.sortBy} onClick={() => setSortOpen(true)} sx={{ color: 'text.primary' }}>
+                <IconButton aria-label={l10n.sortBy} onClick={() => setSortOpen(true)} sx={{ color: 'inherit' }}>
                   <SortIcon />
                 </IconButton>
               </Tooltip>
             </Box>
-            <Box sx={{ display: 'flex', gap: 2, px: 2, height: 40 }}>
+            <Box {...ON_GRADIENT} sx={{ display: 'flex', gap: 2, px: 2, height: 40, color: 'var(--on-gradient-text)' }}>
               {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
               <PlayButton label={l10n.shuffle} disabled={empty} onClick={() => start(true)} icon={<ShuffleIcon />} />
               <PlayButton label={l10n.playAll} disabled={empty} onClick={() => start(false)} icon={<PlayArrowIcon />} />
@@ -150,11 +150,11 @@ function EmptyLibrary() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <Box sx={{ px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+    <Box {...ON_GRADIENT} sx={{ px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', color: 'var(--on-gradient-text)' }}>
       <Typography component="p" sx={{ fontSize: 18, fontWeight: 500 }}>
         {l10n.noSongsYet}
       </Typography>
-      <Typography component="p" variant="body2" sx={{ color: 'text.primary', maxWidth: 360 }}>
+      <Typography component="p" variant="body2" sx={{ color: 'inherit', maxWidth: 360 }}>
         {l10n.noSongsHint}
       </Typography>
       <Button variant="contained" onClick={() => navigator.push('/scan')} sx={{ mt: 1, minHeight: 48 }}>
@@ -165,8 +165,8 @@ function EmptyLibrary() {
 }
 
 function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: React.ReactNode; onClick: () => void; disabled?: boolean }) {
-  // White at 10 % on the dark themes; on the light one the same veil in black, or it would vanish.
-  const veil = useTheme().palette.text.primary;
+  // A veil of the text colour at 10 %: white on dark stretches of the gradient, black on light ones.
+  const veil = 'var(--on-gradient-text)';
   return (
     <Tooltip title={label}>
       {/* A disabled button hears no pointer, so the tooltip listens on its wrapper. */}
@@ -175,7 +175,7 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
           aria-label={label}
           onClick={onClick}
           disabled={disabled}
-          sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: alpha(veil, 0.1), color: 'text.primary', '@media (hover: hover)': { '&:hover': { bgcolor: alpha(veil, 0.18) } }, '&.Mui-disabled': { color: alpha(veil, 0.38) } }}
+          sx={{ flex: 1, height: 40, minWidth: 0, borderRadius: '32px', bgcolor: `color-mix(in srgb, ${veil} 10%, transparent)`, color: veil, '@media (hover: hover)': { '&:hover': { bgcolor: `color-mix(in srgb, ${veil} 18%, transparent)` } }, '&.Mui-disabled': { color: `color-mix(in srgb, ${veil} 38%, transparent)` } }}
         >
           {icon}
         </Button>
