@@ -15,6 +15,12 @@ export interface TextRoles {
 export interface TextBand {
   readonly from: number;
   readonly to: number;
+  /**
+   * Where the colours are sure to read: the stretch and a margin on each side, since a line
+   * whose middle lies in the stretch reaches a little beyond it. The margin stops where the
+   * text turns from light to dark: right there no single colour reads on both sides.
+   */
+  readonly reach: readonly [number, number];
   readonly roles: TextRoles;
 }
 
@@ -66,6 +72,8 @@ export function textSwitchPoint(theme: ThemeColor): number | null {
 
 /** Bands no taller than this share a set of colours, so accents keep their hue wherever the gradient allows. */
 const BAND = 0.125;
+/** Half a line of text on a short screen, as a share of the gradient's height. */
+const MARGIN = 0.04;
 
 function rolesFor(theme: ThemeColor, text: string, backgrounds: readonly string[], middle: string): TextRoles {
   // A subtitle is the text at 80 % over the band's middle, drawn opaque, and moved back
@@ -94,7 +102,8 @@ export function gradientTextBands(theme: ThemeColor): readonly TextBand[] {
     for (let i = 0; i < count; i++) {
       const from = start + ((end - start) * i) / count;
       const to = start + ((end - start) * (i + 1)) / count;
-      bands.push({ from, to, roles: rolesFor(theme, text, bandBackgrounds(theme, from, to), gradientColorAt(theme, (from + to) / 2)) });
+      const reach = [Math.max(start, from - MARGIN), Math.min(end, to + MARGIN)] as const;
+      bands.push({ from, to, reach, roles: rolesFor(theme, text, bandBackgrounds(theme, ...reach), gradientColorAt(theme, (from + to) / 2)) });
     }
   }
   return bands;
@@ -106,8 +115,8 @@ export function bandIndexAt(bands: readonly TextBand[], t: number): number {
   return i < 0 ? bands.length - 1 : i;
 }
 
-/** The lowest contrast a role's colour has anywhere on its band. */
+/** The lowest contrast a role's colour has anywhere within its band's reach. */
 export function bandContrast(theme: ThemeColor, band: TextBand, role: TextRole): number {
   const colour = role === 'icon' ? band.roles.text : band.roles[role];
-  return worst(colour, bandBackgrounds(theme, band.from, band.to));
+  return worst(colour, bandBackgrounds(theme, ...band.reach));
 }

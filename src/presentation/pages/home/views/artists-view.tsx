@@ -145,7 +145,6 @@ function ArtistCell({ artist, delay }: { artist: ArtistInfo; delay: number }) {
   const l10n = useStrings();
   return (
     <ButtonBase
-      {...ON_GRADIENT}
       aria-label={artistLabel(artist.artist, l10n.unknownArtist)}
       onClick={() => navigator.push('/artist', artist)}
       sx={{
@@ -180,7 +179,8 @@ function ArtistCell({ artist, delay }: { artist: ArtistInfo; delay: number }) {
         placeholder={<IconPlaceholder width={PICTURE} radius={25} />}
       />
       <Box sx={{ height: 8, flex: 'none' }} />
-      <Typography noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
+      {/* The name, not the whole cell: the picture above it would place it on the wrong stretch of the gradient. */}
+      <Typography {...ON_GRADIENT} noWrap sx={{ fontWeight: 700, maxWidth: '100%', color: 'var(--on-gradient-text)' }}>
         {artistLine(artist.artist)}
       </Typography>
     </ButtonBase>
