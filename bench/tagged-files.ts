@@ -36,10 +36,15 @@ export async function openScanScreen(page: Page): Promise<void> {
   await page.locator('[data-route="/scan"]').getByText('Demo songs').waitFor();
 }
 
+/** Hands files to the scan screen's "Import files"; the import then runs. */
+export async function pickFilesToImport(page: Page, files: string[]): Promise<void> {
+  await page.locator('[data-route="/scan"] [data-testid="import-files"]').setInputFiles(files);
+}
+
 /** Hands files to the scan screen's "Import files" and waits for its summary line; that line. */
 export async function importThroughScreen(page: Page, files: string[]): Promise<string> {
   const scan = page.locator('[data-route="/scan"]');
-  await scan.locator('[data-testid="import-files"]').setInputFiles(files);
+  await pickFilesToImport(page, files);
   const summary = scan.getByRole('status').filter({ hasText: /added/ });
   await summary.waitFor({ timeout: 900_000 });
   return summary.innerText();

@@ -1,0 +1,215 @@
+// What a user feels of the library's background work: a sort, a tab switch and the
+// page's long tasks while a folder is re-checked at start (and found changed) and while
+// an import runs, beside the same actions with nothing in the background, in the same
+// run, at a small and a big library. BACKGROUND_SIZES=500,50000 (the default) picks them.
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { withBuiltApp, type BuiltApp } from './built-app';
+import { median } from './stats';
+import { openScanScreen, pickFilesToImport, writeTaggedFiles } from './tagged-files';
+import type { backgroundBench } from '../e2e/harness/background-bench';
+
+type Win = { harness: { backgroundBench: typeof backgroundBench } };
+
+const VIEWPORT = { width: 412, height: 915 };
+/** Songs of the library in a folder source; the rest are imported. */
+const FOLDER_SONGS = 400;
+/** Songs added to the folder while the app is closed, so that its start finds it changed. */
+const ADDED = 200;
+/** Files imported through the scan screen. */
+const IMPORTED = 1000;
+const SONG_ROWS = '[data-route="/home"] #home-tabpanel-0 ul > li';
+const f = (n: number, d = 0) => n.toFixed(d);
+
+// Runs in the page before the app: every main-thread task over 50 ms, with its start.
+function probe() {
+  const w = window as unknown as { probe: { tasks: { start: number; duration: number }[] } };
+  w.probe = { tasks: [] };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Songs in the index as stored, counted from the page. */
+function storedSongs(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('lyrando-media');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('songs').objectStore('songs').count();
+          req.onsuccess = () => {
+            db.close();
+            resolve(req.result);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Clicks with `click` and gives the ms from the click to the frame in which `done` holds:
+ * the song list's first row differs ("changed") or the panel is shown with a row in it.
+ */
+async function timeClick(page: Page, click: () => Promise<void>, done: { changed: string } | { shown: string }): Promise<number> {
+  const watch = page.evaluate(
+    (d) =>
+      new Promise<number>((resolve, reject) => {
+        const first = (sel: string) => document.querySelector(sel)?.textContent ?? null;
+        const before = 'changed' in d ? first(d.changed) : null;
+        const ok = () => {
+          if ('changed' in d) return first(d.changed) !== before;
+          // The panels sit side by side in a strip that scrolls: shown is in view, with a row drawn.
+          const p = document.querySelector<HTMLElement>(d.shown);
+          const strip = p?.parentElement?.getBoundingClientRect();
+          return !!p && !!strip && Math.abs(p.getBoundingClientRect().left - strip.left) < 1 && !!p.querySelector('li');
+        };
+        let t0 = -1;
+        document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+        const tick = () => {
+          const t = performance.now();
+          if (t0 >= 0 && ok()) resolve(t - t0);
+          else if (t0 >= 0 && t - t0 > 60000) reject(new Error(`nothing changed after the click: ${JSON.stringify(d)} ${before}`));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    done,
+  );
+  await click();
+  return watch;
+}
+
+let descending = false;
+
+/** One sort (alternating Size descending and Title ascending) and a tab switch there and back; their ms. */
+async function actions(page: Page): Promise<{ sort: number; tab: number }> {
+  const home = page.locator('[data-route="/home"]');
+  await home.locator('#home-tabpanel-0').getByRole('button', { name: 'Sort by' }).click();
+  descending = !descending;
+  await page.getByRole('radio', { name: descending ? 'Size' : 'Title' }).check();
+  await page.getByRole('radio', { name: descending ? 'Desc or greater' : /^Asc/ }).check();
+  const sort = await timeClick(page, () => page.getByRole('button', { name: 'Apply' }).click(), { changed: SONG_ROWS });
+  await page.getByRole('button', { name: 'Apply' }).waitFor({ state: 'detached' });
+  const there = await timeClick(page, () => home.locator('#home-tab-2').click(), { shown: '[data-route="/home"] #home-tabpanel-2' });
+  const back = await timeClick(page, () => home.locator('#home-tab-0').click(), { shown: '[data-route="/home"] #home-tabpanel-0' });
+  return { sort, tab: Math.max(there, back) };
+}
+
+interface Window {
+  sorts: number[];
+  tabs: number[];
+  longTasks: number[];
+  ms: number;
+}
+
+/** Repeats the actions until `until` holds (at least `atLeast` times); long tasks from now until it holds. */
+async function actWhile(page: Page, until: () => Promise<boolean>, atLeast: number): Promise<Window> {
+  const t0 = await page.evaluate(() => performance.now());
+  const out: Window = { sorts: [], tabs: [], longTasks: [], ms: 0 };
+  while (out.sorts.length < atLeast || !(await until())) {
+    const a = await actions(page);
+    out.sorts.push(a.sort);
+    out.tabs.push(a.tab);
+    if (out.sorts.length > 200) throw new Error('the background work did not end');
+  }
+  const t1 = await page.evaluate(() => performance.now());
+  // The last commit of the work may still be under way; a moment for its long task to show.
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate(() => (window as unknown as { probe: { tasks: { start: number; duration: number }[] } }).probe.tasks);
+  out.longTasks = tasks.filter((t) => t.start >= t0).map((t) => t.duration);
+  out.ms = t1 - t0;
+  return out;
+}
+
+async function appPage(context: BrowserContext, app: BuiltApp): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(probe);
+  await page.goto(`${app.origin}/`);
+  await page.locator(SONG_ROWS).first().waitFor({ timeout: 120_000 });
+  return page;
+}
+
+async function harness(context: BrowserContext, app: BuiltApp, body: (page: Page) => Promise<void>): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/e2e/harness/index.html`);
+  await page.locator('#status', { hasText: 'ready' }).waitFor();
+  await body(page);
+  await page.close();
+}
+
+async function measure(app: BuiltApp, n: number, files: string[]) {
+  const context = await app.profile(VIEWPORT);
+  await harness(context, app, async (h) => {
+    const lib = await h.evaluate(([k, folder]) => (window as unknown as Win).harness.backgroundBench.prepare(k, folder), [n, FOLDER_SONGS] as const);
+    if (lib.songs !== n) throw new Error(`the library holds ${lib.songs} of ${n} songs`);
+  });
+
+  // Nothing in the background: the start's check of the unchanged folder is let pass first.
+  let page = await appPage(context, app);
+  await page.waitForTimeout(6000);
+  const idle = await actWhile(page, async () => true, 6);
+  await page.close();
+
+  // A start that finds the folder changed, and scans it, while the user sorts and switches tabs.
+  await harness(context, app, (h) => h.evaluate(([from, k]) => (window as unknown as Win).harness.backgroundBench.addToFolder(from, k), [FOLDER_SONGS, ADDED] as const));
+  page = await appPage(context, app);
+  const recheck = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED, 3);
+
+  // An import through the scan screen, back on the song list while it runs.
+  await page.waitForTimeout(3000);
+  await openScanScreen(page);
+  await pickFilesToImport(page, files);
+  // Back from the scan screen and what lies under it, as a user goes.
+  const sortButton = page.locator('[data-route="/home"] #home-tabpanel-0').getByRole('button', { name: 'Sort by' });
+  for (let i = 0; i < 5 && !(await sortButton.isVisible()); i++) {
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+  await page.locator(SONG_ROWS).first().waitFor();
+  const during = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED + IMPORTED, 3);
+  await page.close();
+  return { idle, recheck, during };
+}
+
+function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
+  const { idle } = figures;
+  const line = (name: string, w: Window) => {
+    const s = median(w.sorts);
+    const t = median(w.tabs);
+    console.log(
+      `${name.padEnd(34)} | ${f(w.ms / 1000, 1).padStart(5)} s | ${String(w.sorts.length).padStart(3)} | ${f(s).padStart(6)} (${f(s / median(idle.sorts), 2)}×) | ${f(Math.max(...w.sorts)).padStart(6)} | ${f(t).padStart(6)} (${f(t / median(idle.tabs), 2)}×) | ${f(Math.max(...w.tabs)).padStart(6)} | ${String(w.longTasks.length).padStart(4)} | ${f(Math.max(0, ...w.longTasks)).padStart(6)}`,
+    );
+  };
+  console.log(`\n${n} songs (${FOLDER_SONGS} in a folder source, the rest imported)`);
+  console.log('background work                    | span    |   n | sort ms median (× idle) | max | tab switch ms median (× idle) | max | long tasks | longest ms');
+  line('none', idle);
+  line(`start: folder changed (+${ADDED} songs)`, figures.recheck);
+  line(`"Import files", ${IMPORTED} files`, figures.during);
+}
+
+async function main() {
+  const [small, big] = (process.env.BACKGROUND_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
+  const dir = path.join(os.tmpdir(), `lyrando-background-bench-${process.pid}`);
+  try {
+    await withBuiltApp({ name: 'background' }, async (app) => {
+      for (const n of [small, big]) {
+        const { paths } = writeTaggedFiles(dir, IMPORTED, n);
+        report(n, await measure(app, n, paths));
+      }
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
