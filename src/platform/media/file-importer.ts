@@ -46,6 +46,13 @@ export class FileImporter {
       let created: SourceRecord | undefined;
       let lastShown = performance.now();
       let buildMs = 0;
+      // Songs stored since the list last showed them; null once a stored song changed,
+      // which the index cannot take in by adding.
+      let unshown: SongRow[] | null = [];
+      const show = () => {
+        st.commit(st.rows, st.meta, unshown ? st.index.withAdded(unshown) : undefined);
+        unshown = [];
+      };
       try {
         let source = st.sources.find((s) => s.kind === 'imported');
         if (!source) {
@@ -62,12 +69,14 @@ export class FileImporter {
             await st.store.saveScan([...change.added, ...change.updated], change.removedIds, meta);
             st.rows = withChange(st.rows, change);
             st.meta = meta;
-            // Building the index costs in proportion to the library and holds the page
-            // while it runs, so a long import shows its songs in the list now and then:
-            // never more than a twentieth of the page's time goes to it.
+            if (change.updated.length || change.removedIds.length) unshown = null;
+            else unshown?.push(...change.added);
+            // Showing the songs holds the page while the index takes them in and the list
+            // is drawn again, so a long import shows them now and then: never more than a
+            // twentieth of the page's time goes to it.
             const now = performance.now();
             if (now - lastShown > Math.max(2000, 20 * buildMs)) {
-              st.commit(st.rows, st.meta);
+              show();
               lastShown = performance.now();
               buildMs = lastShown - now;
             }
@@ -80,7 +89,7 @@ export class FileImporter {
         if (created) await this.dropEmpty(created).catch(() => {});
         throw e;
       } finally {
-        st.commit(st.rows, st.meta);
+        show();
         if (this.abort === abort) this.abort = undefined;
         this.scanner.progress$.next(null);
       }

@@ -188,3 +188,38 @@ describe('sort orders worked out elsewhere', () => {
     }
   });
 });
+
+describe('an index with songs added', () => {
+  const files = Array.from({ length: 40 }, (_, i) => ({
+    path: `/demo/${['b', 'A', 'é', 'a'][i % 4]}/${i % 7}-${i}.mp3`,
+    size: (i * 37) % 11,
+    tags: { title: `${['Zed', 'alpha', 'Élan', 'track'][i % 4]} ${i % 9}`, artist: i % 5 ? `Artist ${i % 3}` : undefined, album: `Album ${i % 6}`, genre: i % 4 ? `G${i % 3}` : undefined, durationMs: (i * 13) % 7 },
+  }));
+  const whole = build(files);
+  const everything = (lib: LibraryIndex) => ({
+    sorted: [0, 1, 2, 3, 4, 5, 6].flatMap((field) => [SortOrder.ascending, SortOrder.descending].map((order) => lib.listSongs(field as SongSortField, order).map((s) => s.id))),
+    artists: lib.listArtists().map((a) => a.getMap),
+    groups: (['album', 'artist', 'genre'] as const).flatMap((kind) => [1, 2, 3, 4, 5, 6].map((id) => lib.listSongsOf(kind, id).map((s) => s.id))),
+    albums: [1, 2, 3, 4, 5, 6].map((id) => lib.album(id)?.getMap),
+    found: [lib.search('al', 'song').map((m) => m._id), lib.search('album', 'album'), lib.search('3', 'genre')],
+    byPath: lib.songByPath(files[35]!.path)?.id,
+  });
+
+  it.each([
+    ['with the orders worked out before', true],
+    ['with no order worked out yet', false],
+  ])('answers every query as one built over all songs, %s', (_name, sortedFirst) => {
+    const base = new LibraryIndex(whole.rows.slice(0, 30));
+    if (sortedFirst) for (const field of [0, 1, 2, 3, 4, 5, 6]) base.listSongs(field as SongSortField, SortOrder.descending);
+    const before = everything(base);
+    const grown = base.withAdded(whole.rows.slice(30));
+    expect(everything(grown)).toEqual(everything(whole));
+    // The index it grew from still answers for its own songs.
+    expect(everything(base)).toEqual(before);
+  });
+
+  it('builds anew when a song added is not above all others', () => {
+    const base = new LibraryIndex(whole.rows.filter((_, i) => i !== 3));
+    expect(everything(base.withAdded([whole.rows[3]!]))).toEqual(everything(whole));
+  });
+});

@@ -2,7 +2,7 @@ import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
-import { collator, orderBy, rankBy, sortKeysOf, SORT_FIELDS, valueOf, type SortKeys, type SortValue } from './song-order';
+import { collator, orderBy, rankBy, sortKeysOf, SORT_FIELDS, valueOf, withPositionsAdded, type SortKeys, type SortValue } from './song-order';
 import { fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
 
 const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
@@ -130,19 +130,41 @@ export class LibraryIndex {
   private readonly orders = new Map<string, Uint32Array>();
   private artistList?: ArtistInfo[];
 
-  constructor(rows: readonly SongRow[]) {
-    this.rows = [...rows].sort((a, b) => a.id - b.id);
-    this.songs = this.rows.map(songOfRow);
-    this.titles = this.songs.map((s) => foldText(s.title));
-    this.sortKeys = this.songs.map(sortKeysOf);
-    this.songs.forEach((s, i) => {
+  /**
+   * Builds the index over `rows`, or, given `base`, extends that index with `rows` (songs
+   * whose ids are above all of its own): the work already done for its songs is reused.
+   */
+  constructor(rows: readonly SongRow[], base?: LibraryIndex) {
+    const added = [...rows].sort((a, b) => a.id - b.id);
+    const songs = added.map(songOfRow);
+    const from = base?.songs.length ?? 0;
+    this.rows = base ? [...base.rows, ...added] : added;
+    this.songs = base ? [...base.songs, ...songs] : songs;
+    this.titles = [...(base?.titles ?? []), ...songs.map((s) => foldText(s.title))];
+    this.sortKeys = [...(base?.sortKeys ?? []), ...songs.map(sortKeysOf)];
+    if (base) {
+      this.position = new Map(base.position);
+      this.byPath = new Map(base.byPath);
+      // Groups are shared with the base until a new song joins one.
+      for (const [into, was] of [
+        [this.albums, base.albums],
+        [this.artists, base.artists],
+        [this.genres, base.genres],
+      ] as const) {
+        for (const [id, g] of was) into.set(id, g);
+      }
+    }
+    const touched = new Set<Group>();
+    for (let i = from; i < this.songs.length; i++) {
+      const s = this.songs[i]!;
       this.position.set(s.id, i);
       this.byPath.set(s.data, i);
       const group = (into: Map<number, Group>, id: number | undefined, make: () => MediaMap, name: string) => {
         if (id === undefined) return;
         let g = into.get(id);
-        if (!g) {
-          g = { map: make(), songs: [], folded: foldText(name) };
+        if (!g || !touched.has(g)) {
+          g = g ? { ...g, songs: [...g.songs] } : { map: make(), songs: [], folded: foldText(name) };
+          touched.add(g);
           into.set(id, g);
         }
         g.songs.push(i);
@@ -150,15 +172,41 @@ export class LibraryIndex {
       group(this.albums, s.albumId, () => ({ _id: s.albumId, album: s.album, artist: albumArtistOf(this.rows[i]!) }), s.album ?? '');
       group(this.artists, s.artistId, () => ({ _id: s.artistId, artist: s.artist }), s.artist ?? '');
       if (s.genre) group(this.genres, s.genreId, () => ({ _id: s.genreId, name: s.genre }), s.genre);
-    });
+    }
     const count = (into: Map<number, Group>, key: string, extra?: (g: Group) => Record<string, number>) => {
-      for (const g of into.values()) g.map = Object.freeze({ ...g.map, [key]: g.songs.length, ...extra?.(g) });
+      for (const g of into.values()) if (touched.has(g)) g.map = Object.freeze({ ...g.map, [key]: g.songs.length, ...extra?.(g) });
     };
     count(this.albums, 'numsongs');
     count(this.genres, 'num_of_songs');
     count(this.artists, 'number_of_tracks', (g) => ({
       number_of_albums: new Set(g.songs.map((i) => this.songs[i]!.albumId)).size,
     }));
+    // The orders already known take the new songs in; the others are worked out when asked for.
+    if (base) {
+      const columns = new Map<SongSortField, SortValue[]>();
+      for (const [key, order] of base.orders) {
+        const [field, direction] = key.split(':').map(Number) as [SongSortField, SortOrder];
+        let column = columns.get(field);
+        if (!column) columns.set(field, (column = this.sortKeys.map((k) => valueOf(k, field))));
+        this.orders.set(key, withPositionsAdded(order, column, from, direction));
+      }
+    }
+  }
+
+  /**
+   * This index with songs added whose ids are above all of its own (an import, new files
+   * in a folder); otherwise a new index over all rows. A few songs added to a big library
+   * then cost neither a rebuild nor a sort of every song.
+   */
+  withAdded(added: readonly SongRow[]): LibraryIndex {
+    const last = this.rows.length ? this.rows[this.rows.length - 1]!.id : -Infinity;
+    if (added.some((r) => r.id <= last)) return new LibraryIndex([...this.rows, ...added]);
+    return new LibraryIndex(added, this);
+  }
+
+  /** Whether every sort order is at hand, so that none needs working out. */
+  get allOrdersKnown(): boolean {
+    return this.orders.size === SORT_FIELDS.length * 2;
   }
 
   song(id: number): SongInfo | undefined {

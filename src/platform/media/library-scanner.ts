@@ -150,7 +150,9 @@ export class LibraryScanner {
       const merged = mergeScan(st.rows, st.meta, listing, parsed, Date.now(), cancelled);
       if (merged.changed.length || merged.removedIds.length || JSON.stringify(merged.meta) !== JSON.stringify(st.meta)) {
         await st.store.saveScan(merged.changed, merged.removedIds, merged.meta);
-        st.commit(merged.songs, merged.meta);
+        // New files only (a folder that grew): the index takes them in without a rebuild.
+        const onlyNew = !merged.removedIds.length && merged.changed.every((r) => r.id >= st.meta.nextSongId);
+        st.commit(merged.songs, merged.meta, onlyNew ? st.index.withAdded(merged.changed) : undefined);
       }
       return merged.summary;
     } finally {

@@ -66,11 +66,14 @@ export class LibraryState {
     return run;
   }
 
-  /** Puts new rows in place (already stored) and tells the caches. */
-  commit(rows: SongRow[], meta: CatalogMeta): void {
+  /**
+   * Puts new rows in place (already stored) and tells the caches. `index`, when given, is
+   * the index over exactly these rows, made by the caller more cheaply than anew.
+   */
+  commit(rows: SongRow[], meta: CatalogMeta, index?: LibraryIndex): void {
     this.rows = rows;
     this.meta = meta;
-    this.index = new LibraryIndex(rows);
+    this.index = index ?? new LibraryIndex(rows);
     this.warmSortOrders();
     this.generation++;
     for (const hook of this.commitHooks) hook();
@@ -89,7 +92,7 @@ export class LibraryState {
    */
   private warmSortOrders(): void {
     const index = this.index;
-    if (index.songs.length < 2000) return; // small libraries sort faster than a round trip
+    if (index.songs.length < 2000 || index.allOrdersKnown) return; // small libraries sort faster than a round trip
     void this.workers.sortOrders(index.sortColumns()).then(
       (orders) => index.installOrders(orders),
       () => {},

@@ -126,3 +126,45 @@ export function sortOrders(columns: SortValue[][]): { field: SongSortField; orde
     return [SortOrder.ascending, SortOrder.descending].map((order) => ({ field, order, positions: orderBy(ranks, order) }));
   });
 }
+
+/** How two sort values compare: as `rankValues` ranks them, missing values last. */
+function compareValues(a: SortValue, b: SortValue): number {
+  const ma = missing(a);
+  const mb = missing(b);
+  if (ma || mb) return ma === mb ? 0 : ma ? 1 : -1;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return collator.compare(String(a), String(b));
+}
+
+/**
+ * An order over the first `firstNew` positions (as `orderBy` gives it) with the positions
+ * from `firstNew` on taken in, each where `orderBy` over all of `values` would put it.
+ * A few songs added to a big library cost a binary search each instead of a sort of all.
+ */
+export function withPositionsAdded(order: Uint32Array, values: readonly SortValue[], firstNew: number, direction: SortOrder): Uint32Array {
+  const down = direction === SortOrder.descending;
+  // Ties keep the library's order either way; new positions come after every old one.
+  const before = (a: number, b: number) => {
+    const c = compareValues(values[a], values[b]);
+    return (down ? -c : c) < 0 || (c === 0 && a < b);
+  };
+  const fresh = Array.from({ length: values.length - firstNew }, (_, i) => firstNew + i).sort((a, b) => (before(a, b) ? -1 : 1));
+  const out = new Uint32Array(values.length);
+  let from = 0;
+  let k = 0;
+  for (const p of fresh) {
+    let lo = from;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(order[mid]!, p)) lo = mid + 1;
+      else hi = mid;
+    }
+    out.set(order.subarray(from, lo), k);
+    k += lo - from;
+    out[k++] = p;
+    from = lo;
+  }
+  out.set(order.subarray(from), k);
+  return out;
+}
