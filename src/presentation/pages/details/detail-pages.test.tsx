@@ -6,14 +6,11 @@ import { setUpPlayerScreens } from '../../../testing/player-screen-fixture';
 import { AlbumPage } from './album-page';
 import { ArtistPage } from './artist-page';
 import { titleLook } from './collapsing-detail-page';
+import { stubResizeObserver } from '../../../testing/jsdom-layout';
 
 vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -30,15 +27,25 @@ describe('album and artist pages', () => {
     ]);
     await f.box.put('minSongDuration', 60);
     await f.box.put('minSongSize', 500);
-    f.show({ '/home': () => <AlbumPage argument={new AlbumInfo({ _id: 7, album: 'Short and long' })} /> });
+    f.show({
+      '/home': () => <AlbumPage argument={new AlbumInfo({ _id: 7, album: 'Short and long' })} />,
+    });
     expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
     await f.settle();
     expect(screen.getByRole('heading', { name: '2 songs' })).toBeTruthy();
-    expect(f.library.calls).toEqual(expect.arrayContaining([{ op: 'listSongsOf', args: ['album', 7] }]));
+    expect(f.library.calls).toEqual(
+      expect.arrayContaining([{ op: 'listSongsOf', args: ['album', 7] }]),
+    );
   });
 
   it.each([
-    ['one playable song', [{ _id: 1, artist: '<unknown>', duration: 40_000 }], false, '-', '1 song'],
+    [
+      'one playable song',
+      [{ _id: 1, artist: '<unknown>', duration: 40_000 }],
+      false,
+      '-',
+      '1 song',
+    ],
     ['a failed fetch', [{ _id: 1, artist: '', duration: 40_000 }], true, '-', '0 songs'],
   ])('an artist page with %s', async (_label, songs, fail, title, heading) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

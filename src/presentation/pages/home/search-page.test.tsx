@@ -8,14 +8,11 @@ import { SearchQueryChanged } from '../../../state/search/search-event';
 import { SearchLoaded } from '../../../state/search/search-state';
 import { setUpPlayerScreens } from '../../../testing/player-screen-fixture';
 import { SearchPage } from './search-page';
+import { stubResizeObserver } from '../../../testing/jsdom-layout';
 
 vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -39,7 +36,9 @@ it('an empty field shows no body whatever the machine holds, and Clear sends not
   const results = screen.getByRole('main', { name: 'Search results' });
   expect(results.childElementCount).toBe(0);
 
-  fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'Song 3' } });
+  fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), {
+    target: { value: 'Song 3' },
+  });
   expect(sent).toHaveBeenCalledTimes(1);
   await f.settle();
   expect(screen.getByRole('status').textContent).toBe('1 result');

@@ -1,30 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   setUpPlayerScreens,
   type PlayerScreenFixture,
 } from '../../../testing/player-screen-fixture';
 import { QueuePage } from './queue-page';
+import { phoneViewport } from '../../../testing/jsdom-layout';
 
 vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
 
 // jsdom lays nothing out; the list needs a viewport to know which rows are in view.
-beforeAll(() => {
-  for (const prop of ['clientHeight', 'clientWidth'] as const) {
-    Object.defineProperty(HTMLElement.prototype, prop, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.dataset.testid === 'queue-scroller' ? (prop === 'clientHeight' ? 780 : 390) : 0;
-      },
-    });
-  }
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+phoneViewport((el) => el.dataset.testid === 'queue-scroller');
 afterEach(cleanup);
 
 const rows = () => within(screen.getByRole('list', { name: 'Queue' })).getAllByRole('listitem');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnitsProvider } from '../../../core/state/units-provider';
 import { HomeRepository } from '../../../data/repositories/home/home-repository';
 import { PlaylistsRepository } from '../../../data/repositories/playlists/playlists-repository';
@@ -9,23 +9,12 @@ import { GetSongsEvent } from '../../../state/home/home-event';
 import { PlaylistsBloc } from '../../../state/playlists/playlists-bloc';
 import { setUpPlayerScreens } from '../../../testing/player-screen-fixture';
 import { AddSongToPlaylist } from './add-song-to-playlist';
+import { phoneViewport, stubResizeObserver } from '../../../testing/jsdom-layout';
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 // jsdom lays nothing out; the list needs a viewport to know which rows are in view.
-beforeAll(() => {
-  for (const prop of ['clientHeight', 'clientWidth'] as const) {
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => (prop === 'clientHeight' ? 780 : 390) });
-  }
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+phoneViewport();
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -55,7 +44,13 @@ async function showAddSongs() {
   return { f, home };
 }
 
-const ticks = () => screen.getAllByRole('checkbox').map((c) => [c.closest('li')?.querySelector('.MuiListItemText-primary')?.textContent, (c as HTMLInputElement).checked]);
+const ticks = () =>
+  screen
+    .getAllByRole('checkbox')
+    .map((c) => [
+      c.closest('li')?.querySelector('.MuiListItemText-primary')?.textContent,
+      (c as HTMLInputElement).checked,
+    ]);
 
 describe('AddSongToPlaylist', () => {
   it('ticks the members and takes each new catalogue list in place of the last', async () => {
@@ -72,7 +67,10 @@ describe('AddSongToPlaylist', () => {
       await home.add(new GetSongsEvent());
     });
     expect(ticks()).toHaveLength(5);
-    f.library.setSongs([{ _id: 2, title: 'Song 2' }, { _id: 7, title: 'Song 7' }]);
+    f.library.setSongs([
+      { _id: 2, title: 'Song 2' },
+      { _id: 7, title: 'Song 7' },
+    ]);
     await act(async () => {
       await home.add(new GetSongsEvent());
     });

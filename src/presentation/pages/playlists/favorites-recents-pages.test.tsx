@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { UnitsProvider } from '../../../core/state/units-provider';
 import { FavoritesRepository } from '../../../data/repositories/favorites/favorites-repository';
@@ -9,22 +9,18 @@ import { FavoritesBloc } from '../../../state/favorites/favorites-bloc';
 import { RecentsBloc } from '../../../state/recents/recents-bloc';
 import { SongBloc } from '../../../state/song/song-bloc';
 import { ToggleFavorite } from '../../../state/song/song-event';
-import { setUpPlayerScreens, type PlayerScreenFixture } from '../../../testing/player-screen-fixture';
+import {
+  setUpPlayerScreens,
+  type PlayerScreenFixture,
+} from '../../../testing/player-screen-fixture';
 import { FavoritesPage } from './favorites-page';
 import { RecentsPage } from './recents-page';
+import { phoneViewport } from '../../../testing/jsdom-layout';
 
 vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
 
 // jsdom lays nothing out; the lists need a viewport to know which rows are in view.
-beforeAll(() => {
-  for (const prop of ['clientHeight', 'clientWidth'] as const) {
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => (prop === 'clientHeight' ? 780 : 390) });
-  }
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+phoneViewport();
 afterEach(cleanup);
 
 function show(f: PlayerScreenFixture, page: ReactNode) {
@@ -48,10 +44,13 @@ function show(f: PlayerScreenFixture, page: ReactNode) {
 const titles = (name: string) =>
   within(screen.getByRole('list', { name }))
     .getAllByRole('listitem')
-    .map((li) => li.querySelector('[role="button"][aria-label]')!.getAttribute('aria-label')!.split(', ')[0]);
+    .map(
+      (li) =>
+        li.querySelector('[role="button"][aria-label]')!.getAttribute('aria-label')!.split(', ')[0],
+    );
 
 describe('FavoritesPage', () => {
-  it('says when there are none, follows a toggle made elsewhere, and shows a failure\'s text', async () => {
+  it("says when there are none, follows a toggle made elsewhere, and shows a failure's text", async () => {
     const f = await setUpPlayerScreens();
     const songBloc = show(f, <FavoritesPage />);
     await f.settle();

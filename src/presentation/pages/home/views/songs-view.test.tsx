@@ -9,17 +9,17 @@ import type { SongInfo } from '../../../../platform/media/media-records';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../../state/home/home-event';
 import { PlayerLoadSongs } from '../../../../state/player/player-event';
-import { setUpPlayerScreens, type PlayerScreenFixture } from '../../../../testing/player-screen-fixture';
+import {
+  setUpPlayerScreens,
+  type PlayerScreenFixture,
+} from '../../../../testing/player-screen-fixture';
 import { SongsView } from './songs-view';
+import { stubResizeObserver } from '../../../../testing/jsdom-layout';
 
 vi.mock('lottie-react', () => import('../../../../testing/lottie-react-stub'));
 
 // jsdom lays nothing out, so there is nothing to observe.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -84,7 +84,8 @@ describe('SongsView', () => {
     await f.settle();
     expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
     expect(screen.getByText('No songs yet')).toBeTruthy();
-    for (const name of ['Shuffle', 'Play all']) expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    for (const name of ['Shuffle', 'Play all'])
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Open music sources' }));
     await f.settle();
     expect(screen.getByText('Scan screen')).toBeTruthy();
