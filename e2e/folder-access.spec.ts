@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import { writeMp3 } from '../scripts/audio/mp3';
 import type { media as Media } from './harness/media';
+import { openScan } from './steps';
 
 type H = { harness: { media: typeof Media } };
 
@@ -37,10 +38,7 @@ test('a folder whose access has lapsed hides nothing else: the other sources are
   await expect(songs.getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('No permission to access library')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
-  const scan = page.locator('[data-route="/scan"]');
+  const scan = await openScan(page);
   await expect(scan.getByText(/access needed/)).toHaveCount(1);
   await expect(scan.getByRole('button', { name: 'Allow access' })).toHaveCount(1);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
-import { openApp, songRow, songTitles } from './steps';
+import { openApp, openScan, songRow, songTitles } from './steps';
 
 const RATE = 22050;
 const pcm = toInt16(renderSong({ seconds: 3, sampleRate: RATE, root: 60, bpm: 100, progression: [0, 5], seed: 4 }));
@@ -10,13 +10,6 @@ const mp3 = (title: string) => Buffer.from(writeMp3(pcm, RATE, 48, { title, arti
 const songsTab = (page: Page) => page.locator('[data-route="/home"]').getByRole('tabpanel', { name: 'Songs' });
 const currentTitle = (page: Page) => songsTab(page).locator('[aria-current="true"] [role="button"]').first();
 const bar = (page: Page) => page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
-
-async function openScan(page: Page) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
-  return page.locator('[data-route="/scan"]');
-}
 
 test('the first import asks the browser to keep the storage, and the scan screen shows the figures and the answer', async ({ page }) => {
   // Headless Chromium answers without asking anyone; record the requests instead.

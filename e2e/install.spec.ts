@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,50 +56,43 @@ test("the manifest passes the browser's install checks and declares what the app
   }
 });
 
-test('the drawer offers installation while the browser does, and not once installed', async ({
-  page,
-}) => {
+/**
+ * Sends the browser's install offer, as Chromium makes it when the app becomes installable,
+ * with the user's answer to its dialog (the dialogs shown are counted in `window.prompted`);
+ * whether the app kept the offer for later.
+ */
+function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<boolean> {
+  return page.evaluate((outcome) => {
+    const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event & Record<string, unknown>;
+    const w = window as unknown as { prompted?: number };
+    offer.prompt = async () => void (w.prompted = (w.prompted ?? 0) + 1);
+    offer.userChoice = Promise.resolve({ outcome });
+    window.dispatchEvent(offer);
+    return offer.defaultPrevented;
+  }, outcome);
+}
+
+test('the drawer offers installation while the browser does, and not once installed', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   const menu = page.getByRole('button', { name: 'Open navigation menu' });
-  const entry = page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: 'Install Lyrando' });
-  await menu.click();
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
-  await expect(entry).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  const entry = page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Install Lyrando' });
+  const expectNoEntry = async () => {
+    await menu.click();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(entry).toHaveCount(0);
+    await page.keyboard.press('Escape');
+  };
+  await expectNoEntry();
 
-  // The browser's offer, as Chromium makes it when the app becomes installable.
-  await page.evaluate(() => {
-    const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event &
-      Record<string, unknown>;
-    const w = window as unknown as { prompted: number; offerKept: boolean };
-    w.prompted = 0;
-    offer.prompt = async () => void w.prompted++;
-    offer.userChoice = Promise.resolve({ outcome: 'dismissed' });
-    window.dispatchEvent(offer);
-    w.offerKept = offer.defaultPrevented;
-  });
-  expect(await page.evaluate(() => (window as unknown as { offerKept: boolean }).offerKept)).toBe(
-    true,
-  );
+  expect(await offerInstall(page, 'dismissed')).toBe(true);
   await menu.click();
   await entry.click();
-  expect(await page.evaluate(() => (window as unknown as { prompted: number }).prompted)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
   // An offer is good for one dialog; the user declined, so the entry waits for the next offer.
-  await menu.click();
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
-  await expect(entry).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  await expectNoEntry();
 
-  await page.evaluate(() => {
-    const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event &
-      Record<string, unknown>;
-    offer.prompt = async () => {};
-    offer.userChoice = Promise.resolve({ outcome: 'accepted' });
-    window.dispatchEvent(offer);
-  });
+  expect(await offerInstall(page, 'accepted')).toBe(true);
   await menu.click();
   await expect(entry).toBeVisible();
   await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));

@@ -4,7 +4,7 @@ import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import type { Id3Tags } from '../scripts/audio/id3';
 import type { media as Media } from './harness/media';
-import { songRow } from './steps';
+import { importFiles, songRow } from './steps';
 
 type H = { harness: { media: typeof Media } };
 
@@ -27,19 +27,6 @@ async function lyricsViolations(page: Page) {
     const result = await w.axe.run('[data-route="/player"]', { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
     return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
   });
-}
-
-/** Imports the files through "Import files" and opens the home screen afresh. */
-async function importFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[], summary: string) {
-  await page.goto('./');
-  await expect(songsTab(page).getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
-  const scan = page.locator('[data-route="/scan"]');
-  await scan.getByTestId('import-files').setInputFiles(files);
-  await expect(scan.getByText(summary)).toBeVisible({ timeout: 15000 });
-  await page.goto('./');
 }
 
 /** Plays the song and opens the player screen on it, paused, so that positions stay put. */

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeMp3 } from '../scripts/audio/mp3';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
-import { songRow } from './steps';
+import { importFiles, songRow } from './steps';
 
 const RATE = 22050;
 const pcmOf = (seconds: number) => toInt16(renderSong({ seconds, sampleRate: RATE, root: 60, bpm: 100, progression: [0, 5], seed: 4 }));
@@ -14,15 +14,8 @@ const currentTitle = (page: Page) => songsTab(page).locator('[aria-current="true
 
 /** Imports short songs of our own, then opens the home screen afresh. */
 async function withSongs(page: Page, titles: readonly string[], pcm = short) {
-  await page.goto('./');
-  await expect(songsTab(page).getByRole('heading', { name: /^\d+ songs$/ })).toBeVisible({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
-  const scan = page.locator('[data-route="/scan"]');
-  await scan.getByTestId('import-files').setInputFiles(titles.map((t) => ({ name: `${t}.mp3`, mimeType: 'audio/mpeg', buffer: mp3(t, pcm) })));
-  await expect(scan.getByText(`${titles.length} added, 0 updated, 0 removed, 0 skipped`)).toBeVisible({ timeout: 15000 });
-  await page.goto('./');
+  const files = titles.map((t) => ({ name: `${t}.mp3`, mimeType: 'audio/mpeg', buffer: mp3(t, pcm) }));
+  await importFiles(page, files, `${titles.length} added, 0 updated, 0 removed, 0 skipped`);
   await expect(songRow(songsTab(page), titles[0]!)).toBeVisible({ timeout: 15000 });
 }
 

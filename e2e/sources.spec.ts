@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './steps';
+import { openApp, openScan } from './steps';
 
 test('removing the demo songs asks first, leaves a clear empty library, and they can be added back', async ({ page }) => {
   const songs = await openApp(page);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
-  const sources = page.locator('[data-route="/scan"]').getByRole('region', { name: 'Music sources' });
+  const sources = (await openScan(page)).getByRole('region', { name: 'Music sources' });
   await sources.getByRole('button', { name: 'Remove Demo songs' }).click();
   await expect(page.getByRole('dialog')).toContainText(/^Remove Demo songs and its \d+ songs from the library\?/);
   await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();

@@ -9,6 +9,26 @@ export async function openApp(page: Page): Promise<Locator> {
   return songs;
 }
 
+/** Opens the scan screen through the drawer and Settings, over the screen shown; the scan screen. */
+export async function openScan(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Scan music' }).click();
+  return page.locator('[data-route="/scan"]');
+}
+
+/**
+ * Opens the app, imports the files through the scan screen's "Import files", waits for its
+ * summary to read `summary`, and opens the app afresh, so that its lists hold the new songs.
+ */
+export async function importFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[], summary: string): Promise<void> {
+  await openApp(page);
+  const scan = await openScan(page);
+  await scan.getByTestId('import-files').setInputFiles(files);
+  await expect(scan.getByText(summary)).toBeVisible({ timeout: 15000 });
+  await page.goto('./');
+}
+
 /** Opens the harness page, which exposes the lower layers as window.harness, once it is ready. */
 export async function openHarness(page: Page): Promise<void> {
   await page.goto('e2e/harness/index.html');

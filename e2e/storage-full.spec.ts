@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openScan } from './steps';
 
 const WHITE = 'rgb(211, 204, 227)';
 
@@ -26,17 +27,12 @@ test('a setting refused for lack of space is said in a toast, and the screen sho
 
   await page.reload();
   await expect(header).toHaveCSS('background-color', before, { timeout: 10_000 });
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
-  const scan = page.locator('[data-route="/scan"]');
+  const scan = await openScan(page);
   await scan.getByRole('radio', { name: '30 seconds' }).click();
   await expect(page.getByText('Could not save: the device storage is full')).toBeVisible();
   await expect(scan.getByRole('radio', { name: '0 seconds', exact: true })).toBeChecked();
 
   await page.reload();
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Scan music' }).click();
+  await openScan(page);
   await expect(scan.getByRole('radio', { name: '0 seconds', exact: true })).toBeChecked();
 });
