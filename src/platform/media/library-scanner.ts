@@ -120,7 +120,9 @@ export class LibraryScanner {
         }
       }
       cancelled = signal.aborted;
-      const byPath = new Map(st.rows.map((r) => [r.path, r]));
+      // Only the scanned sources' songs can match a listed path.
+      const scanned = new Set(listing.sourceIds);
+      const byPath = new Map(st.rows.filter((r) => scanned.has(r.sourceId)).map((r) => [r.path, r]));
       const todo = cancelled ? [] : planScan(byPath, st.meta, listing);
       const parsed = new Map<string, ParsedTags | null>();
       const jobs = [];

@@ -131,3 +131,22 @@ describe('lyrics files', () => {
     expect(second.meta.sidecars).toEqual({ '/other/x': ['/other/x.lrc'] });
   });
 });
+
+describe('a scan of one source', () => {
+  it('leaves the songs of the others as they are, all in id order', () => {
+    // Songs of source 1 and 2 whose ids interleave, as they do once both have grown.
+    let songs: SongRow[] = [];
+    let meta = emptyMeta();
+    for (const [i, sourceId] of [1, 2, 1, 2, 2].entries()) {
+      const path = sourceId === 1 ? `/s/${i}.mp3` : `/t/${i}.mp3`;
+      const l: ScanListing = { files: [...songs.filter((s) => s.sourceId === sourceId), file(path, 100 + i, 1, sourceId)], nonAudio: [], covers: {}, sourceIds: [sourceId], prefixes: [sourceId === 1 ? '/s/' : '/t/'] };
+      ({ songs, meta } = mergeScan(songs, meta, l, new Map([[path, tags(path)]]), 1000 * i));
+    }
+    const others = songs.filter((s) => s.sourceId === 2);
+    const again = mergeScan(songs, meta, listing([file('/s/2.mp3', 102), file('/s/new.mp3', 900)]), new Map([['/s/new.mp3', tags('new')]]), 9000);
+    expect(again.songs.map((s) => s.path)).toEqual(['/t/1.mp3', '/s/2.mp3', '/t/3.mp3', '/t/4.mp3', '/s/new.mp3']);
+    expect(again.songs.filter((s) => s.sourceId === 2)).toEqual(others);
+    for (const [k, s] of again.songs.filter((x) => x.sourceId === 2).entries()) expect(s).toBe(others[k]);
+    expect(again.removedIds).toEqual([songs.find((s) => s.path === '/s/0.mp3')!.id]);
+  });
+});

@@ -115,7 +115,12 @@ export function mergeScan(
   const fold = memoFold();
   const listed = new Set(listing.sourceIds);
   const present = new Map(listing.files.map((f) => [f.path, f]));
-  const byPath = new Map(songs.map((s) => [s.path, s]));
+  // Songs of the sources not scanned pass through as they are: a scan of one folder
+  // costs in proportion to that folder, not to the library.
+  const others: SongRow[] = [];
+  const mine: SongRow[] = [];
+  for (const s of songs) (listed.has(s.sourceId) ? mine : others).push(s);
+  const byPath = new Map(mine.map((s) => [s.path, s]));
   const summary: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], skippedDetails: [], cancelled };
 
   for (const dir of Object.keys(meta.covers)) {
@@ -130,8 +135,8 @@ export function mergeScan(
   // looked at every file, so it removes nothing.
   const vanished = new Map<string, SongRow[]>();
   const keep: SongRow[] = [];
-  for (const s of songs) {
-    if (!listed.has(s.sourceId) || present.has(s.path) || cancelled) keep.push(s);
+  for (const s of mine) {
+    if (present.has(s.path) || cancelled) keep.push(s);
     else {
       const k = `${s.sourceId}:${s.size}:${s.mtime}`;
       vanished.set(k, [...(vanished.get(k) ?? []), s]);
@@ -191,7 +196,7 @@ export function mergeScan(
       summary.removed++;
     }
   }
-  for (const s of songs) if (!out.has(s.path) && present.has(s.path)) removedIds.push(s.id);
+  for (const s of mine) if (!out.has(s.path) && present.has(s.path)) removedIds.push(s.id);
   // Forget unreadable files that are gone.
   if (!cancelled) {
     for (const [p, st] of Object.entries(meta.skipped)) if (listed.has(st.sourceId) && !present.has(p)) delete meta.skipped[p];
@@ -205,6 +210,18 @@ export function mergeScan(
   }
   for (const f of listing.nonAudio) skip(f.path, 'not audio');
   summary.skipped = summary.skippedFiles.length;
-  const result = [...out.values()].sort((a, b) => a.id - b.id);
-  return { songs: result, meta, changed, removedIds, summary };
+  return { songs: byId(others, [...out.values()].sort((a, b) => a.id - b.id)), meta, changed, removedIds, summary };
+}
+
+/** Two lists of rows as one, by id; `a` is usually long and already in order, `b` short. */
+function byId(a: SongRow[], b: SongRow[]): SongRow[] {
+  for (let i = 1; i < a.length; i++) if (a[i - 1]!.id > a[i]!.id) return a.concat(b).sort((x, y) => x.id - y.id);
+  const out: SongRow[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = a[i]!.id <= b[j]!.id ? a[i++]! : b[j++]!;
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
 }

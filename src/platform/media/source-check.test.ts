@@ -26,11 +26,15 @@ describe('listingDiffers', () => {
     expect(listingDiffers(known, listing)).toBe(differs);
   });
 
-  it('writes a large library down in slices', async () => {
+  it.each([
+    ['a slow machine', 1, true],
+    ['a fast one', 0.001, false],
+  ])('writes a large library down in slices of a few milliseconds, on %s', async (_name, msPerLook, paused) => {
     let pauses = 0;
+    let t = 0;
     const many = Array.from({ length: 12_000 }, (_, i) => row(`/f/P/${i}.mp3`));
-    const known = await knownOf(many, emptyMeta(), 2, '/f/', async () => void pauses++);
-    expect(pauses).toBe(2);
+    const known = await knownOf(many, emptyMeta(), 2, '/f/', async () => void pauses++, () => (t += msPerLook));
+    expect(pauses > 0).toBe(paused);
     expect(listingDiffers(known, { files: many.map((r) => stat(r.path)), covers: {} })).toBe(false);
   });
 });

@@ -3,22 +3,33 @@
 import type { CatalogMeta, FileStat, SongRow } from './catalog';
 import type { SourceListing } from './source-listing';
 
+/** The longest the page is held by one slice of `knownOf`. */
+const SLICE_MS = 4;
+
 /**
  * What the index knows of one source, in one text ("size\tmtime\tpath" lines, then the
  * cover and lyrics file paths after a blank line), so that it crosses to a worker as a
  * single copy.
  */
-export async function knownOf(rows: readonly SongRow[], meta: CatalogMeta, sourceId: number, prefix: string, pause: () => Promise<void>): Promise<string> {
+export async function knownOf(
+  rows: readonly SongRow[],
+  meta: CatalogMeta,
+  sourceId: number,
+  prefix: string,
+  pause: () => Promise<void>,
+  now: () => number = () => performance.now(),
+): Promise<string> {
   const lines: string[] = [];
-  const SLICE = 5000;
-  for (let i = 0; i < rows.length; i += SLICE) {
-    const end = Math.min(rows.length, i + SLICE);
-    for (let k = i; k < end; k++) {
-      const r = rows[k]!;
-      if (r.sourceId === sourceId) lines.push(`${r.size}\t${r.mtime}\t${r.path}`);
+  // Building this over a large library would hold the page up: it goes in slices of a
+  // few milliseconds, however fast or busy the machine is.
+  let sliceStart = now();
+  for (let k = 0; k < rows.length; k++) {
+    const r = rows[k]!;
+    if (r.sourceId === sourceId) lines.push(`${r.size}\t${r.mtime}\t${r.path}`);
+    if ((k & 255) === 255 && now() - sliceStart > SLICE_MS) {
+      await pause();
+      sliceStart = now();
     }
-    // Building this over a large library would hold the page up: it goes in slices.
-    if (end < rows.length) await pause();
   }
   for (const s of Object.values(meta.skipped)) if (s.sourceId === sourceId) lines.push(`${s.size}\t${s.mtime}\t${s.path}`);
   const covers = Object.values(meta.covers).filter((c) => c.startsWith(prefix));
