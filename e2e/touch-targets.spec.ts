@@ -26,6 +26,9 @@ test('every button a finger uses is at least 48 × 48 pixels', async ({ page }) 
   const home = page.locator('[data-route="/home"]');
   const small = await tooSmall('home', home.locator('header'), ['Open navigation menu', 'Search', 'Send feedback']);
   small.push(...(await tooSmall('songs', songs, ['Reload', 'Sort by', 'More'])));
+  await songs.getByRole('button', { name: 'Sort by' }).tap();
+  small.push(...(await tooSmall('sort sheet', page.locator('body'), ['Cancel', 'Apply'])));
+  await page.getByRole('button', { name: 'Cancel' }).tap();
 
   await songRow(songs, 'Lanterns on the Water').tap();
   await bar(page).getByRole('button', { name: 'Pause' }).tap();

@@ -51,6 +51,7 @@ export class AppThemeData {
         },
         // A finger needs 48 × 48 pixels, whatever the icon's size.
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
         MuiDrawer: { styleOverrides: { paper: { backgroundColor: t.primaryColor, backgroundImage: 'none' } } },
         MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
       },

@@ -235,7 +235,7 @@ function FeedbackEditor({ session, preset, onClose }: { session: Session; preset
           // Solid, so the hint reads over any screenshot colour behind the sheet.
           sx={{ '& .MuiInputBase-root': { bgcolor: preset.field } }}
         />
-        <Button variant="contained" onClick={() => void submit()} disabled={busy}>
+        <Button variant="contained" onClick={() => void submit()} disabled={busy} sx={{ flex: 'none', whiteSpace: 'nowrap', minHeight: 48 }}>
           {t.submit}
         </Button>
       </Box>
