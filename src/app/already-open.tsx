@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeData } from '../core/theme/app-theme-data';
 import { Themes } from '../core/theme/themes';
+import { messageScreenLayout } from './message-screen-layout';
 
 /**
  * A second tab cannot share the settings box; it says so rather than touching it. Unlike a
@@ -15,20 +16,8 @@ export function AlreadyOpen() {
       <Box
         component="main"
         role="alert"
-        sx={{
-          minHeight: '100%',
-          p: 3,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 1.5,
-          background: theme.gradient.css,
-          color: theme.palette.onSurface,
-          fontFamily: 'Roboto, "Noto Sans Bengali", sans-serif',
-        }}
+        style={messageScreenLayout}
+        sx={{ background: theme.gradient.css, color: theme.palette.onSurface }}
       >
         <img src="assets/icon/icon-192.png" alt="" width={96} height={96} />
         <Typography component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700 }}>

@@ -1,19 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { messageScreenLayout } from './message-screen-layout';
 
-const screen = {
-  fontFamily: 'Roboto, "Noto Sans Bengali", sans-serif',
-  color: '#fff',
-  background: '#000328',
-  minHeight: '100%',
-  padding: 24,
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  alignItems: 'center',
-  textAlign: 'center',
-  gap: 12,
-} as const;
+const screen = { ...messageScreenLayout, color: '#fff', background: '#000328' } as const;
 
 // Plain markup on purpose: the theme, the box or the fonts may be what failed.
 const button = { marginTop: 12, padding: '8px 20px', fontSize: 16 } as const;
