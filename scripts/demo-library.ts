@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { renderSong, toInt16, type SongPlan } from './audio/synth.ts';
 import { writeMp3 } from './audio/mp3.ts';
+import type { Id3Tags } from './audio/id3.ts';
 import { writeFlac } from './audio/flac.ts';
 import { writeWav } from './audio/wav.ts';
 import { drawCover, writePng } from './audio/png.ts';
@@ -17,17 +18,8 @@ const RATE = 22050;
 interface DemoSong {
   file: string;
   format: 'mp3' | 'flac' | 'wav';
-  tags: {
-    title?: string;
-    artist?: string;
-    album?: string;
-    albumArtist?: string;
-    genre?: string;
-    track?: number;
-    /** Words of our own, in time with the tune (ID3 SYLT) or as plain text (USLT, or FLAC LYRICS). */
-    syncedLyrics?: { time: number; text: string }[];
-    lyrics?: string;
-  } | null;
+  /** With words of our own, in time with the tune (ID3 SYLT) or as plain text (USLT, or FLAC LYRICS). */
+  tags: Omit<Id3Tags, 'picture'> | null;
   cover?: 'morning' | 'evening' | 'river';
   plan: Omit<SongPlan, 'sampleRate'>;
 }
@@ -88,7 +80,7 @@ export interface DemoManifest {
 export function generatorVersion(): string {
   const dir = path.dirname(fileURLToPath(import.meta.url));
   const h = crypto.createHash('sha256');
-  for (const f of ['demo-library.ts', 'audio/synth.ts', 'audio/mp3.ts', 'audio/flac.ts', 'audio/wav.ts', 'audio/id3.ts', 'audio/png.ts', 'audio/bytes.ts']) {
+  for (const f of ['demo-library.ts', 'audio/synth.ts', 'audio/mp3.ts', 'audio/flac.ts', 'audio/wav.ts', 'audio/id3.ts', 'audio/png.ts', 'audio/bytes.ts', 'audio/song-tags.ts']) {
     h.update(fs.readFileSync(path.join(dir, f)));
   }
   return h.digest('hex').slice(0, 16);

@@ -1,12 +1,7 @@
 import { ascii, concat, u32be, u32le, utf8 } from './bytes.ts';
+import type { SongTags } from './song-tags.ts';
 
-export interface FlacTags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  albumArtist?: string;
-  genre?: string;
-  track?: number;
+export interface FlacTags extends SongTags {
   picture?: { mime: string; data: Uint8Array; width: number; height: number };
   /** The LYRICS comment: plain or LRC text. */
   lyrics?: string;

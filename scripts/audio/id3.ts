@@ -1,12 +1,7 @@
 import { ascii, concat, u32be } from './bytes.ts';
+import type { SongTags } from './song-tags.ts';
 
-export interface Id3Tags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  albumArtist?: string;
-  genre?: string;
-  track?: number;
+export interface Id3Tags extends SongTags {
   picture?: { mime: string; data: Uint8Array };
   /** Unsynchronised lyrics (USLT): plain text, or LRC text as some taggers write it. */
   lyrics?: string;
