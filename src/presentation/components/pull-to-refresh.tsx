@@ -88,23 +88,20 @@ export const PullToRefresh = forwardRef<HTMLDivElement, { onRefresh: () => void;
         setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
       };
 
-      el.addEventListener('touchstart', touchStart, { passive: true });
-      el.addEventListener('touchmove', touchMove, { passive: false });
-      el.addEventListener('touchend', touchEnd);
-      el.addEventListener('touchcancel', touchCancel);
-      el.addEventListener('pointerdown', pointerDown);
-      el.addEventListener('pointermove', pointerMove);
-      el.addEventListener('pointerup', pointerUp);
-      el.addEventListener('pointercancel', pointerUp);
+      // A touch move must be able to cancel the browser's own pan, so it is not passive.
+      const listeners: [keyof HTMLElementEventMap, (e: never) => void, AddEventListenerOptions?][] = [
+        ['touchstart', touchStart, { passive: true }],
+        ['touchmove', touchMove, { passive: false }],
+        ['touchend', touchEnd],
+        ['touchcancel', touchCancel],
+        ['pointerdown', pointerDown],
+        ['pointermove', pointerMove],
+        ['pointerup', pointerUp],
+        ['pointercancel', pointerUp],
+      ];
+      for (const [type, listener, options] of listeners) el.addEventListener(type, listener as EventListener, options);
       return () => {
-        el.removeEventListener('touchstart', touchStart);
-        el.removeEventListener('touchmove', touchMove);
-        el.removeEventListener('touchend', touchEnd);
-        el.removeEventListener('touchcancel', touchCancel);
-        el.removeEventListener('pointerdown', pointerDown);
-        el.removeEventListener('pointermove', pointerMove);
-        el.removeEventListener('pointerup', pointerUp);
-        el.removeEventListener('pointercancel', pointerUp);
+        for (const [type, listener] of listeners) el.removeEventListener(type, listener as EventListener);
       };
     }, []);
 
