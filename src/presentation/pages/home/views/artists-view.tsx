@@ -14,6 +14,7 @@ import { IconPlaceholder } from '../../../components/icon-placeholder';
 import { ON_GRADIENT } from '../../../components/gradient-surface';
 import { artistLine } from '../../../components/song-list-tile';
 import { useStrings } from '../../../../l10n/localizations-context';
+import { readableColumn, READABLE_WIDTH } from '../../../../core/theme/readable-width';
 
 const GAP = 16;
 const PICTURE = 96;
@@ -80,8 +81,10 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    // The grid keeps the songs' readable width, so the tabs do not change width as they change.
+    const read = () => setWidth(Math.min(el.clientWidth, READABLE_WIDTH));
+    read();
+    const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -113,7 +116,7 @@ function ArtistGrid({ artists }: { artists: readonly ArtistInfo[] }) {
       <Box
         component="ul"
         aria-label={l10n.artistsTab}
-        sx={{ m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+        sx={{ m: 0, p: 0, ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {items.flatMap((row) =>
           Array.from({ length: columns }, (_, col) => {
