@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { renderSong, toInt16 } from '../scripts/audio/synth';
 import { writeMp3 } from '../scripts/audio/mp3';
-import { openApp, songRow } from './steps';
+import { importFiles, openApp, songRow } from './steps';
 
 /** The element's box once it has come to rest: two readings a quarter second apart agree. */
 async function box(locator: Locator) {
@@ -100,19 +100,8 @@ test.describe('at 1280 × 800 with a mouse', () => {
     const rate = 22050;
     const mp3 = writeMp3(toInt16(renderSong({ seconds: 20, sampleRate: rate, root: 60, bpm: 120, progression: [0], seed: 5 })), rate, 32, { title, artist: 'Narrow Letters' });
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openApp(page);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Scan music' }).click();
-    const scan = page.locator('[data-route="/scan"]');
-    await scan.getByTestId('import-files').setInputFiles([{ name: 'narrow.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from(mp3) }]);
-    await expect(scan.getByRole('status').filter({ hasText: /added/ })).toHaveText(/^1 added/, { timeout: 30_000 });
-    // Out of the scan and settings screens, and the drawer, still open, closed.
-    await page.goBack();
-    await page.goBack();
-    await page.goBack();
-    const songs = page.getByRole('tabpanel', { name: 'Songs' });
-    await songs.getByRole('button', { name: 'Reload' }).click();
+    await importFiles(page, [{ name: 'narrow.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from(mp3) }], '1 added, 0 updated, 0 removed, 0 skipped');
+    const songs = await openApp(page);
     const player = await openPlayer(page, songs, title);
 
     const line = player.getByLabel(title, { exact: true });
