@@ -83,6 +83,28 @@ test('a tap on a song plays it and marks its row; share hands the file to the sh
   expect((shared[0] as { type: string }).type).toMatch(/^audio\//);
 });
 
+test('a start lists the songs in the stored order, and a tap on its first row at once plays that song', async ({ page }) => {
+  await showAllRows(page);
+  let songs = await openApp(page);
+  await songs.getByRole('button', { name: 'Sort by' }).click();
+  await page.getByRole('radio', { name: 'Size' }).check();
+  await page.getByRole('radio', { name: 'Desc or greater' }).check();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  const bySize = demoTitlesBySizeDescending();
+  await expect.poll(() => titles(page)).toEqual(bySize);
+
+  // The next start loads the index off the page and has the stored order from there.
+  await page.reload();
+  songs = page.getByRole('tabpanel', { name: 'Songs' });
+  const first = songRow(songs, bySize[0]!);
+  await first.click({ timeout: 15000 });
+  expect(await titles(page)).toEqual(bySize);
+  const bar = page.locator('[data-route="/home"]').getByTestId('player-bottom-app-bar');
+  await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-label', bySize[0]!);
+  await expect(songRow(songs.locator('[aria-current="true"]'), bySize[0]!)).toBeVisible();
+});
+
 test('space plays and pauses from anywhere but a control', async ({ page }) => {
   const songs = await openApp(page);
   const first = (await titles(page))[0]!;

@@ -30,6 +30,8 @@ export const screensBench = {
     const t3 = performance.now();
     await lib.sources.scan();
     const rescanMs = performance.now() - t3;
+    // What the library does in the background after indexing, long before a user's next start.
+    await lib.settled();
     return { writeMs: t1 - t0, scanMs: t2 - t1, rescanMs, songs };
   },
 };

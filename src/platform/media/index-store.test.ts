@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { IndexStore } from './index-store';
+import { IndexStore, type PackedSnapshot } from './index-store';
 import { emptyMeta, type SongRow } from './catalog';
+import { packRows } from './packed-rows';
 
 const row = (id: number): SongRow => ({ id, path: `/demo/${id}.mp3`, sourceId: 1, size: 10, mtime: 1, dateAdded: 1, albumId: 1, artistId: 1, tags: { durationMs: 1, hasPicture: false } });
 
@@ -29,5 +30,32 @@ describe('IndexStore', () => {
     const s = await (await IndexStore.open('t2')).load();
     expect(s.settings.initialized).toBe(false);
     expect(s.songs).toEqual([]);
+  });
+
+  it('keeps a packed snapshot only of the songs as they are: every change drops it, and one made before a change is refused', async () => {
+    const store = await IndexStore.open('t3');
+    await store.saveScan([row(1), row(2)], [], emptyMeta());
+    const snap = async (): Promise<PackedSnapshot> => {
+      const { version, rows } = await store.loadSongsAtVersion();
+      return { format: 1, version, locale: 'en', packed: packRows(rows), orders: [] };
+    };
+    const first = await snap();
+    expect(await store.saveSnapshot(first)).toBe(true);
+    expect((await store.loadSnapshot()).snapshot?.packed.count).toBe(2);
+
+    // Made from the rows before a scan, written after it: refused.
+    const stale = await snap();
+    await store.saveScan([row(3)], [1], emptyMeta());
+    expect((await store.loadSnapshot()).snapshot).toBeUndefined();
+    expect(await store.saveSnapshot(stale)).toBe(false);
+    expect((await store.loadSnapshot()).snapshot).toBeUndefined();
+
+    expect(await store.saveSnapshot(await snap())).toBe(true);
+    await store.removeSource(1, [2], emptyMeta());
+    expect((await store.loadSnapshot()).snapshot).toBeUndefined();
+    // Playlists and sources alone leave the songs, and their snapshot, as they were.
+    expect(await store.saveSnapshot(await snap())).toBe(true);
+    await store.savePlaylist({ put: { id: 1, name: 'P', members: [], dateAdded: 0 } }, { initialized: true, nextSourceId: 2, nextPlaylistId: 2 });
+    expect((await store.loadSnapshot()).snapshot?.packed.count).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { emptyMeta, type CatalogMeta, type PlaylistRow, type SongRow } from './catalog';
+import type { SortOrderPositions } from './index-worker-protocol';
+import type { PackedRows } from './packed-rows';
 
 export type SourceKind = 'demo' | 'folder' | 'imported';
 
@@ -36,9 +38,64 @@ export interface StoredLibrary {
 
 export const MEDIA_DB = 'lyrando-media';
 
-/** The media index on disk: written on every change, read once at start. */
+/** Under these keys in the meta store: the songs' version, and the packed copy of the songs at some version. */
+const SONGS_VERSION = 'songsVersion';
+const PACKED = 'packed';
+
+/**
+ * The songs packed (see packed-rows.ts) with their sort orders, kept beside the rows so
+ * that a start reads one value instead of fifty thousand. It is good only for the songs'
+ * version it was made from, the collation it was sorted by and the packing it was made with.
+ */
+export interface PackedSnapshot {
+  format: number;
+  version: number;
+  locale: string;
+  packed: PackedRows;
+  orders: SortOrderPositions[];
+}
+
+/**
+ * The media index on disk: written on every change, read once at start. Every transaction
+ * that changes the songs goes through `songsChange`, which drops the packed snapshot and
+ * moves the songs' version on in that same transaction: a snapshot of older songs can
+ * then neither survive a change nor be written after one.
+ */
 export class IndexStore {
   private constructor(private readonly db: IDBPDatabase<Schema>) {}
+
+  private songsChange(tx: IDBPTransaction<Schema, ('songs' | 'meta' | 'sources')[], 'readwrite'>): void {
+    const meta = tx.objectStore('meta');
+    void meta.delete(PACKED);
+    void meta.get(SONGS_VERSION).then((v) => meta.put(((v as number | undefined) ?? 0) + 1, SONGS_VERSION));
+  }
+
+  /** The packed snapshot if it is of the songs as they are now. */
+  async loadSnapshot(): Promise<{ version: number; snapshot?: PackedSnapshot }> {
+    const tx = this.db.transaction('meta');
+    const [version, snapshot] = await Promise.all([tx.store.get(SONGS_VERSION), tx.store.get(PACKED)]);
+    await tx.done;
+    const v = (version as number | undefined) ?? 0;
+    const s = snapshot as PackedSnapshot | undefined;
+    return { version: v, snapshot: s?.version === v ? s : undefined };
+  }
+
+  /** Every song row with the songs' version, read together. */
+  async loadSongsAtVersion(): Promise<{ version: number; rows: SongRow[] }> {
+    const tx = this.db.transaction(['songs', 'meta']);
+    const [rows, version] = await Promise.all([tx.objectStore('songs').getAll(), tx.objectStore('meta').get(SONGS_VERSION)]);
+    await tx.done;
+    return { version: (version as number | undefined) ?? 0, rows };
+  }
+
+  /** Keeps the snapshot, unless the songs have changed since the version it was made from. */
+  async saveSnapshot(snapshot: PackedSnapshot): Promise<boolean> {
+    const tx = this.db.transaction('meta', 'readwrite');
+    const now = ((await tx.store.get(SONGS_VERSION)) as number | undefined) ?? 0;
+    if (now === snapshot.version) void tx.store.put(snapshot, PACKED);
+    await tx.done;
+    return now === snapshot.version;
+  }
 
   static async open(name = MEDIA_DB): Promise<IndexStore> {
     const db = await openDB<Schema>(name, 1, {
@@ -53,9 +110,14 @@ export class IndexStore {
   }
 
   async load(): Promise<StoredLibrary> {
-    const tx = this.db.transaction(['songs', 'playlists', 'sources', 'meta']);
-    const [songs, playlists, sources, meta, settings] = await Promise.all([
-      tx.objectStore('songs').getAll(),
+    const [head, songs] = await Promise.all([this.loadHead(), this.loadSongs()]);
+    return { ...head, songs };
+  }
+
+  /** Everything but the songs: small, and all that the start's access check needs. */
+  async loadHead(): Promise<Omit<StoredLibrary, 'songs'>> {
+    const tx = this.db.transaction(['playlists', 'sources', 'meta']);
+    const [playlists, sources, meta, settings] = await Promise.all([
       tx.objectStore('playlists').getAll(),
       tx.objectStore('sources').getAll(),
       tx.objectStore('meta').get('catalog'),
@@ -63,12 +125,16 @@ export class IndexStore {
     ]);
     await tx.done;
     return {
-      songs,
       playlists,
       sources,
       meta: (meta as CatalogMeta | undefined) ?? emptyMeta(),
       settings: (settings as LibrarySettings | undefined) ?? { initialized: false, nextSourceId: 1, nextPlaylistId: 1 },
     };
+  }
+
+  /** Every song row, in id order. */
+  loadSongs(): Promise<SongRow[]> {
+    return this.db.getAll('songs');
   }
 
   /**
@@ -79,6 +145,7 @@ export class IndexStore {
    */
   async saveScan(changed: SongRow[], removedIds: number[], meta: CatalogMeta): Promise<void> {
     const tx = this.db.transaction(['songs', 'meta'], 'readwrite');
+    this.songsChange(tx);
     const songs = tx.objectStore('songs');
     const SLICE = 250;
     for (let i = 0; i < removedIds.length; i += SLICE) {
@@ -110,6 +177,7 @@ export class IndexStore {
   /** Drops a source with its songs in one go. */
   async removeSource(id: number, removedIds: number[], meta: CatalogMeta): Promise<void> {
     const tx = this.db.transaction(['sources', 'songs', 'meta'], 'readwrite');
+    this.songsChange(tx);
     void tx.objectStore('sources').delete(id);
     const songs = tx.objectStore('songs');
     for (const sid of removedIds) void songs.delete(sid);

@@ -2,8 +2,9 @@ import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
-import { collator, orderBy, rankBy, sortKeysOf, SORT_FIELDS, valueOf, withPositionsAdded, type SortKeys, type SortValue } from './song-order';
-import { fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
+import { collator, orderBy, rankValues, SORT_FIELDS, withPositionsAdded, type SortValue } from './song-order';
+import { dirOf, fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
+import { concatPacked, packRows, RowTable, Text, type PackedRows } from './packed-rows';
 
 const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
 
@@ -35,13 +36,16 @@ export function songMap(row: SongRow): MediaMap {
 const NO_MAP: MediaMap = Object.freeze({});
 
 /**
- * A song of the index that keeps only its row: the record's fields are read from the row
- * as they are asked for, and its map is made for whoever asks for it and kept only as
- * long as they do. Fifty thousand maps made at load and kept would be most of the
- * page's memory, and most songs are never drawn.
+ * A song of the index that keeps only its place in the packed rows: the record's fields
+ * are read from there as they are asked for, and its map is made for whoever asks for it
+ * and kept only as long as they do. Fifty thousand maps made at load and kept would be
+ * most of the page's memory, and most songs are never drawn.
  */
 class RowSong extends SongInfo {
-  constructor(private readonly row: SongRow) {
+  constructor(
+    private readonly table: RowTable,
+    private readonly at: number,
+  ) {
     super(NO_MAP);
   }
   /** The map while someone still holds it (a search result, the queue); made again after. */
@@ -49,7 +53,7 @@ class RowSong extends SongInfo {
   override get getMap(): MediaMap {
     let map = this.made?.deref();
     if (!map) {
-      map = songMap(this.row);
+      map = songMap(this.table.row(this.at));
       this.made = new WeakRef(map);
     }
     return map;
@@ -58,54 +62,54 @@ class RowSong extends SongInfo {
     return true;
   }
   override get id(): number {
-    return this.row.id;
+    return this.table.id(this.at);
   }
   override get data(): string {
-    return this.row.path;
+    return this.table.path(this.at);
   }
   override get uri(): string {
-    return `${SONG_URI_PREFIX}${this.row.id}`;
+    return `${SONG_URI_PREFIX}${this.id}`;
   }
   override get displayName(): string {
-    return fileNameOf(this.row.path);
+    return fileNameOf(this.data);
   }
   override get title(): string {
-    return this.row.tags.title || withoutExtension(fileNameOf(this.row.path));
+    return this.table.text(this.at, Text.title) || withoutExtension(this.displayName);
   }
   override get artist(): string {
-    return this.row.tags.artist || UNKNOWN;
+    return this.table.text(this.at, Text.artist) || UNKNOWN;
   }
   override get album(): string {
-    return albumOf(this.row.path, this.row.tags);
+    return this.table.text(this.at, Text.album) || fileNameOf(dirOf(this.data)) || UNKNOWN;
   }
   override get albumId(): number {
-    return this.row.albumId;
+    return this.table.albumId(this.at);
   }
   override get artistId(): number {
-    return this.row.artistId;
+    return this.table.artistId(this.at);
   }
   override get genre(): string | undefined {
-    return this.row.tags.genre;
+    return this.table.text(this.at, Text.genre);
   }
   override get genreId(): number | undefined {
-    return this.row.genreId;
+    return this.table.genreId(this.at);
   }
   override get duration(): number {
-    return this.row.tags.durationMs;
+    return this.table.durationMs(this.at);
   }
   override get size(): number {
-    return this.row.size;
+    return this.table.size(this.at);
   }
   override get dateAdded(): number {
-    return this.row.dateAdded;
+    return this.table.dateAdded(this.at);
   }
   override get track(): number | undefined {
-    return this.row.tags.track;
+    return this.table.track(this.at);
   }
 }
 
 /** A song record over an index row, as the index hands them out. */
-export const songOfRow = (row: SongRow): SongInfo => new RowSong(row);
+export const songOfRow = (row: SongRow): SongInfo => new RowSong(new RowTable(packRows([row])), 0);
 
 interface Group {
   map: MediaMap;
@@ -113,95 +117,109 @@ interface Group {
   folded: string;
 }
 
+interface Groups {
+  albums: Map<number, Group>;
+  artists: Map<number, Group>;
+  genres: Map<number, Group>;
+}
+
+/**
+ * Every song's folded title in one text, each followed by a separator, with where each
+ * begins: a search is then a few `indexOf` calls over one string instead of one
+ * `includes` per song, and the titles are one string instead of fifty thousand.
+ */
+export interface TitleText {
+  text: string;
+  starts: Uint32Array;
+}
+
+const SEPARATOR = '\u0000';
+
+/** The folded titles of the songs, for `search`. */
+export function titleTextOf(songs: readonly SongInfo[]): TitleText {
+  const starts = new Uint32Array(songs.length);
+  const parts: string[] = new Array(songs.length);
+  let at = 0;
+  for (let i = 0; i < songs.length; i++) {
+    starts[i] = at;
+    const folded = foldText(songs[i]!.title).replaceAll(SEPARATOR, ' ');
+    parts[i] = folded + SEPARATOR;
+    at += folded.length + 1;
+  }
+  return { text: parts.join(''), starts };
+}
+
 const byName = (key: string) => (a: Group, b: Group) => collator.compare(String(a.map[key]), String(b.map[key]));
 
-/** The index in memory: built once per change, queried many times. */
+/** The value a song sorts by in a field. */
+function sortValueOf(s: SongInfo, field: SongSortField): SortValue {
+  switch (field) {
+    case SongSortField.title:
+      return s.title;
+    case SongSortField.artist:
+      return s.artist;
+    case SongSortField.album:
+      return s.album;
+    case SongSortField.duration:
+      return s.duration;
+    case SongSortField.dateAdded:
+      return s.dateAdded;
+    case SongSortField.size:
+      return s.size;
+    case SongSortField.displayName:
+      return s.displayName;
+  }
+  throw new RangeError(`No sort field with index ${String(field)}`);
+}
+
+/**
+ * The index in memory: built once per change, queried many times. It keeps the rows
+ * packed; what only some queries need (groups, folded titles, sort orders, paths) is
+ * worked out at the first query that needs it, or handed in already worked out.
+ */
 export class LibraryIndex {
-  readonly rows: readonly SongRow[];
+  readonly table: RowTable;
   readonly songs: readonly SongInfo[];
-  private readonly position = new Map<number, number>();
-  private readonly byPath = new Map<string, number>();
-  private readonly titles: string[];
-  private readonly albums = new Map<number, Group>();
-  private readonly artists = new Map<number, Group>();
-  private readonly genres = new Map<number, Group>();
-  private readonly sortKeys: SortKeys[];
+  private byPath?: Map<string, number>;
+  private titles?: TitleText;
+  private groupsMade?: Groups;
   private readonly ranks = new Map<SongSortField, Uint32Array>();
   private readonly orders = new Map<string, Uint32Array>();
   private artistList?: ArtistInfo[];
 
-  /**
-   * Builds the index over `rows`, or, given `base`, extends that index with `rows` (songs
-   * whose ids are above all of its own): the work already done for its songs is reused.
-   */
-  constructor(rows: readonly SongRow[], base?: LibraryIndex) {
-    const added = [...rows].sort((a, b) => a.id - b.id);
-    const songs = added.map(songOfRow);
-    const from = base?.songs.length ?? 0;
-    this.rows = base ? [...base.rows, ...added] : added;
-    this.songs = base ? [...base.songs, ...songs] : songs;
-    this.titles = [...(base?.titles ?? []), ...songs.map((s) => foldText(s.title))];
-    this.sortKeys = [...(base?.sortKeys ?? []), ...songs.map(sortKeysOf)];
-    if (base) {
-      this.position = new Map(base.position);
-      this.byPath = new Map(base.byPath);
-      // Groups are shared with the base until a new song joins one.
-      for (const [into, was] of [
-        [this.albums, base.albums],
-        [this.artists, base.artists],
-        [this.genres, base.genres],
-      ] as const) {
-        for (const [id, g] of was) into.set(id, g);
-      }
-    }
-    const touched = new Set<Group>();
-    for (let i = from; i < this.songs.length; i++) {
-      const s = this.songs[i]!;
-      this.position.set(s.id, i);
-      this.byPath.set(s.data, i);
-      const group = (into: Map<number, Group>, id: number | undefined, make: () => MediaMap, name: string) => {
-        if (id === undefined) return;
-        let g = into.get(id);
-        if (!g || !touched.has(g)) {
-          g = g ? { ...g, songs: [...g.songs] } : { map: make(), songs: [], folded: foldText(name) };
-          touched.add(g);
-          into.set(id, g);
-        }
-        g.songs.push(i);
-      };
-      group(this.albums, s.albumId, () => ({ _id: s.albumId, album: s.album, artist: albumArtistOf(this.rows[i]!) }), s.album ?? '');
-      group(this.artists, s.artistId, () => ({ _id: s.artistId, artist: s.artist }), s.artist ?? '');
-      if (s.genre) group(this.genres, s.genreId, () => ({ _id: s.genreId, name: s.genre }), s.genre);
-    }
-    const count = (into: Map<number, Group>, key: string, extra?: (g: Group) => Record<string, number>) => {
-      for (const g of into.values()) if (touched.has(g)) g.map = Object.freeze({ ...g.map, [key]: g.songs.length, ...extra?.(g) });
-    };
-    count(this.albums, 'numsongs');
-    count(this.genres, 'num_of_songs');
-    count(this.artists, 'number_of_tracks', (g) => ({
-      number_of_albums: new Set(g.songs.map((i) => this.songs[i]!.albumId)).size,
-    }));
-    // The orders already known take the new songs in; the others are worked out when asked for.
-    if (base) {
-      const columns = new Map<SongSortField, SortValue[]>();
-      for (const [key, order] of base.orders) {
-        const [field, direction] = key.split(':').map(Number) as [SongSortField, SortOrder];
-        let column = columns.get(field);
-        if (!column) columns.set(field, (column = this.sortKeys.map((k) => valueOf(k, field))));
-        this.orders.set(key, withPositionsAdded(order, column, from, direction));
-      }
-    }
+  /** Over rows (in any order) or over rows packed in id order, with their folded titles if known. */
+  constructor(rows: readonly SongRow[] | PackedRows, titles?: TitleText) {
+    this.table = new RowTable(Array.isArray(rows) ? packRows([...(rows as readonly SongRow[])].sort((a, b) => a.id - b.id)) : (rows as PackedRows));
+    const songs: SongInfo[] = new Array(this.table.count);
+    for (let i = 0; i < songs.length; i++) songs[i] = new RowSong(this.table, i);
+    this.songs = songs;
+    this.titles = titles;
   }
 
   /**
    * This index with songs added whose ids are above all of its own (an import, new files
    * in a folder); otherwise a new index over all rows. A few songs added to a big library
-   * then cost neither a rebuild nor a sort of every song.
+   * then cost no sort of every song: the orders known take them in by binary search, and
+   * the rest is packed once more, which copies numbers and one text.
    */
   withAdded(added: readonly SongRow[]): LibraryIndex {
-    const last = this.rows.length ? this.rows[this.rows.length - 1]!.id : -Infinity;
+    const t = this.table;
+    const last = t.count ? t.id(t.count - 1) : -Infinity;
     if (added.some((r) => r.id <= last)) return new LibraryIndex([...this.rows, ...added]);
-    return new LibraryIndex(added, this);
+    const grown = new LibraryIndex(concatPacked(t.packed, packRows([...added].sort((a, b) => a.id - b.id))));
+    const from = t.count;
+    if (this.titles) {
+      const more = titleTextOf(grown.songs.slice(from));
+      const starts = new Uint32Array(grown.songs.length);
+      starts.set(this.titles.starts);
+      for (let i = 0; i < more.starts.length; i++) starts[from + i] = more.starts[i]! + this.titles.text.length;
+      grown.titles = { text: this.titles.text + more.text, starts };
+    }
+    for (const [key, order] of this.orders) {
+      const [field, direction] = key.split(':').map(Number) as [SongSortField, SortOrder];
+      grown.orders.set(key, withPositionsAdded(order, grown.lazyColumn(field), from, direction));
+    }
+    return grown;
   }
 
   /** Whether every sort order is at hand, so that none needs working out. */
@@ -209,17 +227,34 @@ export class LibraryIndex {
     return this.orders.size === SORT_FIELDS.length * 2;
   }
 
+  /** A field's sort values read as they are asked for: a binary search reads only a few. */
+  private lazyColumn(field: SongSortField): { readonly length: number; at(i: number): SortValue } {
+    const songs = this.songs;
+    return { length: songs.length, at: (i) => sortValueOf(songs[i]!, field) };
+  }
+
+  /** The rows as objects, made anew at each call. */
+  get rows(): SongRow[] {
+    const out: SongRow[] = new Array(this.table.count);
+    for (let i = 0; i < out.length; i++) out[i] = this.table.row(i);
+    return out;
+  }
+
   song(id: number): SongInfo | undefined {
-    const i = this.position.get(id);
+    const i = this.table.positionOf(id);
     return i === undefined ? undefined : this.songs[i];
   }
 
   row(id: number): SongRow | undefined {
-    const i = this.position.get(id);
-    return i === undefined ? undefined : this.rows[i];
+    const i = this.table.positionOf(id);
+    return i === undefined ? undefined : this.table.row(i);
   }
 
   songByPath(path: string): SongInfo | undefined {
+    if (!this.byPath) {
+      this.byPath = new Map();
+      for (let i = 0; i < this.table.count; i++) this.byPath.set(this.table.path(i), i);
+    }
     const i = this.byPath.get(path);
     return i === undefined ? undefined : this.songs[i];
   }
@@ -233,13 +268,18 @@ export class LibraryIndex {
     return out;
   }
 
+  /** Whether the order is at hand, so that listing it costs no sort. */
+  hasOrder(field: SongSortField, order: SortOrder): boolean {
+    return this.orders.has(`${field}:${order}`);
+  }
+
   private order(field: SongSortField, order: SortOrder): Uint32Array {
     const key = `${field}:${order}`;
     let idx = this.orders.get(key);
     if (!idx) {
       let ranks = this.ranks.get(field);
       if (!ranks) {
-        ranks = rankBy(this.sortKeys, field);
+        ranks = rankValues(this.sortColumn(field));
         this.ranks.set(field, ranks);
       }
       idx = orderBy(ranks, order);
@@ -248,9 +288,14 @@ export class LibraryIndex {
     return idx;
   }
 
+  /** The values the songs sort by in one field. */
+  sortColumn(field: SongSortField): SortValue[] {
+    return this.songs.map((s) => sortValueOf(s, field));
+  }
+
   /** The values each sort field orders by, for working out the orders elsewhere. */
   sortColumns(): SortValue[][] {
-    return SORT_FIELDS.map((f) => this.sortKeys.map((k) => valueOf(k, f)));
+    return SORT_FIELDS.map((f) => this.sortColumn(f));
   }
 
   /** Installs orders worked out elsewhere (by `sortOrders` over `sortColumns`). */
@@ -258,9 +303,45 @@ export class LibraryIndex {
     for (const o of orders) if (o.positions.length === this.songs.length) this.orders.set(`${o.field}:${o.order}`, o.positions);
   }
 
+  /** Installs the folded titles worked out elsewhere (by `titleTextOf` over these songs). */
+  installTitles(titles: TitleText): void {
+    if (titles.starts.length === this.songs.length) this.titles ??= titles;
+  }
+
+  private get groups(): Groups {
+    if (this.groupsMade) return this.groupsMade;
+    const g: Groups = { albums: new Map(), artists: new Map(), genres: new Map() };
+    const t = this.table;
+    const group = (into: Map<number, Group>, id: number, i: number, make: () => MediaMap, name: () => string) => {
+      let found = into.get(id);
+      if (!found) {
+        found = { map: make(), songs: [], folded: foldText(name()) };
+        into.set(id, found);
+      }
+      found.songs.push(i);
+    };
+    for (let i = 0; i < t.count; i++) {
+      const s = this.songs[i]!;
+      // Only a group's first song is read for its names; the rest cost a lookup by number.
+      group(g.albums, t.albumId(i), i, () => ({ _id: t.albumId(i), album: s.album ?? UNKNOWN, artist: t.text(i, Text.albumArtist) || (s.artist ?? UNKNOWN) }), () => s.album ?? '');
+      group(g.artists, t.artistId(i), i, () => ({ _id: t.artistId(i), artist: s.artist ?? UNKNOWN }), () => s.artist ?? '');
+      const genreId = t.genreId(i);
+      if (genreId !== undefined && t.text(i, Text.genre)) group(g.genres, genreId, i, () => ({ _id: genreId, name: s.genre }), () => s.genre!);
+    }
+    const count = (into: Map<number, Group>, key: string, extra?: (x: Group) => Record<string, number>) => {
+      for (const x of into.values()) x.map = Object.freeze({ ...x.map, [key]: x.songs.length, ...extra?.(x) });
+    };
+    count(g.albums, 'numsongs');
+    count(g.genres, 'num_of_songs');
+    count(g.artists, 'number_of_tracks', (x) => ({ number_of_albums: new Set(x.songs.map((i) => t.albumId(i))).size }));
+    this.groupsMade = g;
+    return g;
+  }
+
   /** Album songs come in track order; the others in the library's order. */
   listSongsOf(kind: Exclude<SongsOf, 'playlist'>, id: number): SongInfo[] {
-    const into = kind === 'album' ? this.albums : kind === 'artist' ? this.artists : this.genres;
+    const { albums, artists, genres } = this.groups;
+    const into = kind === 'album' ? albums : kind === 'artist' ? artists : genres;
     const g = into.get(id);
     if (!g) return [];
     const songs = g.songs.map((i) => this.songs[i]!);
@@ -282,35 +363,60 @@ export class LibraryIndex {
 
   /** Artists by name. */
   listArtists(): ArtistInfo[] {
-    this.artistList ??= [...this.artists.values()].sort(byName('artist')).map((g) => new ArtistInfo(g.map));
+    this.artistList ??= [...this.groups.artists.values()].sort(byName('artist')).map((g) => new ArtistInfo(g.map));
     return [...this.artistList];
   }
 
   album(id: number): AlbumInfo | undefined {
-    const g = this.albums.get(id);
+    const g = this.groups.albums.get(id);
     return g && new AlbumInfo(g.map);
   }
 
   genre(id: number): GenreInfo | undefined {
-    const g = this.genres.get(id);
+    const g = this.groups.genres.get(id);
     return g && new GenreInfo(g.map);
   }
 
-  /** Positions of the songs of an album or artist, in the library's order. */
+  /** Ids of the songs of an album or artist, in the library's order. */
   songIdsOf(kind: 'album' | 'artist', id: number): number[] {
-    const g = (kind === 'album' ? this.albums : this.artists).get(id);
-    return g ? g.songs.map((i) => this.songs[i]!.id) : [];
+    const { albums, artists } = this.groups;
+    const g = (kind === 'album' ? albums : artists).get(id);
+    return g ? g.songs.map((i) => this.table.id(i)) : [];
   }
 
   search(text: string, kind: SearchKind): MediaMap[] {
     const q = foldText(text);
     if (kind === 'song') {
       const out: MediaMap[] = [];
-      const titles = this.titles;
-      for (let i = 0; i < titles.length; i++) if (titles[i]!.includes(q)) out.push(this.songs[i]!.getMap);
+      if (q.includes(SEPARATOR)) return out;
+      if (q === '') return this.songs.map((s) => s.getMap);
+      const titles = (this.titles ??= titleTextOf(this.songs));
+      const { starts } = titles;
+      const all = titles.text;
+      let from = 0;
+      for (;;) {
+        const at = all.indexOf(q, from);
+        if (at < 0) break;
+        // The song whose title holds `at`: the last one starting at or before it.
+        let lo = 0;
+        let hi = starts.length - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (starts[mid]! <= at) lo = mid;
+          else hi = mid - 1;
+        }
+        const end = lo + 1 < starts.length ? starts[lo + 1]! - 1 : all.length - 1;
+        if (at + q.length <= end) {
+          out.push(this.songs[lo]!.getMap);
+          from = end + 1;
+        } else {
+          from = at + 1;
+        }
+      }
       return out;
     }
-    const into = kind === 'album' ? this.albums : kind === 'artist' ? this.artists : this.genres;
+    const { albums, artists, genres } = this.groups;
+    const into = kind === 'album' ? albums : kind === 'artist' ? artists : genres;
     const key = kind === 'album' ? 'album' : kind === 'artist' ? 'artist' : 'name';
     return [...into.values()].filter((g) => g.folded.includes(q)).sort(byName(key)).map((g) => g.map);
   }

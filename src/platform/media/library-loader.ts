@@ -1,7 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ArtworkCache } from './artwork-cache';
 import { FileImporter } from './file-importer';
-import { MEDIA_DB } from './index-store';
+import { indexWorker, type IndexWorkerFactory } from './index-load';
+import { MEDIA_DB, type SourceRecord } from './index-store';
 import { LibraryScanner } from './library-scanner';
 import { LibraryState } from './library-state';
 import { LyricsReader } from './lyrics-reader';
@@ -23,6 +24,8 @@ export interface WebMediaLibraryOptions {
   workers?: number;
   /** Starts a media worker; tests hand in workers that misbehave. */
   createWorker?: MediaWorkerFactory;
+  /** Starts the worker that loads the index; where there are no workers, the page loads it. */
+  indexWorker?: IndexWorkerFactory;
 }
 
 /** The library's parts, built over one loaded state. */
@@ -47,6 +50,8 @@ export class LibraryLoader {
   readonly workers: MediaWorkers;
   readonly demoBase: string;
   private parts?: Promise<LibraryParts>;
+  private storedSources?: Promise<SourceRecord[]>;
+  private sourcesRead?: (sources: SourceRecord[]) => void;
   /** The parts once loaded, for the calls that cannot wait. */
   current?: LibraryParts;
 
@@ -66,6 +71,17 @@ export class LibraryLoader {
     return this.parts;
   }
 
+  /**
+   * The sources, as soon as they are read: the start's access check needs no songs, and
+   * asking for them begins the load of the index.
+   */
+  sources(): Promise<SourceRecord[]> {
+    if (this.current) return Promise.resolve(this.current.st.sources);
+    this.storedSources ??= new Promise<SourceRecord[]>((resolve) => (this.sourcesRead = resolve));
+    const parts = this.loaded();
+    return Promise.race([this.storedSources, parts.then((p) => p.st.sources)]);
+  }
+
   /** The parts once the index is complete: after the first start's scan. */
   async indexed(): Promise<LibraryParts> {
     const parts = await this.loaded();
@@ -75,7 +91,10 @@ export class LibraryLoader {
 
   private async load(): Promise<LibraryParts> {
     const { workers, demoBase, options } = this;
-    const st = await LibraryState.open(options.dbName ?? MEDIA_DB, workers, this.changes$);
+    const st = await LibraryState.open(options.dbName ?? MEDIA_DB, workers, this.changes$, {
+      indexWorker: options.indexWorker ?? (typeof Worker === 'function' ? indexWorker : undefined),
+      onSources: (sources) => this.sourcesRead?.(sources),
+    });
     const scanner = new LibraryScanner(st, this.progress$, workers, demoBase);
     // The caches listen to the state before a first scan can change it.
     const addresses = new MediaAddresses(st, demoBase);

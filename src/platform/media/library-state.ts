@@ -1,7 +1,10 @@
 import type { Subject } from 'rxjs';
 import type { CatalogMeta, SongRow } from './catalog';
-import { IndexStore, type LibrarySettings, type SourceKind, type SourceRecord } from './index-store';
+import { IndexLoad, type IndexWorkerFactory } from './index-load';
+import { IndexStore, type LibrarySettings, type SourceKind, type SourceRecord, type StoredLibrary } from './index-store';
 import { LibraryIndex } from './library-index';
+import type { SongSortField } from './media-query';
+import type { PackedRows } from './packed-rows';
 import { PlaylistBook } from './playlist-book';
 import { sourcePrefix } from './source-listing';
 import type { MediaWorkers } from './worker-client';
@@ -11,13 +14,25 @@ import type { MediaWorkers } from './worker-client';
  * index, the sources, the settings and the playlists. Every change of the rows goes
  * through `commit`, so the parts that cache by row (addresses, artwork) hear of it.
  */
+/** How long after the last change of the songs their packed snapshot is written. */
+const SNAPSHOT_DELAY_MS = 2000;
+
+export interface OpenOptions {
+  /** Starts the worker that reads the rows; without one, they are read on the page. */
+  indexWorker?: IndexWorkerFactory;
+  /** Hears the stored sources as soon as they are read, before the songs are. */
+  onSources?: (sources: SourceRecord[]) => void;
+}
+
 export class LibraryState {
-  rows: SongRow[];
+  /** The rows as objects, made from the index only when a part asks for them (a scan, an import). */
+  private rowObjects?: SongRow[];
   meta: CatalogMeta;
   index: LibraryIndex;
   sources: SourceRecord[];
   settings: LibrarySettings;
   readonly playlists: PlaylistBook;
+  private readonly loadedIndex: LibraryIndex;
   /** Counts index changes, so caches can key by the index they were built from. */
   generation = 0;
   private lock: Promise<unknown> = Promise.resolve();
@@ -25,26 +40,76 @@ export class LibraryState {
 
   private constructor(
     readonly store: IndexStore,
-    data: Awaited<ReturnType<IndexStore['load']>>,
+    data: Omit<StoredLibrary, 'songs'>,
+    songs: SongRow[] | PackedRows,
     private readonly workers: MediaWorkers,
     /** Fires after every change of the index, once the caches have heard of it. */
     private readonly changes$: Subject<void>,
+    /** The worker's load, while it still works out orders for the index loaded first. */
+    private readonly load?: IndexLoad,
   ) {
-    this.rows = data.songs;
+    if (Array.isArray(songs)) this.rowObjects = songs;
     this.meta = data.meta;
-    this.index = new LibraryIndex(data.songs);
+    this.index = this.loadedIndex = new LibraryIndex(songs);
     this.sources = data.sources;
     this.settings = data.settings;
     this.playlists = new PlaylistBook(data.playlists, data.settings.nextPlaylistId, async (c) => {
       await store.savePlaylist(c, { ...this.settings, nextPlaylistId: c.nextId });
       this.settings = { ...this.settings, nextPlaylistId: c.nextId };
     });
-    this.warmSortOrders();
+    if (load) load.follow(this.index);
+    else this.warmSortOrders();
   }
 
-  static async open(dbName: string, workers: MediaWorkers, changes$: Subject<void>): Promise<LibraryState> {
+  /**
+   * Reads the stored library. The rows come from the index worker, packed, while the page
+   * reads the rest; should the worker fail, the page reads them itself.
+   */
+  static async open(dbName: string, workers: MediaWorkers, changes$: Subject<void>, options: OpenOptions = {}): Promise<LibraryState> {
+    const worker = options.indexWorker;
+    const fromWorker = worker ? IndexLoad.start(dbName, worker).catch((e: unknown) => (console.warn(e), null)) : Promise.resolve(null);
     const store = await IndexStore.open(dbName);
-    return new LibraryState(store, await store.load(), workers, changes$);
+    const head = await store.loadHead();
+    options.onSources?.(head.sources);
+    const load = await fromWorker;
+    const st = new LibraryState(store, head, load ? load.packed : await store.loadSongs(), workers, changes$, load ?? undefined);
+    if (worker) st.refreshSnapshot = () => IndexLoad.refresh(dbName, worker);
+    return st;
+  }
+
+  private refreshSnapshot?: () => Promise<void>;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private snapshotDue?: () => void;
+  /** The packed snapshot that the last change started, once it is written or given up. */
+  snapshotSaved: Promise<void> = Promise.resolve();
+
+  /**
+   * A change of the songs drops the stored snapshot; a new one is written a little after
+   * the last of a run of changes, off the page, so that the next start reads one value.
+   */
+  private scheduleSnapshot(): void {
+    const refresh = this.refreshSnapshot;
+    if (!refresh) return;
+    if (!this.snapshotDue) this.snapshotSaved = new Promise((resolve) => (this.snapshotDue = resolve));
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      const due = this.snapshotDue!;
+      this.snapshotDue = undefined;
+      void refresh().then(due);
+    }, SNAPSHOT_DELAY_MS);
+  }
+
+  get rows(): SongRow[] {
+    return (this.rowObjects ??= this.index.rows);
+  }
+
+  set rows(rows: SongRow[]) {
+    this.rowObjects = rows;
+  }
+
+  /** Waits, while the index worker still works, until the field's orders are in the index. */
+  async orderReady(field: SongSortField): Promise<void> {
+    if (this.load && this.index === this.loadedIndex) await this.load.want(field);
   }
 
   /** Runs `hook` at every commit, before the outside hears of the change. */
@@ -71,10 +136,15 @@ export class LibraryState {
    * the index over exactly these rows, made by the caller more cheaply than anew.
    */
   commit(rows: SongRow[], meta: CatalogMeta, index?: LibraryIndex): void {
-    this.rows = rows;
+    // What the index worker still works out is for the rows loaded first.
+    this.load?.end();
+    this.rowObjects = rows;
+    this.meta = meta;
+    this.index = index ?? new LibraryIndex(rows);
     this.meta = meta;
     this.index = index ?? new LibraryIndex(rows);
     this.warmSortOrders();
+    this.scheduleSnapshot();
     this.generation++;
     for (const hook of this.commitHooks) hook();
     this.changes$.next();

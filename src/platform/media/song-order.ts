@@ -141,11 +141,11 @@ function compareValues(a: SortValue, b: SortValue): number {
  * from `firstNew` on taken in, each where `orderBy` over all of `values` would put it.
  * A few songs added to a big library cost a binary search each instead of a sort of all.
  */
-export function withPositionsAdded(order: Uint32Array, values: readonly SortValue[], firstNew: number, direction: SortOrder): Uint32Array {
+export function withPositionsAdded(order: Uint32Array, values: { readonly length: number; at(i: number): SortValue }, firstNew: number, direction: SortOrder): Uint32Array {
   const down = direction === SortOrder.descending;
   // Ties keep the library's order either way; new positions come after every old one.
   const before = (a: number, b: number) => {
-    const c = compareValues(values[a], values[b]);
+    const c = compareValues(values.at(a), values.at(b));
     return (down ? -c : c) < 0 || (c === 0 && a < b);
   };
   const fresh = Array.from({ length: values.length - firstNew }, (_, i) => firstNew + i).sort((a, b) => (before(a, b) ? -1 : 1));

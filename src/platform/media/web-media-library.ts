@@ -36,6 +36,11 @@ export class WebMediaLibrary extends MediaLibrary {
     this.loader.dispose();
   }
 
+  /** Resolves once the packed copy of the index that the last change started is saved (or given up). */
+  async settled(): Promise<void> {
+    await (await this.state()).snapshotSaved;
+  }
+
   /** Loads the index; the very first start puts the demo library in place and indexes it. */
   ready(): Promise<void> {
     return this.loader.indexed().then(() => undefined);
@@ -48,7 +53,11 @@ export class WebMediaLibrary extends MediaLibrary {
   // ---- queries ----
 
   async listSongs(sortType?: SongSortField, orderType: SortOrder = SortOrder.ascending): Promise<SongInfo[]> {
-    return (await this.state()).index.listSongs(sortType, orderType);
+    const st = await this.state();
+    // Over a large library the worker that loaded it has the order, or soon will: a sort on
+    // the spot would hold the page for a quarter of a second.
+    if (sortType !== undefined) await st.orderReady(sortType);
+    return st.index.listSongs(sortType, orderType);
   }
 
   async listSongsOf(kind: SongsOf, id: number): Promise<SongInfo[]> {

@@ -40,11 +40,11 @@ export class WebMediaSources extends MediaSources {
    * needs access again is marked in the sources list, which asks for it.
    */
   async hasReadAccess(): Promise<boolean> {
-    return folderAccess.hasAny((await this.loader.loaded()).st.sources);
+    return folderAccess.hasAny(await this.loader.sources());
   }
 
   async requestReadAccess(): Promise<boolean> {
-    return folderAccess.requestAll((await this.loader.loaded()).st.sources);
+    return folderAccess.requestAll(await this.loader.sources());
   }
 
   async ensureReadAccess(retry = false): Promise<boolean> {

@@ -1,0 +1,230 @@
+// The index rows in a few flat arrays: numbers in typed arrays and every text in one long
+// string. Fifty thousand rows as objects are some 20 MB of small objects and strings that
+// take a quarter of a second to read out of IndexedDB or across from a worker; packed,
+// they are about a third of that, cross from a worker in one copy, and a row's text is
+// cut out only when it is asked for.
+import type { ParsedTags, SongRow } from './catalog';
+
+/** The texts of a row, in the order in which they follow one another in `text`. */
+export const Text = { path: 0, title: 1, artist: 2, album: 3, albumArtist: 4, genre: 5, container: 6, hash: 7 } as const;
+export type Text = (typeof Text)[keyof typeof Text];
+const TEXTS = 8;
+
+/** Flags: bit 0 has a picture; bit 1 + t text t is present; bit 9 genreId, bit 10 track; then the lyrics. */
+const Int = { id: 0, sourceId: 1, albumId: 2, artistId: 3, genreId: 4, track: 5, flags: 6 } as const;
+const INTS = 7;
+
+const Num = { size: 0, mtime: 1, dateAdded: 2, durationMs: 3 } as const;
+const NUMS = 4;
+
+const HAS_GENRE_ID = 1 << 9;
+const HAS_TRACK = 1 << 10;
+/** Bits 11 and 12: the lyrics kind, 0 for none recorded. */
+const LYRICS_SHIFT = 11;
+const LYRICS = [undefined, 'synced', 'plain', 'none'] as const;
+
+// Every field a row has, each packed below: a field added to the rows later fails to
+// compile here until it is packed too, instead of being lost at the next start.
+const PACKED_ROW_FIELDS: Record<keyof SongRow, true> = { path: true, sourceId: true, size: true, mtime: true, id: true, dateAdded: true, albumId: true, artistId: true, genreId: true, tags: true, hash: true };
+const PACKED_TAGS: Record<keyof ParsedTags, true> = { title: true, artist: true, album: true, albumArtist: true, genre: true, track: true, durationMs: true, hasPicture: true, container: true, lyrics: true };
+void PACKED_ROW_FIELDS;
+void PACKED_TAGS;
+
+export interface PackedRows {
+  count: number;
+  ints: Int32Array;
+  nums: Float64Array;
+  /** Every present text of every row, one after another. */
+  text: string;
+  /** Where each text ends in `text`; each begins where the one before it ended. */
+  ends: Uint32Array;
+}
+
+const textOf = (row: SongRow, t: Text): string | undefined => {
+  const tags = row.tags;
+  switch (t) {
+    case Text.path:
+      return row.path;
+    case Text.title:
+      return tags.title;
+    case Text.artist:
+      return tags.artist;
+    case Text.album:
+      return tags.album;
+    case Text.albumArtist:
+      return tags.albumArtist;
+    case Text.genre:
+      return tags.genre;
+    case Text.container:
+      return tags.container;
+    case Text.hash:
+      return row.hash;
+  }
+};
+
+/** Packs rows, in the order given. */
+export function packRows(rows: readonly SongRow[]): PackedRows {
+  const count = rows.length;
+  const ints = new Int32Array(count * INTS);
+  const nums = new Float64Array(count * NUMS);
+  const ends = new Uint32Array(count * TEXTS);
+  const parts: string[] = [];
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    const r = rows[i]!;
+    let flags = r.tags.hasPicture ? 1 : 0;
+    for (let t = 0; t < TEXTS; t++) {
+      const s = textOf(r, t as Text);
+      if (typeof s === 'string') {
+        flags |= 1 << (1 + t);
+        parts.push(s);
+        at += s.length;
+      }
+      ends[i * TEXTS + t] = at;
+    }
+    const o = i * INTS;
+    ints[o + Int.id] = r.id;
+    ints[o + Int.sourceId] = r.sourceId;
+    ints[o + Int.albumId] = r.albumId;
+    ints[o + Int.artistId] = r.artistId;
+    if (r.genreId !== undefined) {
+      ints[o + Int.genreId] = r.genreId;
+      flags |= HAS_GENRE_ID;
+    }
+    if (r.tags.track !== undefined) {
+      ints[o + Int.track] = r.tags.track;
+      flags |= HAS_TRACK;
+    }
+    const lyrics = LYRICS.indexOf(r.tags.lyrics);
+    if (lyrics > 0) flags |= lyrics << LYRICS_SHIFT;
+    ints[o + Int.flags] = flags;
+    const n = i * NUMS;
+    nums[n + Num.size] = r.size;
+    nums[n + Num.mtime] = r.mtime;
+    nums[n + Num.dateAdded] = r.dateAdded;
+    nums[n + Num.durationMs] = r.tags.durationMs;
+  }
+  return { count, ints, nums, text: parts.join(''), ends };
+}
+
+/** Rows packed one after the other: `b`'s follow `a`'s. */
+export function concatPacked(a: PackedRows, b: PackedRows): PackedRows {
+  const join = <T extends Int32Array | Float64Array | Uint32Array>(x: T, y: T, make: new (n: number) => T): T => {
+    const out = new make(x.length + y.length);
+    out.set(x);
+    out.set(y, x.length);
+    return out;
+  };
+  const ends = join(a.ends, b.ends, Uint32Array);
+  const shift = a.text.length;
+  for (let i = a.ends.length; i < ends.length; i++) ends[i]! += shift;
+  return { count: a.count + b.count, ints: join(a.ints, b.ints, Int32Array), nums: join(a.nums, b.nums, Float64Array), text: a.text + b.text, ends };
+}
+
+/** What a worker hands over without a copy. */
+export const transferablesOf = (p: PackedRows): ArrayBuffer[] => [p.ints.buffer as ArrayBuffer, p.nums.buffer as ArrayBuffer, p.ends.buffer as ArrayBuffer];
+
+/** Reads packed rows by position. */
+export class RowTable {
+  constructor(readonly packed: PackedRows) {}
+
+  get count(): number {
+    return this.packed.count;
+  }
+
+  /** Text `t` of row `i`, or undefined where the row has none. */
+  text(i: number, t: Text): string | undefined {
+    const p = this.packed;
+    if (!(p.ints[i * INTS + Int.flags]! & (1 << (1 + t)))) return undefined;
+    const k = i * TEXTS + t;
+    const start = k === 0 ? 0 : p.ends[k - 1]!;
+    return p.text.slice(start, p.ends[k]);
+  }
+
+  path(i: number): string {
+    return this.text(i, Text.path)!;
+  }
+
+  id(i: number): number {
+    return this.packed.ints[i * INTS + Int.id]!;
+  }
+  sourceId(i: number): number {
+    return this.packed.ints[i * INTS + Int.sourceId]!;
+  }
+  albumId(i: number): number {
+    return this.packed.ints[i * INTS + Int.albumId]!;
+  }
+  artistId(i: number): number {
+    return this.packed.ints[i * INTS + Int.artistId]!;
+  }
+  genreId(i: number): number | undefined {
+    const o = i * INTS;
+    return this.packed.ints[o + Int.flags]! & HAS_GENRE_ID ? this.packed.ints[o + Int.genreId] : undefined;
+  }
+  track(i: number): number | undefined {
+    const o = i * INTS;
+    return this.packed.ints[o + Int.flags]! & HAS_TRACK ? this.packed.ints[o + Int.track] : undefined;
+  }
+  hasPicture(i: number): boolean {
+    return (this.packed.ints[i * INTS + Int.flags]! & 1) === 1;
+  }
+  size(i: number): number {
+    return this.packed.nums[i * NUMS + Num.size]!;
+  }
+  mtime(i: number): number {
+    return this.packed.nums[i * NUMS + Num.mtime]!;
+  }
+  dateAdded(i: number): number {
+    return this.packed.nums[i * NUMS + Num.dateAdded]!;
+  }
+  durationMs(i: number): number {
+    return this.packed.nums[i * NUMS + Num.durationMs]!;
+  }
+
+  /** The position of the row with this id; the rows must be in id order. */
+  positionOf(id: number): number | undefined {
+    const ints = this.packed.ints;
+    let lo = 0;
+    let hi = this.packed.count - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const at = ints[mid * INTS + Int.id]!;
+      if (at === id) return mid;
+      if (at < id) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return undefined;
+  }
+
+  /** Row `i` as the object it was packed from. */
+  row(i: number): SongRow {
+    const tags: ParsedTags = { durationMs: this.durationMs(i), hasPicture: this.hasPicture(i) };
+    const put = <K extends keyof ParsedTags>(key: K, value: ParsedTags[K] | undefined) => {
+      if (value !== undefined) tags[key] = value;
+    };
+    put('title', this.text(i, Text.title));
+    put('artist', this.text(i, Text.artist));
+    put('album', this.text(i, Text.album));
+    put('albumArtist', this.text(i, Text.albumArtist));
+    put('genre', this.text(i, Text.genre));
+    put('track', this.track(i));
+    put('container', this.text(i, Text.container));
+    put('lyrics', LYRICS[(this.packed.ints[i * INTS + Int.flags]! >> LYRICS_SHIFT) & 3]);
+    const row: SongRow = {
+      path: this.path(i),
+      sourceId: this.sourceId(i),
+      size: this.size(i),
+      mtime: this.mtime(i),
+      id: this.id(i),
+      dateAdded: this.dateAdded(i),
+      albumId: this.albumId(i),
+      artistId: this.artistId(i),
+      tags,
+    };
+    const genreId = this.genreId(i);
+    if (genreId !== undefined) row.genreId = genreId;
+    const hash = this.text(i, Text.hash);
+    if (hash !== undefined) row.hash = hash;
+    return row;
+  }
+}
