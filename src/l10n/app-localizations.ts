@@ -117,6 +117,8 @@ export interface AppLocalizations {
   readonly queueChangedNothingEdited: string;
   readonly skippedSong: (title: string) => string;
   readonly nothingPlayable: string;
+  readonly songsNotLoaded: string;
+  readonly tryAgain: string;
   // The feedback overlay.
   readonly feedback: string;
   readonly close: string;
@@ -269,6 +271,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly queueChangedNothingEdited = 'The queue changed meanwhile; nothing was edited';
   readonly skippedSong = (title: string) => `Skipped "${title}": it cannot be played`;
   readonly nothingPlayable = 'None of these songs can be played: their files are gone or cannot be read';
+  readonly songsNotLoaded = 'Could not load the songs';
+  readonly tryAgain = 'Try again';
   readonly feedback = 'Feedback';
   readonly close = 'Close';
   readonly draw = 'Draw';
@@ -409,6 +413,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly queueChangedNothingEdited = 'এর মধ্যে কিউ বদলে গেছে; কিছুই বদলানো হয়নি';
   readonly skippedSong = (title: string) => `"${title}" বাদ দেওয়া হলো: এটি বাজানো যায় না`;
   readonly nothingPlayable = 'এই গানগুলোর কোনোটিই বাজানো যায় না: ফাইলগুলো নেই বা পড়া যায় না';
+  readonly songsNotLoaded = 'গানগুলো লোড করা গেল না';
+  readonly tryAgain = 'আবার চেষ্টা করুন';
   readonly feedback = 'মতামত';
   readonly close = 'বন্ধ করুন';
   readonly draw = 'আঁকুন';

@@ -87,9 +87,9 @@ export function SongsView() {
   if (loading && failed) {
     return (
       <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
-        <Typography>Could not load the songs</Typography>
+        <Typography>{l10n.songsNotLoaded}</Typography>
         <Button variant="outlined" onClick={() => void loadFirst()}>
-          Try again
+          {l10n.tryAgain}
         </Button>
       </Box>
     );
