@@ -8,15 +8,12 @@ async function violations(page: Page, screen: string) {
   // A tooltip left by the last click is a passing popup, not part of the screen.
   await page.mouse.move(1, 1);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
+  // A page still sliding or fading in is drawn at part opacity, and its texts measure faint.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const found = await page.evaluate(async () => {
     const w = window as unknown as { axe: typeof axe };
-    // One rule stays off until its faults are mended: some texts on the theme gradients fall
-    // short of the contrast they need.
-    const result = await w.axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false } },
-    });
+    const result = await w.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
   });
   return found.map((v) => ({ screen, ...v }));
@@ -26,8 +23,9 @@ async function back(page: Page) {
   await page.goBack();
 }
 
-// Every screen, reached as a user reaches it, in a dark theme and in the light one.
-for (const theme of ['Blue', 'White']) {
+// Every screen, reached as a user reaches it, in each of the five themes: their colours differ
+// enough that a text readable in one can fall short in another.
+for (const theme of ['Blue', 'Green', 'Yellow', 'Black', 'White']) {
   test(`no screen has an accessibility violation in the ${theme} theme`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.goto('./');

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
-import { readableAccent } from './readable-accent';
+import { readableAccent, readableTextOn } from './readable-accent';
 import type { ThemeColor } from './theme-color';
 
 declare module '@mui/material/styles' {
@@ -20,7 +20,9 @@ export class AppThemeData {
     const options = {
       palette: {
         mode: t.palette.brightness,
-        primary: { main: t.palette.primary, contrastText: t.palette.onPrimary },
+        // Filled buttons carry their label in the palette's on-primary colour where it reads, or in
+        // the one that does: white on the Blue and Green themes' primary falls short of 4.5:1.
+        primary: { main: t.palette.primary, contrastText: readableTextOn(t.palette.primary, t.palette.onPrimary) },
         secondary: { main: t.secondaryColor },
         // Drawn over the whole gradient, so it must read on both of its ends.
         currentText: readableAccent(t.palette.primary, t.palette.onSurface, [t.primaryColor, t.secondaryColor]),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableAccent } from './readable-accent';
+import { contrastRatio, readableAccent, readableTextOn } from './readable-accent';
 import { Themes } from './themes';
 
 describe('readableAccent', () => {
@@ -16,5 +16,16 @@ describe('readableAccent', () => {
 
   it('falls back to the text colour where no mix reaches the target', () => {
     expect(readableAccent('#FFEB3B', '#FFFFFF', ['#161616', '#B79C05'])).toBe('#FFFFFF');
+  });
+});
+
+describe('readableTextOn', () => {
+  it.each([
+    ['Blue: white on #2196F3 is 3.1:1', '#2196F3', '#FFFFFF', '#000000'],
+    ['Green: white on #4CAF50 is 2.8:1', '#4CAF50', '#FFFFFF', '#000000'],
+    ['Yellow keeps its black', '#FFEB3B', '#000000', '#000000'],
+    ['white that reads stays', '#0D47A1', '#FFFFFF', '#FFFFFF'],
+  ])('%s', (_case, background, preferred, expected) => {
+    expect(readableTextOn(background, preferred)).toBe(expected);
   });
 });

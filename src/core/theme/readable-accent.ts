@@ -6,7 +6,8 @@ export const contrastRatio = (a: string, b: string): number => {
 };
 
 const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-const mix = (from: string, to: string, t: number) =>
+/** `from` moved a share `t` of the way to `to`, channel by channel in sRGB. */
+export const mix = (from: string, to: string, t: number) =>
   '#' + channels(from).map((c, i) => Math.round(c + (channels(to)[i]! - c) * t).toString(16).padStart(2, '0')).join('').toUpperCase();
 
 /**
@@ -22,4 +23,13 @@ export function readableAccent(accent: string, text: string, backgrounds: readon
     if (worst(c) >= target) return c;
   }
   return text;
+}
+
+/**
+ * The colour for text on a filled background (a button in the palette primary): the given
+ * one where it reads at `target`, otherwise black or white, whichever reads better.
+ */
+export function readableTextOn(background: string, preferred: string, target = 4.5): string {
+  if (contrastRatio(preferred, background) >= target) return preferred;
+  return contrastRatio('#000000', background) >= contrastRatio('#FFFFFF', background) ? '#000000' : '#FFFFFF';
 }

@@ -23,7 +23,8 @@ import {
 } from '../../../state/player/player-event';
 
 const WHITE = '#FFFFFF';
-const GREY = '#9E9E9E';
+// The "off" grey, light enough to read at 3:1 on the darkened artwork behind the controls.
+const GREY = '#BDBDBD';
 
 /** The mode shown for each stream value and the one a press asks for; "one" also stands for no value yet. */
 const REPEAT_CYCLE = {

@@ -14,6 +14,7 @@ import { PlaylistsSongsLoaded } from '../../../state/playlists/playlists-state';
 import { COLLAPSED_HEIGHT, PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { PageScaffold } from '../../components/page-scaffold';
 import { columnInset } from '../../../core/theme/readable-width';
+import { readableTextOn } from '../../../core/theme/readable-accent';
 import { SongTileList } from '../../components/song-tile-list';
 import { useThemeColor } from '../../components/use-theme-color';
 import { CenteredText } from './centered-text';
@@ -59,7 +60,7 @@ export function PlaylistDetailsPage({ argument: playlist }: RouteProps<PlaylistI
             <Fab
               aria-label={l10n.addSongs}
               onClick={() => navigator.push('/addSongToPlaylist', { playlist, songs: members } satisfies AddSongsArgument)}
-              sx={{ position: 'absolute', right: columnInset(16), bottom: fabBottom, bgcolor: theme.palette.primary, color: theme.palette.onPrimary, '&:hover': { bgcolor: theme.palette.swatch[700] } }}
+              sx={{ position: 'absolute', right: columnInset(16), bottom: fabBottom, bgcolor: theme.palette.primary, color: readableTextOn(theme.palette.primary, theme.palette.onPrimary), '&:hover': { bgcolor: theme.palette.swatch[700] } }}
             >
               <AddIcon />
             </Fab>
