@@ -6,6 +6,7 @@ import { boxHarness } from './box';
 import { filePort } from './file-port';
 import { media } from './media';
 import { mediaBench } from './media-bench';
+import { mediaSources } from './media-sources';
 import { screensBench } from './screens-bench';
 
 const modules: Record<string, unknown> = {};
@@ -15,6 +16,7 @@ modules.box = boxHarness;
 modules.filePort = filePort;
 modules.media = media;
 modules.mediaBench = mediaBench;
+modules.mediaSources = mediaSources;
 modules.screensBench = screensBench;
 (window as unknown as { harness: Record<string, unknown> }).harness = modules;
 

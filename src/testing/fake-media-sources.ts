@@ -18,7 +18,22 @@ export interface FakeMediaSourcesOptions {
   grantOnRequest?: boolean;
 }
 
+/** As many as the bundled demo library has. */
+const DEMO_SONGS = 15;
+
 const nothingChanged: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], skippedDetails: [], cancelled: false };
+
+/** A file's bytes as a string, to know it again by. */
+async function contentOf(file: File): Promise<string> {
+  if (typeof file.arrayBuffer === 'function') return new Uint8Array(await file.arrayBuffer()).join();
+  // jsdom's files have no arrayBuffer(); its FileReader reads them.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error(`could not read ${file.name}`));
+    reader.readAsBinaryString(file);
+  });
+}
 
 export class FakeMediaSources extends MediaSources {
   readonly scanProgress$ = new BehaviorSubject<ScanProgress | null>(null);
@@ -33,11 +48,12 @@ export class FakeMediaSources extends MediaSources {
   /** The files the next imports report as skipped. */
   importSkipped: SkippedFile[] = [];
   private nextId: number;
+  private readonly importedContents = new Set<string>();
   private readonly failures = new Map<FakeSourcesOperation, Error>();
 
   constructor(options: FakeMediaSourcesOptions = {}) {
     super();
-    this.sources = options.sources ?? [{ id: 1, kind: 'demo', name: 'Demo songs', songCount: 0, readable: true }];
+    this.sources = options.sources ?? [{ id: 1, kind: 'demo', name: 'Demo songs', songCount: DEMO_SONGS, readable: true }];
     this.canAddFolders = options.canAddFolders ?? true;
     this.scanSummary = options.scanSummary ?? nothingChanged;
     this.pickedFolder = options.pickedFolder === undefined ? 'Music' : options.pickedFolder;
@@ -80,11 +96,11 @@ export class FakeMediaSources extends MediaSources {
 
   async addDemoSongs(): Promise<ScanSummary> {
     await this.enter('addDemoSongs', []);
-    if (!this.sources.some((s) => s.kind === 'demo')) {
-      this.sources = [...this.sources, { id: this.nextId++, kind: 'demo', name: 'Demo songs', songCount: 15, readable: true }];
-    }
+    // Present already, they are only read again, and nothing changed.
+    if (this.sources.some((s) => s.kind === 'demo')) return nothingChanged;
+    this.sources = [...this.sources, { id: this.nextId++, kind: 'demo', name: 'Demo songs', songCount: DEMO_SONGS, readable: true }];
     this.changes$.next();
-    return { ...nothingChanged, added: 15 };
+    return { ...nothingChanged, added: DEMO_SONGS };
   }
 
   async removeSource(id: number): Promise<void> {
@@ -97,19 +113,27 @@ export class FakeMediaSources extends MediaSources {
     const all = [...files];
     await this.enter('importFiles', [all.map((f) => f.name)]);
     onProgress?.({ phase: 'reading', done: all.length, total: all.length });
+    // A file is known by its content, as the real library knows it, whatever its name.
+    let added = 0;
+    for (const f of all) {
+      const content = await contentOf(f);
+      if (this.importedContents.has(content)) continue;
+      this.importedContents.add(content);
+      added++;
+    }
     let source = this.sources.find((s) => s.kind === 'imported');
     if (!source) {
       source = { id: this.nextId++, kind: 'imported', name: 'Imported files', songCount: 0, readable: true };
       this.sources = [...this.sources, source];
     }
-    this.sources = this.sources.map((s) => (s === source ? { ...s, songCount: s.songCount + all.length } : s));
+    this.sources = this.sources.map((s) => (s === source ? { ...s, songCount: s.songCount + added } : s));
     this.changes$.next();
     const skipped = this.importSkipped;
     return {
       ...nothingChanged,
-      added: all.length,
-      imported: all.length,
-      alreadyInLibrary: 0,
+      added,
+      imported: added,
+      alreadyInLibrary: all.length - added,
       skipped: skipped.length,
       skippedFiles: skipped.map((f) => f.path),
       skippedDetails: skipped,

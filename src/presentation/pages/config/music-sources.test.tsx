@@ -62,9 +62,9 @@ describe('MusicSources', () => {
     const file = new File(['x'], 'tune.mp3', { type: 'audio/mpeg' });
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     fireEvent.change(input);
-    await settle();
+    // The fake reads the file, as the library does, which takes a few turns in jsdom.
+    expect(await screen.findByText('1 added, 0 updated, 0 removed, 0 skipped')).toBeTruthy();
     expect(sources.calls.find((c) => c.op === 'importFiles')?.args).toEqual([['tune.mp3']]);
-    expect(screen.getByText('1 added, 0 updated, 0 removed, 0 skipped')).toBeTruthy();
     expect(screen.getByText('Imported files')).toBeTruthy();
     expect(home.state).toBeInstanceOf(SongsLoaded);
   });
@@ -116,8 +116,7 @@ describe('MusicSources', () => {
     const input = screen.getByTestId('import-files') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [new File(['x'], 'tune.mp3')], configurable: true });
     fireEvent.change(input);
-    await settle();
-    expect(screen.getByText('1 added, 0 updated, 0 removed, 2 skipped')).toBeTruthy();
+    expect(await screen.findByText('1 added, 0 updated, 0 removed, 2 skipped')).toBeTruthy();
     expect(screen.queryByText('notes.txt')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Show the 2 skipped files' }));
     const list = screen.getByRole('list', { name: 'Skipped files' });
