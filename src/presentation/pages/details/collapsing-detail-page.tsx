@@ -128,8 +128,8 @@ export function CollapsingDetailPage({
                 placeholder={<IconPlaceholder width="100%" height="100%" radius={0} icon={placeholderIcon} />}
               />
               {/* Keep the white title and back arrow readable over a light picture or the bare placeholder. */}
-              <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 96, background: 'linear-gradient(to bottom, rgba(0,0,0,0.4), transparent)' }} />
-              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: 'linear-gradient(to top, rgba(0,0,0,0.45), transparent)' }} />
+              <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 96, background: 'linear-gradient(to bottom, rgba(0,0,0,0.55), transparent)' }} />
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: 'linear-gradient(to top, rgba(0,0,0,0.55), transparent)' }} />
             </Box>
             <Box
               ref={titleBox}
