@@ -68,14 +68,33 @@ interface Figures extends Start {
   scrollSame?: ScrollFigures;
   startLongTasks: number;
   startLongestTaskMs: number;
+  /** Tap on a row to the audio's 'playing', one per tap. */
+  tapMs: number[];
+  thumb: ScrollFigures;
+  fling: ScrollFigures;
 }
+
+/** Taps on rows, each after the previous one's work has settled. */
+const TAPS = 5;
+/** Frames of scrolling a screenful per frame. */
+const SCREENFUL_FRAMES = 120;
 
 // Runs in the page before the app: notes the first frame that has song rows in it, and
 // every main-thread task over 50 ms from the start on.
 // Also notes the first frame in which the home screen is there (the splash has gone).
 function pageProbe(rows: string) {
-  const w = window as unknown as { probe: { home?: number; firstRows?: number; tasks: { start: number; duration: number }[] } };
-  w.probe = { tasks: [] };
+  const w = window as unknown as { probe: { home?: number; firstRows?: number; tasks: { start: number; duration: number }[]; clicks: number[]; playing: number[] } };
+  w.probe = { tasks: [], clicks: [], playing: [] };
+  // A tap's time is its click event's; the end is the audio element's own 'playing' event.
+  document.addEventListener('click', (e) => w.probe.clicks.push(e.timeStamp), { capture: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { probed?: boolean }) {
+    if (!this.probed) {
+      this.probed = true;
+      this.addEventListener('playing', () => w.probe.playing.push(performance.now()));
+    }
+    return play.call(this);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -186,6 +205,113 @@ async function scroll(page: Page, step?: number): Promise<ScrollFigures> {
   };
 }
 
+/**
+ * Taps (a real mouse click on) row `row` of the first screenful, and resolves to the time
+ * from the click event to the audio element's 'playing' event; checks that the tapped row
+ * became the current one.
+ */
+async function tapToPlaying(page: Page, row: number): Promise<number> {
+  const li = page.locator(`${ROWS}[data-index="${row}"]`);
+  const button = li.locator('[role="button"]').first();
+  const before = await page.evaluate(() => {
+    const p = (window as unknown as { probe: { clicks: number[]; playing: number[] } }).probe;
+    return { clicks: p.clicks.length, playing: p.playing.length };
+  });
+  await button.click();
+  const ms = await page.waitForFunction(
+    ([b, sel]) => {
+      const p = (window as unknown as { probe: { clicks: number[]; playing: number[] } }).probe;
+      const click = p.clicks[b.clicks];
+      const playing = p.playing.slice(b.playing).find((t) => click !== undefined && t >= click);
+      // The tapped row must be the current one, or the figure is of another song.
+      if (playing === undefined || !document.querySelector(`${sel} [aria-current="true"]`)) return false;
+      return playing - click!;
+    },
+    [before, `${ROWS}[data-index="${row}"]`] as const,
+    { timeout: 60000 },
+  );
+  return (await ms.jsonValue()) as number;
+}
+
+/**
+ * Scrolls the list a screenful (its client height) per frame, by one of two inputs: 'thumb'
+ * sets the scroll offset every frame, as dragging the scroll thumb does; 'fling' is a
+ * scroll gesture that the browser's compositor itself runs at that speed, as it runs a
+ * fling (headless Chromium turns synthesized touch swipes into slow flings only, so the
+ * gesture is given as wheel input). The frames are the gaps between animation frames.
+ */
+async function scrollScreenfuls(page: Page, how: 'thumb' | 'fling', frames: number): Promise<ScrollFigures> {
+  const el = songsPanel(page).locator('[aria-label="Songs"]');
+  const box = (await el.boundingBox())!;
+  const height = await el.evaluate((e) => {
+    e.scrollTop = 0;
+    return e.clientHeight;
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const recording = page.evaluate(
+    ([n, rows, thumb]) =>
+      new Promise<ScrollFigures & { scrolled: number }>((resolve, reject) => {
+        const panel = [...document.querySelectorAll('[data-route="/home"] [role="tabpanel"]')].find((p) => p.querySelector('[aria-label="Songs"]'))!;
+        const el = panel.querySelector<HTMLElement>('[aria-label="Songs"]')!;
+        const tasks: number[] = [];
+        const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+        obs.observe({ type: 'longtask' });
+        const stamps: number[] = [];
+        const step = el.clientHeight;
+        let i = 0;
+        let still = 0;
+        let lastTop = el.scrollTop;
+        const tick = (t: number) => {
+          stamps.push(t);
+          i++;
+          if (thumb) {
+            el.scrollTop = Math.min(el.scrollHeight - el.clientHeight, step * i);
+          }
+          // A fling ends when the list has stood still for a few frames.
+          still = el.scrollTop === lastTop ? still + 1 : 0;
+          lastTop = el.scrollTop;
+          const done = thumb ? i > n : (i > 10 && still >= 10) || i > n * 4;
+          if (!done) return void requestAnimationFrame(tick);
+          obs.disconnect();
+          if (!document.querySelector(rows)) return reject(new Error('no rows after scrolling'));
+          const active = thumb ? stamps : stamps.slice(0, Math.max(2, stamps.length - still));
+          const gaps = active.slice(1).map((s, k) => s - active[k]!);
+          const sorted = [...gaps].sort((a, b) => a - b);
+          const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!;
+          resolve({
+            frames: gaps.length,
+            pxPerFrame: el.scrollTop / Math.max(1, gaps.length),
+            scrolled: el.scrollTop,
+            longFrames: gaps.filter((g) => g > 50).length,
+            longestMs: sorted[sorted.length - 1]!,
+            p95Ms: at(0.95),
+            medianMs: at(0.5),
+            longTasks: tasks.length,
+            longestTaskMs: Math.max(0, ...tasks),
+          });
+        };
+        requestAnimationFrame(tick);
+      }),
+    [frames, ROWS, how === 'thumb'] as const,
+  );
+  if (how === 'fling') {
+    const cdp = await page.context().newCDPSession(page);
+    // A screenful per frame at 60 frames a second, for `frames` frames, then let go.
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -height * frames,
+      speed: height * 60,
+      gestureSourceType: 'mouse',
+      preventFling: false,
+    });
+    await cdp.detach();
+  }
+  const figures = await recording;
+  if (figures.scrolled < height * 10) throw new Error(`the ${how} scrolled only ${figures.scrolled} px`);
+  return figures;
+}
+
 /** Applies a sort in the sort sheet; the time from the click on Apply to the frame whose first row has changed. */
 async function applySort(page: Page, field: string, order: string): Promise<number> {
   const panel = songsPanel(page);
@@ -247,7 +373,7 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     if (n === 0) {
       const zero = { againMs: [0], againAfterSplashMs: [0], quietMs, cssRulesTop: 0, cssRulesEnd: 0, sortMs: 0, startupSortMs: 0, nodesTop: 0, nodesBottom: 0, nodesMax: 0 };
       const still = { frames: 0, pxPerFrame: 0, longFrames: 0, longestMs: 0, p95Ms: 0, medianMs: 0, longTasks: 0, longestTaskMs: 0 };
-      return { n, ...lib, ...first, ...zero, heapBytes, scrollAll: still, ...taskFigures(startTasks, windowTasks) };
+      return { n, ...lib, ...first, ...zero, heapBytes, scrollAll: still, tapMs: [0], thumb: still, fling: still, ...taskFigures(startTasks, windowTasks) };
     }
     const againMs: number[] = [];
     const againAfterSplashMs: number[] = [];
@@ -260,12 +386,26 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     const nodesTop = await domNodes(page);
     const cssRulesTop = await cssRules(page);
 
+    const tapMs: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      // Every other row: a short song may have ended and made the next row current.
+      tapMs.push(await tapToPlaying(page, 1 + 2 * i));
+      // Paused at once from the mini bar, so that the short test song cannot run on into
+      // the next rows; the paused player also keeps the scroll figures to the list's own work.
+      await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
+      await waitQuiet(page, 1000, 1000);
+    }
+
     const sortMs = await applySort(page, 'Size', 'Desc or greater');
     await waitQuiet(page, 1000, 1000);
 
     const scrollAll = await scroll(page);
     const nodesBottom = await domNodes(page);
     const scrollSame = sameStep === undefined ? undefined : await scroll(page, sameStep);
+    await waitQuiet(page, 500, 500);
+    const thumb = await scrollScreenfuls(page, 'thumb', SCREENFUL_FRAMES);
+    await waitQuiet(page, 500, 500);
+    const fling = await scrollScreenfuls(page, 'fling', SCREENFUL_FRAMES);
     const nodesMax = Math.max(nodesTop, nodesBottom, await domNodes(page));
     const cssRulesEnd = await cssRules(page);
 
@@ -291,6 +431,9 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
       scrollAll,
       scrollSame,
       ...taskFigures(startTasks, windowTasks),
+      tapMs,
+      thumb,
+      fling,
     };
   } finally {
     await context.close();
@@ -320,6 +463,9 @@ function table(empty: Figures, base: Figures, big: Figures) {
     [`the next ${AGAIN} starts (service worker in place): median ms`, median(base.againMs), median(big.againMs)],
     ['  from the end of the splash, median ms', median(base.againAfterSplashMs), median(big.againAfterSplashMs)],
     ['  slowest of them, ms', Math.max(...base.againMs), Math.max(...big.againMs)],
+    [`tap on a row to the audio playing: median of ${TAPS} taps, ms`, median(base.tapMs), median(big.tapMs)],
+    ['  slowest tap, ms', Math.max(...base.tapMs), Math.max(...big.tapMs)],
+    ['  first tap (nothing loaded before), ms', base.tapMs[0]!, big.tapMs[0]!],
     [`main-thread tasks > 50 ms in the first ${STARTUP_MS / 1000} s (empty library: ${empty.windowLongTasks})`, base.windowLongTasks, big.windowLongTasks],
     [`  longest of them, ms (empty library: ${f(empty.windowLongestTaskMs)})`, base.windowLongestTaskMs, big.windowLongestTaskMs],
     [`  all of them, ms (empty library: ${f(empty.windowLongTaskMs)})`, base.windowLongTaskMs, big.windowLongTaskMs],
@@ -340,6 +486,22 @@ function table(empty: Figures, base: Figures, big: Figures) {
     ['  longtask entries', base.scrollAll.longTasks, big.scrollAll.longTasks],
     ['  longest longtask, ms', base.scrollAll.longestTaskMs, big.scrollAll.longestTaskMs],
   ];
+  for (const [how, name] of [
+    ['thumb', 'scroll thumb dragged a screenful a frame'],
+    ['fling', 'compositor scroll gesture at a screenful a frame'],
+  ] as const) {
+    const a = base[how];
+    const b = big[how];
+    rows.push(
+      [`${name}: frames`, a.frames, b.frames],
+      ['  px a frame', a.pxPerFrame, b.pxPerFrame],
+      ['  frames over 50 ms', a.longFrames, b.longFrames],
+      ['  longest frame, ms', a.longestMs, b.longestMs, 1],
+      ['  95th percentile frame, ms', a.p95Ms, b.p95Ms, 1],
+      ['  longtask entries', a.longTasks, b.longTasks],
+      ['  longest longtask, ms', a.longestTaskMs, b.longestTaskMs],
+    );
+  }
   if (big.scrollSame) {
     const s = big.scrollSame;
     const b = base.scrollAll;

@@ -1,5 +1,6 @@
 import type { Box } from './box';
 import type { BoxStore } from './box-store';
+import { prepareListFrame, type PrepareOptions } from './prepared-frame';
 import { textList } from './typed-list';
 
 /** The keys of the AppBox. */
@@ -199,6 +200,16 @@ export class AppBox {
       AppBoxKey.lastPlayedPlaylist,
       songs.map((song) => new Map(Object.entries(song))),
     );
+  }
+
+  /**
+   * The same as `setLastPlayedPlaylist`, for a queue of any length: the queue is encoded in
+   * short slices before the write, so that the page keeps drawing meanwhile. Rejects with
+   * the signal's reason when `options.signal` stops it before the write.
+   */
+  async storeLastPlayedPlaylist(songs: readonly SongRecord[], options?: PrepareOptions): Promise<void> {
+    const frame = await prepareListFrame(AppBoxKey.lastPlayedPlaylist, songs, options);
+    await this.box.putPrepared(frame);
   }
 
   /** Where the last song stopped; undefined in a box from before it was kept. */

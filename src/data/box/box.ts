@@ -5,7 +5,9 @@ import { BoxLockedError } from './box-locked-error';
 import { ByteWriter } from './byte-writer';
 import { batchMarkerKey, isReservedKey, scanCommittedFrames } from './batch-marker';
 import { checkFrameValue, decodeFrameValue, encodeFrame, type DecodedFrame } from './frame-codec';
+import { EncodedFrame } from './encoded-frame';
 import { KeyStore, type StoredFrame } from './key-store';
+import type { PreparedFrame } from './prepared-frame';
 import { ReadWriteGate } from './read-write-gate';
 import { TypedList } from './typed-list';
 
@@ -20,31 +22,6 @@ const OBSOLETE_BYTES_LIMIT = 1024 * 1024;
 // read, so that opening costs about what reading the file does; small ones are decoded
 // at once, which is cheaper than keeping their bytes.
 const DECODE_AT_OPEN_BELOW = 1024;
-
-/** A live frame as the file holds it, decoded on the first read of its value. */
-class EncodedFrame implements StoredFrame {
-  private bytes: Uint8Array | null;
-  private decoded: unknown;
-  readonly length: number;
-
-  constructor(
-    readonly key: BoxKey,
-    bytes: Uint8Array,
-    public offset: number,
-  ) {
-    this.bytes = bytes;
-    this.length = bytes.length;
-  }
-
-  get value(): unknown {
-    if (this.bytes !== null) {
-      // Checked at open, so this does not fail.
-      this.decoded = decodeFrameValue(this.bytes, 0, this.length);
-      this.bytes = null;
-    }
-    return this.decoded;
-  }
-}
 
 export interface BoxPaths {
   data: string;
@@ -69,6 +46,8 @@ interface Change {
   key: BoxKey;
   value: unknown;
   deleted: boolean;
+  /** The whole frame, already encoded; memory then holds it as it is until it is read. */
+  prepared?: Uint8Array;
 }
 
 /** One batch on its way to the disk. */
@@ -196,6 +175,14 @@ export class Box {
     return this.write([{ key, value, deleted: false }]);
   }
 
+  /**
+   * Writes a frame encoded beforehand (see `prepareListFrame`): the same as `put` of its
+   * value, without the encoding work at this moment.
+   */
+  putPrepared(frame: PreparedFrame): Promise<void> {
+    return this.write([{ key: frame.key, value: undefined, deleted: false, prepared: frame.bytes }]);
+  }
+
   /** Writes all entries as one batch: one append, on disk together or not at all. */
   putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
     return this.write(Array.from(entries, ([key, value]) => ({ key, value, deleted: false })));
@@ -284,16 +271,19 @@ export class Box {
       presentInBatch.set(change.key, !change.deleted);
       kept.push({ change, keyBytes });
     }
-    const w = new ByteWriter();
+    // A lone prepared frame is appended as it is: no second copy of a large value.
+    const lone = kept.length === 1 ? kept[0]!.change.prepared : undefined;
+    const w = new ByteWriter(lone ? 8 : undefined);
     let markerLength = 0;
     if (kept.length > 1) {
       const marker = batchMarkerKey(kept.length);
       markerLength = encodeFrame(w, marker, encodeKey(marker), undefined, true);
     }
-    const encoded = kept.map(({ change, keyBytes }) => ({
-      change,
-      length: encodeFrame(w, change.key, keyBytes, change.value, change.deleted),
-    }));
+    const encoded = kept.map(({ change, keyBytes }) => {
+      if (!change.prepared) return { change, length: encodeFrame(w, change.key, keyBytes, change.value, change.deleted) };
+      if (!lone) w.bytes(change.prepared);
+      return { change, length: change.prepared.length };
+    });
     const tx: Transaction = { previous: new Map(), frames: [], obsoleteAdded: 0 };
     if (markerLength > 0) tx.frames.push({ frame: null, length: markerLength });
     for (const { change, length } of encoded) {
@@ -306,14 +296,16 @@ export class Box {
       } else {
         // Memory holds what a reopen would read: a declared list is a plain array.
         const value = change.value instanceof TypedList ? [...change.value.items] : change.value;
-        const frame: StoredFrame = { key: change.key, value, offset: -1, length };
+        const frame: StoredFrame = change.prepared
+          ? new EncodedFrame(change.key, change.prepared, -1)
+          : { key: change.key, value, offset: -1, length };
         this.keyStore.set(frame);
         tx.frames.push({ frame, length });
       }
     }
     this.obsolete += tx.obsoleteAdded;
     if (tx.frames.length > 0) this.pending.push(tx);
-    return { tx, bytes: w.written() };
+    return { tx, bytes: lone ?? w.written() };
   }
 
   /**

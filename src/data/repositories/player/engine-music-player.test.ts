@@ -322,6 +322,8 @@ describe('restoreLastQueue', () => {
     expect(ids(player.loadedSongs)).toEqual(queue);
     expect(storedIds(player)).toEqual(queue);
     expect(box.recentlyPlayedSongs()).toEqual(recents);
+    // The queue came from the box and goes back unchanged: nothing is written for it.
+    expect(box.box.stats.obsoleteFrames).toBe(0);
   });
 
   it('comes back where the last song stopped, paused; a box from before that starts at 0:00', async () => {
@@ -518,6 +520,54 @@ describe('queue edits', () => {
     await loading;
     expect(await now(player)).toMatchObject({ index: 0, queue: [4, 5] });
     expect(storedIds(player)).toEqual([4, 5]);
+  });
+
+  it.each([
+    ['while it is still being encoded', true],
+    ['while it is being written', false],
+  ])('stores the edited queue when an edit comes %s: the tapped queue is not written over it', async (_, encoding) => {
+    const { player, box, engine } = await setup();
+    // The tapped queue's store waits at the gate; while encoding it gives way to a newer queue.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const store = box.storeLastPlayedPlaylist.bind(box);
+    let held = true;
+    box.storeLastPlayedPlaylist = async (songs, options) => {
+      if (held) {
+        held = false;
+        await new Promise<void>((resolve, reject) => {
+          if (encoding) options?.signal?.addEventListener('abort', () => reject(options.signal!.reason));
+          void gate.then(resolve);
+        });
+      }
+      return store(songs, options);
+    };
+    const loading = player.load(trackOf(1), songsOf(1, 2, 3));
+    await vi.waitFor(() => expect(engine.calls).toContain('play'));
+    const editing = player.playNext(songsOf(9)[0]!);
+    open();
+    await Promise.all([loading, editing]);
+    expect(storedIds(player)).toEqual([1, 9, 2, 3]);
+    expect(ids(player.loadedSongs)).toEqual([1, 9, 2, 3]);
+  });
+
+  it('plays before the queue is stored, and writes nothing for a tap on another song of the same list', async () => {
+    const { player, box, engine } = await setup();
+    const songs = songsOf(1, 2, 3);
+    let playedBeforeStore = false;
+    const store = box.storeLastPlayedPlaylist.bind(box);
+    box.storeLastPlayedPlaylist = async (records, options) => {
+      await Promise.resolve();
+      playedBeforeStore = engine.calls.includes('play');
+      return store(records, options);
+    };
+    await player.load(trackOf(1), songs);
+    expect(playedBeforeStore).toBe(true);
+    const stored = box.box.get('lastPlayedPlaylist');
+    await player.load(trackOf(3), songs);
+    // Another write would leave another value in memory.
+    expect(box.box.get('lastPlayedPlaylist')).toBe(stored);
+    expect(storedIds(player)).toEqual([1, 2, 3]);
   });
 
   it('restores the edited queue in its edited order', async () => {

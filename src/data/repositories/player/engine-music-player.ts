@@ -11,6 +11,7 @@ import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
 import { withRecentlyPlayed } from '../../models/recently-played';
+import { LatestWriter } from './latest-writer';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
 
@@ -80,6 +81,11 @@ export class EngineMusicPlayer extends MusicPlayer {
   /** The position last written, so that playing writes once per stretch, not per tick. */
   private savedPosition: { id: string; position: number } | null = null;
   private latestPosition = 0;
+  /** The one writer of the stored queue: the latest queue wins, the same one is not written again. */
+  private readonly queueWriter = new LatestWriter<readonly SongInfo[]>(
+    (songs, signal) => this.box.storeLastPlayedPlaylist(songs.map((song) => song.getMap), { signal }),
+    (a, b) => a.length === b.length && a.every((song, i) => song === b[i]),
+  );
 
   constructor(
     readonly engine: AudioEngine,
@@ -153,17 +159,26 @@ export class EngineMusicPlayer extends MusicPlayer {
       this.loadsInFlight.delete(inPlace);
       placed();
     }
-    await this.savePlaylist();
-    if (play) await this.engine.play();
+    // Playback first: storing a long queue takes a while, and a tap must not wait for it.
+    const stored = this.savePlaylist();
+    try {
+      if (play) await this.engine.play();
+    } finally {
+      await stored;
+    }
     return 'loaded';
   }
 
+  /** Stores `loadedSongs` as they are now; see `LatestWriter` for the order of stores. */
   savePlaylist(): Promise<void> {
-    return this.box.setLastPlayedPlaylist(this.songs.map((song) => song.getMap));
+    return this.queueWriter.store(this.songs);
   }
 
   async loadPlaylist(): Promise<SongInfo[]> {
-    return this.box.lastPlayedPlaylist().map((record) => new SongInfo(record as MediaMap));
+    const songs = this.box.lastPlayedPlaylist().map((record) => new SongInfo(record as MediaMap));
+    // A restore loads these very songs again; the box holds them already.
+    this.queueWriter.markStored(songs);
+    return songs;
   }
 
   async setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void> {
