@@ -32,7 +32,7 @@ let step = 'starting';
 async function main(root: Root): Promise<void> {
   step = 'filling the service registry';
   init();
-  configureScreens();
+  const screens = configureScreens();
   // The browser may offer installation before the first screen is drawn.
   sl.get(InstallPrompt).listen();
 
@@ -60,6 +60,9 @@ async function main(root: Root): Promise<void> {
       </AppErrorBoundary>
     </StrictMode>,
   );
+  // Once the splash is up, in the page's idle moments: the other screens are then ready
+  // before they are opened, and none of their code stands between a start and its first rows.
+  setTimeout(screens.preload, 1200);
   watchForUpdates();
 }
 

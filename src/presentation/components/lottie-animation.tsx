@@ -1,30 +1,28 @@
 import { Box } from '@mui/material';
-import { Lottie, type LottieHandle } from 'lottie-react';
-import { useEffect, useRef } from 'react';
+import { preloadable } from './preloadable';
+
+// The player is a large library: it comes in its own chunk, fetched when the page is first
+// idle or when an animation is first shown (a song becomes current, the scan screen opens).
+// An empty box of the same size stands in until it is in.
+const LottiePlayer = preloadable(
+  () => import('./lottie-player').then((m) => m.LottiePlayer),
+  (props: LottieAnimationProps) => <Box aria-hidden sx={{ width: props.size, height: props.size, flex: 'none' }} />,
+);
+
+export interface LottieAnimationProps {
+  src: string;
+  size: number;
+  playing?: boolean;
+  color?: string;
+}
 
 /**
  * A looping vector animation from the app's assets. With `color` its shapes are
  * painted in that colour whatever the file says; `playing` false holds it still.
+ * An empty box of the same size stands in while the player loads.
  */
-export function LottieAnimation({ src, size, playing = true, color }: { src: string; size: number; playing?: boolean; color?: string }) {
-  const ref = useRef<LottieHandle>(null);
-
-  useEffect(() => {
-    if (playing) ref.current?.play();
-    else ref.current?.pause();
-  }, [playing]);
-
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flex: 'none',
-        ...(color ? { '& svg path': { fill: `${color} !important`, stroke: `${color} !important` } } : {}),
-      }}
-    >
-      <Lottie src={src} lottieRef={ref} loop autoplay={playing} style={{ width: size, height: size }} />
-    </Box>
-  );
+export function LottieAnimation(props: LottieAnimationProps) {
+  return <LottiePlayer {...props} />;
 }
+
+LottieAnimation.preload = LottiePlayer.preload;

@@ -158,7 +158,7 @@ describe('gestures', () => {
     const b = within(bar()!);
     expect(b.getByText('Song 2')).toBeTruthy();
     expect(b.getByText('Artist 2')).toBeTruthy();
-    expect(b.getByRole('slider', { name: 'Seek' })).toBeTruthy();
+    expect(await b.findByRole('slider', { name: 'Seek' })).toBeTruthy();
     expect(b.getByRole('button', { name: 'Previous' })).toBeTruthy();
     expect(b.getByRole('button', { name: 'Next' })).toBeTruthy();
     drag([[100, 330]]);
@@ -204,7 +204,7 @@ describe('gestures', () => {
     fireEvent.click(b.getByRole('button', { name: 'Play' }));
     await f.settle();
     expect((await current(f)).playing).toBe(true);
-    fireEvent.click(b.getByRole('slider', { name: 'Seek' }));
+    fireEvent.click(await b.findByRole('slider', { name: 'Seek' }));
     expect(f.topRoute()).toBe('/home');
 
     fireEvent.click(b.getByText('Artist 2'));

@@ -1,16 +1,13 @@
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
-import SkipNextIcon from '@mui/icons-material/SkipNext';
-import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import {
   useEffect,
   useRef,
   useState,
   type PointerEvent,
-  type SyntheticEvent,
 } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
@@ -19,7 +16,6 @@ import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import { RecentsRepository } from '../../data/repositories/recents/recents-repository';
 import { currentItemOf, type SequenceState } from '../../platform/audio/audio-engine';
-import type { TrackMetadata } from '../../platform/audio/track-metadata';
 import { PlayerBloc } from '../../state/player/player-bloc';
 import {
   PlayerNext,
@@ -27,29 +23,24 @@ import {
   PlayerPlay,
   PlayerPrevious,
 } from '../../state/player/player-event';
-import { BlurredArtwork } from './blurred-artwork';
-import { SeekBar } from './seek-bar';
 import { READABLE_WIDTH } from '../../core/theme/readable-width';
-import { artistLine } from './song-list-tile';
+import { own } from './own-press';
+import { preloadable } from './preloadable';
 import { SwipeSong } from './swipe-song';
 import { useThemeColor } from './use-theme-color';
 import { useStrings } from '../../l10n/localizations-context';
 
 export const COLLAPSED_HEIGHT = 60;
 export const EXPANDED_HEIGHT = 216;
+
+// The larger form, with its slider and blurred artwork, comes in a chunk of its own, fetched
+// when the page is first idle or when the bar is first dragged up.
+export const PlayerBarExpanded = preloadable(
+  () => import('./player-bar-expanded').then((m) => m.PlayerBarExpanded),
+  () => <Box sx={{ height: EXPANDED_HEIGHT }} />,
+);
 /** How far a pointer moves before a press counts as a drag rather than a tap. */
 const DRAG_SLOP = 10;
-
-/** Keeps a press on a control from also counting as a tap or a drag of the bar. */
-function own(action?: () => void) {
-  return {
-    onClick: (e: SyntheticEvent) => {
-      e.stopPropagation();
-      action?.();
-    },
-    onPointerDown: (e: SyntheticEvent) => e.stopPropagation(),
-  };
-}
 
 interface Press {
   id: number;
@@ -187,7 +178,7 @@ export function PlayerBottomAppBar() {
       }}
     >
       {expanded && track ? (
-        <Expanded
+        <PlayerBarExpanded
           track={track}
           player={player}
           playing={isPlaying}
@@ -240,82 +231,3 @@ function Collapsed({
   );
 }
 
-const controlSx = { color: '#FFFFFF', p: '4px', '& svg': { fontSize: 40 } } as const;
-
-function Expanded({
-  track,
-  player,
-  playing,
-  onPlay,
-  onPrevious,
-  onNext,
-}: {
-  track: TrackMetadata;
-  player: MusicPlayer;
-  playing: boolean;
-  onPlay: () => void;
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
-  const l10n = useStrings();
-  return (
-    <Box sx={{ position: 'relative', height: EXPANDED_HEIGHT, overflow: 'hidden' }}>
-      <BlurredArtwork songId={Number(track.id)} />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 16,
-          left: 16,
-          right: 16,
-          bottom: 0,
-          maxWidth: 720,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
-      >
-        <Typography
-          noWrap
-          sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, lineHeight: 1.3, flex: 'none' }}
-        >
-          {track.title}
-        </Typography>
-        <Box sx={{ height: 4, flex: 'none' }} />
-        <Typography noWrap variant="body2" sx={{ color: '#9E9E9E', flex: 'none' }}>
-          {artistLine(track.artist)}
-        </Typography>
-        <Box sx={{ height: 20, flex: 'none' }} />
-        <Box sx={{ flex: 'none', mx: '4px' }} {...own()}>
-          <SeekBar player={player} />
-        </Box>
-        <Box sx={{ height: 20, flex: 'none' }} />
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: '20px',
-            flex: 'none',
-          }}
-        >
-          <Tooltip title="Previous">
-            <IconButton aria-label="Previous" sx={controlSx} {...own(onPrevious)}>
-              <SkipPreviousIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Play/Pause">
-            <IconButton aria-label={playing ? l10n.pause : l10n.play} sx={controlSx} {...own(onPlay)}>
-              {playing ? <PauseIcon /> : <PlayArrowIcon />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Next">
-            <IconButton aria-label="Next" sx={controlSx} {...own(onNext)}>
-              <SkipNextIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      </Box>
-    </Box>
-  );
-}

@@ -1,9 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import DownloadIcon from '@mui/icons-material/Download';
-import ShareIcon from '@mui/icons-material/Share';
-import { Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useContext, useState } from 'react';
+import { memo, useState } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
 import { useObservable } from '../../core/state/use-observable';
@@ -17,12 +15,13 @@ import { ArtworkView } from './artwork-view';
 import { ON_GRADIENT, onGradient } from './gradient-surface';
 import { LottieAnimation } from './lottie-animation';
 import { MusicNotePlaceholder } from './music-note-placeholder';
-import { MediaLibrary } from '../../platform/media/media-library';
-import { shareSong } from './share-song';
-import { SongMenuItems } from './song-menu-items';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
-import { AppLocalizationsContext } from '../../l10n/localizations-context';
-import { canShareFiles } from '../../platform/share/share';
+import { Hint } from './hint';
+import { preloadable } from './preloadable';
+
+// The menu's sheet and everything it opens come in a chunk of their own, fetched when the
+// page is first idle.
+export const SongMenuSheet = preloadable(() => import('./song-menu-sheet').then((m) => m.SongMenuSheet));
 
 /** The artist line: "-" when there is no artist to name. */
 export function artistLine(artist: string | null | undefined): string {
@@ -46,7 +45,6 @@ export interface SongListTileProps {
 /** One song in any song list; it marks itself when its song is the current one. */
 export const SongListTile = memo(function SongListTile({ song, songs, showLeading, current: isCurrent, onPlay }: SongListTileProps) {
   const player = useService(MusicPlayer);
-  const library = useService(MediaLibrary);
   const bloc = useUnit(PlayerBloc);
   const navigator = useNavigator();
   const theme = useTheme();
@@ -54,9 +52,6 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const playing = useObservable(player.playing);
   const [menuOpen, setMenuOpen] = useState(false);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
-  const shares = menuOpen && canShareFiles();
-  // Rows are drawn in many places; one without a string set reads English.
-  const l10n = useContext(AppLocalizationsContext);
   const current = isCurrent ?? (sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false);
   const primary = theme.palette.primary.main;
   const colours = onGradient(theme);
@@ -134,28 +129,12 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
           </Typography>
         </Box>
       </Box>
-      <Tooltip title="More">
+      <Hint title="More">
         <IconButton {...ON_GRADIENT} aria-label="More" onClick={() => setMenuOpen(true)} sx={{ mx: 1, color: colours.text }}>
           <MoreVertIcon />
         </IconButton>
-      </Tooltip>
-      <Drawer
-        anchor="bottom"
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 560, width: '100%', mx: 'auto' }, 'aria-label': song.title } }}
-      >
-        <List component="div">
-          <SongMenuItems song={song} close={() => setMenuOpen(false)} />
-          <ListItemButton
-            onClick={() => void shareSong(library, song.data, song.title, () => setMenuOpen(false)).catch((e: unknown) => console.error('Sharing failed:', e))}
-          >
-            {/* Said plainly where the browser would otherwise download without a word. */}
-            <ListItemIcon>{shares ? <ShareIcon /> : <DownloadIcon />}</ListItemIcon>
-            <ListItemText primary={shares ? 'Share' : (l10n?.download ?? 'Download')} />
-          </ListItemButton>
-        </List>
-      </Drawer>
+      </Hint>
+      <SongMenuSheet song={song} open={menuOpen} onClose={() => setMenuOpen(false)} />
     </Box>
   );
 });

@@ -18,7 +18,7 @@ import { Toaster } from '../../platform/toast/toaster';
 import { PlaylistsBloc } from '../../state/playlists/playlists-bloc';
 import { AddSongToPlaylistEvent } from '../../state/playlists/playlists-event';
 import { PlaylistsLoaded } from '../../state/playlists/playlists-state';
-import { AddPlaylistDialog } from './add-playlist-dialog';
+import { LazyAddPlaylistDialog as AddPlaylistDialog } from './lazy-add-playlist-dialog';
 import { useStrings } from '../../l10n/localizations-context';
 
 const sheetPaper = { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 560, width: '100%', mx: 'auto' } };

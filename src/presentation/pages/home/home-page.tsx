@@ -1,22 +1,13 @@
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
-import InstallMobileOutlinedIcon from '@mui/icons-material/InstallMobileOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import SettingsIcon from '@mui/icons-material/Settings';
 import {
   AppBar,
   Box,
-  Drawer,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   Tab,
   Tabs,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -25,19 +16,16 @@ import { useEffect, useRef, useState } from 'react';
 import { useService } from '../../../core/di/use-service';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
-import { ArtistsView } from './views/artists-view';
-import { PlaylistsView } from './views/playlists-view';
 import { SongsView } from './views/songs-view';
+
 import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
-import { useObservable } from '../../../core/state/use-observable';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { useFeedback } from '../../../platform/feedback/feedback-overlay';
 import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
-import { InstallPrompt } from '../../../platform/install/install-prompt';
 import { sendEmail } from '../../../platform/share/mail-composer';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
@@ -46,6 +34,16 @@ import { useGradientSurface } from '../../components/gradient-surface';
 import { useThemeColor } from '../../components/use-theme-color';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
 import { canShareFiles } from '../../../platform/share/share';
+import { preloadable } from '../../components/preloadable';
+import { Hint } from '../../components/hint';
+
+// The artists tab and the drawer, with their dialogs and menus, come in chunks of their own
+// after the first load (fetched when the page is first idle): the songs tab is what a start shows.
+export const HomeDrawer = preloadable(() => import('./home-drawer').then((m) => m.HomeDrawer));
+export const ArtistsView = preloadable(() => import('./views/artists-view').then((m) => m.ArtistsView));
+// Mounted at start like the songs tab, so that it asks for the playlists as early; its code
+// comes a moment after the first load.
+export const PlaylistsView = preloadable(() => import('./views/playlists-view').then((m) => m.PlaylistsView));
 
 
 /** Writes the screenshot to the temporary directory, replacing the last one, and yields its path. */
@@ -76,6 +74,8 @@ export function HomePage() {
   const navigator = useNavigator();
   const feedback = useFeedback();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's code and views are made the first time it opens, and kept from then on.
+  const [drawerUsed, setDrawerUsed] = useState(false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   const [tab, setTab] = useState(0);
   // The artists are asked for once the user comes near their tab, not at every start.
@@ -105,22 +105,25 @@ export function HomePage() {
     <Box ref={root} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.secondaryColor }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor, color: theme.palette.onSurface }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={l10n.openNavigationMenu} onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.openNavigationMenu} onClick={() => {
+              setDrawerUsed(true);
+              setDrawerOpen(true);
+            }} sx={{ mr: 1 }}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 22 }}>
             {l10n.appTitle}
           </Typography>
-          <Tooltip title={l10n.searchHint}>
+          <Hint title={l10n.searchHint}>
             <IconButton color="inherit" aria-label={l10n.searchHint} onClick={() => navigator.push('/search')}>
               <SearchIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={l10n.sendFeedback}>
+          </Hint>
+          <Hint title={l10n.sendFeedback}>
             <IconButton color="inherit" aria-label={l10n.sendFeedback} edge="end" onClick={() => feedback.show(sendFeedback, { note: canShareFiles() ? undefined : l10n.feedbackDownloadNote, strings: l10n })}>
               <FeedbackOutlinedIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
         </Toolbar>
       </AppBar>
       <Box ref={surface.ref} component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...surface.sx, color: 'var(--on-gradient-text)' }}>
@@ -128,7 +131,15 @@ export function HomePage() {
           <>
             <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
             <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
-              {[<SongsView key="songs" />, <PlaylistsView key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />]}
+              {[
+                <SongsView key="songs" />,
+                <PlaylistsView key="playlists" />,
+                artistsNear ? (
+                  <ArtistsView key="artists" />
+                ) : (
+                  <Box key="artists" />
+                ),
+              ]}
             </SwipeTabPanels>
           </>
         ) : (
@@ -142,14 +153,16 @@ export function HomePage() {
         )}
       </Box>
       <PlayerBottomAppBar />
-      <HomeDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        container={() => root.current}
-        theme={theme}
-        l10n={l10n}
-        onOpen={(route) => navigator.push(route)}
-      />
+      {drawerUsed && (
+        <HomeDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          container={() => root.current}
+          theme={theme}
+          l10n={l10n}
+          onOpen={(route) => navigator.push(route)}
+        />
+      )}
     </Box>
   );
 }
@@ -204,70 +217,3 @@ function HomeTabs({ theme, l10n, tab, setTab }: { theme: ThemeColor; l10n: AppLo
   );
 }
 
-function HomeDrawer({
-  open,
-  onClose,
-  container,
-  theme,
-  l10n,
-  onOpen,
-}: {
-  open: boolean;
-  onClose: () => void;
-  container: () => HTMLElement | null;
-  theme: ThemeColor;
-  l10n: AppLocalizations;
-  onOpen: (route: string) => void;
-}) {
-  const fg = theme.palette.onSurface;
-  const installer = useService(InstallPrompt);
-  const installOffered = useObservable(installer.available$) === true;
-  return (
-    <Drawer
-      open={open}
-      onClose={onClose}
-      // The drawer lives inside the home page, so pages pushed on top cover it and it is
-      // still open, as the user left it, when they come back.
-      container={container}
-      ModalProps={{ disablePortal: true, disableEnforceFocus: true, keepMounted: true }}
-      slotProps={{ paper: { 'aria-label': l10n.mainMenu } }}
-      sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' }, '& .MuiDrawer-paper': { position: 'absolute', width: 300, maxWidth: '85%' } }}
-    >
-      <Box component="nav" aria-label={l10n.mainMenu} sx={{ color: fg }}>
-        <Box sx={{ bgcolor: theme.primaryColor, px: 2, pt: 4, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', borderBottom: `1px solid ${alpha(fg, 0.12)}` }}>
-          <Box component="img" src="assets/icon/icon.png" alt="" sx={{ width: 64, height: 64 }} />
-          <Box sx={{ height: 8 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{l10n.appTitle}</Typography>
-        </Box>
-        {/* Buttons, not list items: a list of them would be a list without items. */}
-        <List component="div">
-          <ListItemButton onClick={() => onOpen('/themes')}>
-            <ListItemIcon sx={{ color: fg }}>
-              <PaletteOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.themes} />
-          </ListItemButton>
-          <ListItemButton onClick={() => onOpen('/settings')}>
-            <ListItemIcon sx={{ color: fg }}>
-              <SettingsIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.settings} />
-          </ListItemButton>
-          {installOffered && (
-            <ListItemButton
-              onClick={() => {
-                onClose();
-                void installer.install();
-              }}
-            >
-              <ListItemIcon sx={{ color: fg }}>
-                <InstallMobileOutlinedIcon />
-              </ListItemIcon>
-              <ListItemText primary={l10n.installApp} />
-            </ListItemButton>
-          )}
-        </List>
-      </Box>
-    </Drawer>
-  );
-}

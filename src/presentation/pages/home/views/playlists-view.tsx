@@ -19,7 +19,7 @@ import { PlayerLoadSongs } from '../../../../state/player/player-event';
 import { PlaylistsBloc } from '../../../../state/playlists/playlists-bloc';
 import { DeletePlaylistEvent, GetPlaylistsEvent, PlayPlaylistEvent } from '../../../../state/playlists/playlists-event';
 import { PlaylistReadyToPlay, PlaylistsLoaded } from '../../../../state/playlists/playlists-state';
-import { AddPlaylistDialog } from '../../../components/add-playlist-dialog';
+import { LazyAddPlaylistDialog as AddPlaylistDialog } from '../../../components/lazy-add-playlist-dialog';
 import { SwipeActionRow } from '../../../components/swipe-action-row';
 import { readableColumn } from '../../../../core/theme/readable-width';
 import { PlaylistCard } from './playlist-card';

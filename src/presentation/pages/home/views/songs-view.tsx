@@ -2,7 +2,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
-import { Box, Button, CircularProgress, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -20,10 +20,14 @@ import { PlayerBloc } from '../../../../state/player/player-bloc';
 import { PlayerLoadSongs, PlayerSetShuffleModeEnabled } from '../../../../state/player/player-event';
 import { PullToRefresh } from '../../../components/pull-to-refresh';
 import { SongListTile } from '../../../components/song-list-tile';
-import { SortBottomSheet } from './sort-bottom-sheet';
 import { readableColumn } from '../../../../core/theme/readable-width';
+import { preloadable } from '../../../components/preloadable';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 import { useNavigator } from '../../../../core/router/navigator';
+import { Hint } from '../../../components/hint';
+
+// The sheet and its radio rows come in a chunk of their own, fetched when the page is first idle.
+export const SortSheetDrawer = preloadable(() => import('./sort-sheet-drawer').then((m) => m.SortSheetDrawer));
 
 const ROW_HEIGHT = 66;
 const flipIn = keyframes`
@@ -118,16 +122,16 @@ export function SongsView() {
                 {songs.length} {l10n.songs}
               </Typography>
               {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
-              <Tooltip title={l10n.reload}>
+              <Hint title={l10n.reload}>
                 <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'inherit' }}>
                   <RefreshIcon />
                 </IconButton>
-              </Tooltip>
-              <Tooltip title={l10n.sortBy}>
+              </Hint>
+              <Hint title={l10n.sortBy}>
                 <IconButton aria-label={l10n.sortBy} onClick={() => setSortOpen(true)} sx={{ color: 'inherit' }}>
                   <SortIcon />
                 </IconButton>
-              </Tooltip>
+              </Hint>
             </Box>
             <Box {...ON_GRADIENT} sx={{ display: 'flex', gap: 2, px: 2, height: 40, color: 'var(--on-gradient-text)' }}>
               {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
@@ -139,9 +143,7 @@ export function SongsView() {
           </>
         }
       />
-      <Drawer anchor="bottom" open={sortOpen} onClose={() => setSortOpen(false)} slotProps={{ paper: { sx: { maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 }, 'aria-label': l10n.sortBy } }}>
-        {sortOpen && <SortBottomSheet onClose={() => setSortOpen(false)} />}
-      </Drawer>
+      <SortSheetDrawer open={sortOpen} onClose={() => setSortOpen(false)} label={l10n.sortBy} />
     </>
   );
 }
@@ -168,7 +170,7 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
   // A veil of the text colour at 10 %: white on dark stretches of the gradient, black on light ones.
   const veil = 'var(--on-gradient-text)';
   return (
-    <Tooltip title={label}>
+    <Hint title={label}>
       {/* A disabled button hears no pointer, so the tooltip listens on its wrapper. */}
       <Box component="span" sx={{ flex: 1, display: 'flex' }}>
         <Button
@@ -180,7 +182,7 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
           {icon}
         </Button>
       </Box>
-    </Tooltip>
+    </Hint>
   );
 }
 
