@@ -9,7 +9,11 @@ export interface OrderPosition {
 }
 
 export function identityOrder(length: number): number[] {
-  return Array.from({ length }, (_, i) => i);
+  // A plain loop: Array.from with a mapping function is several times slower, which a
+  // queue of a whole large library feels at every tap.
+  const order = new Array<number>(length);
+  for (let i = 0; i < length; i++) order[i] = i;
+  return order;
 }
 
 /**

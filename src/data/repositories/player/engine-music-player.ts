@@ -81,6 +81,19 @@ export class EngineMusicPlayer extends MusicPlayer {
   /** The position last written, so that playing writes once per stretch, not per tick. */
   private savedPosition: { id: string; position: number } | null = null;
   private latestPosition = 0;
+  /**
+   * Each song's queue item, made once per song record: a tap on another song of a list of
+   * fifty thousand would otherwise make them all again.
+   */
+  private readonly items = new WeakMap<SongInfo, QueueItem>();
+  private readonly itemOf = (song: SongInfo): QueueItem => {
+    let item = this.items.get(song);
+    if (!item) {
+      item = queueItemOf(song);
+      this.items.set(song, item);
+    }
+    return item;
+  };
   /** The one writer of the stored queue: the latest queue wins, the same one is not written again. */
   private readonly queueWriter = new LatestWriter<readonly SongInfo[]>(
     (songs, signal) => this.box.storeLastPlayedPlaylist(songs.map((song) => song.getMap), { signal }),
@@ -136,7 +149,7 @@ export class EngineMusicPlayer extends MusicPlayer {
     // The sender keeps its list and may change it later; the queue must not change with it.
     const list = [...songs];
     // Every song is checked before the engine is touched, so a bad list leaves the old queue playing.
-    const items = list.map(queueItemOf);
+    const items = list.map(this.itemOf);
     const found = list.findIndex((song) => String(song.id) === track.id);
     this.loadsStarted++;
     this.loadsUnderWay++;
@@ -192,7 +205,7 @@ export class EngineMusicPlayer extends MusicPlayer {
 
   async insertSongs(index: number, songs: readonly SongInfo[]): Promise<EditOutcome> {
     const list = [...songs];
-    const items = list.map(queueItemOf);
+    const items = list.map(this.itemOf);
     if (list.length === 0) return 'edited';
     if (this.loadsUnderWay > 0) return 'superseded';
     if (this.songs.length === 0 || !this.latestSequence?.sequence.length) {
