@@ -3,7 +3,7 @@ import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsO
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
 import { collator, orderBy, rankValues, SORT_FIELDS, withPositionsAdded, type SortValue } from './song-order';
-import { dirOf, fileNameOf, UNKNOWN, withoutExtension, type PlaylistRow, type SongRow } from './catalog';
+import { dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
 import { concatPacked, packRows, RowTable, Text, type PackedRows } from './packed-rows';
 
 const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
@@ -231,6 +231,12 @@ export class LibraryIndex {
   private lazyColumn(field: SongSortField): { readonly length: number; at(i: number): SortValue } {
     const songs = this.songs;
     return { length: songs.length, at: (i) => sortValueOf(songs[i]!, field) };
+  }
+
+  /** Each song's file, read by position. */
+  fileStats(): { readonly length: number; at(k: number): FileStat | undefined } {
+    const t = this.table;
+    return { length: t.count, at: (k) => (k >= 0 && k < t.count ? { path: t.path(k), sourceId: t.sourceId(k), size: t.size(k), mtime: t.mtime(k) } : undefined) };
   }
 
   /** The rows as objects, made anew at each call. */

@@ -74,10 +74,10 @@ export class LibraryScanner {
       let changed: boolean;
       if (source.kind === 'demo') {
         const listing = await listSource(source, this.demoBase).catch(() => null);
-        changed = listing !== null && listingDiffers(await knownOf(st.rows, st.meta, source.id, sourcePrefix(source), pause), listing);
+        changed = listing !== null && listingDiffers(await knownOf(st.fileStats(), st.meta, source.id, sourcePrefix(source), pause), listing);
       } else {
         if (!(await folderAccess.readable(source))) continue;
-        changed = await this.workers.sourceChanged(source, await knownOf(st.rows, st.meta, source.id, sourcePrefix(source), pause));
+        changed = await this.workers.sourceChanged(source, await knownOf(st.fileStats(), st.meta, source.id, sourcePrefix(source), pause));
       }
       if (changed) await st.exclusive(() => this.run({ only: [source.id] }));
     }

@@ -1,5 +1,5 @@
 import type { Subject } from 'rxjs';
-import type { CatalogMeta, SongRow } from './catalog';
+import type { CatalogMeta, FileStat, SongRow } from './catalog';
 import { IndexLoad, type IndexWorkerFactory } from './index-load';
 import { IndexStore, type LibrarySettings, type SourceKind, type SourceRecord, type StoredLibrary } from './index-store';
 import { LibraryIndex } from './library-index';
@@ -105,6 +105,14 @@ export class LibraryState {
 
   set rows(rows: SongRow[]) {
     this.rowObjects = rows;
+  }
+
+  /**
+   * Each song's file as the index knows it, read by position: what a start's look at the
+   * folders needs, without making every row an object again.
+   */
+  fileStats(): { readonly length: number; at(k: number): FileStat | undefined } {
+    return this.rowObjects ?? this.index.fileStats();
   }
 
   /** Waits, while the index worker still works, until the field's orders are in the index. */

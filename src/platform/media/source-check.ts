@@ -1,6 +1,6 @@
 // Whether a source still holds what the index says it does, told without reading any
 // tags: the question every start asks of the folder sources.
-import type { CatalogMeta, FileStat, SongRow } from './catalog';
+import type { CatalogMeta, FileStat } from './catalog';
 import type { SourceListing } from './source-listing';
 
 /** The longest the page is held by one slice of `knownOf`. */
@@ -12,7 +12,7 @@ const SLICE_MS = 4;
  * single copy.
  */
 export async function knownOf(
-  rows: readonly SongRow[],
+  rows: { readonly length: number; at(k: number): FileStat | undefined },
   meta: CatalogMeta,
   sourceId: number,
   prefix: string,
@@ -24,7 +24,7 @@ export async function knownOf(
   // few milliseconds, however fast or busy the machine is.
   let sliceStart = now();
   for (let k = 0; k < rows.length; k++) {
-    const r = rows[k]!;
+    const r = rows.at(k)!;
     if (r.sourceId === sourceId) lines.push(`${r.size}\t${r.mtime}\t${r.path}`);
     if ((k & 255) === 255 && now() - sliceStart > SLICE_MS) {
       await pause();
