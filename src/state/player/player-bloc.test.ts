@@ -2,7 +2,6 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EngineMusicPlayer } from '../../data/repositories/player/engine-music-player';
 import { RepeatMode } from '../../platform/audio/repeat-mode';
-import type { TrackMetadata } from '../../platform/audio/track-metadata';
 import { SongInfo } from '../../platform/media/media-records';
 import { FakeAudioEngine } from '../../testing/fake-audio-engine';
 import { songMap } from '../../testing/fake-media-library';
@@ -38,14 +37,8 @@ import {
   type PlayerState,
 } from './player-state';
 import { recordStates } from '../../testing/record-states';
+import { songsOf, trackOf } from '../../testing/queue-songs';
 
-const songsOf = (...ids: number[]) => ids.map((id) => new SongInfo(songMap(id)));
-const trackOf = (id: number): TrackMetadata => ({
-  id: String(id),
-  title: `Song ${id}`,
-  duration: 180_000,
-  playable: true,
-});
 
 /** A bloc over a real player whose queue [1, 2, 3] is loaded, playing song 2 at 1 s. */
 async function setup(engine = new FakeAudioEngine()) {

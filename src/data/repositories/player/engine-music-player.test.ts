@@ -2,7 +2,6 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MEDIA_SESSION_SETTINGS } from '../../../platform/audio/audio-engine';
 import { RepeatMode } from '../../../platform/audio/repeat-mode';
-import type { TrackMetadata } from '../../../platform/audio/track-metadata';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import { FakeAudioEngine } from '../../../testing/fake-audio-engine';
 import { FakeMediaLibrary, songMap } from '../../../testing/fake-media-library';
@@ -15,14 +14,8 @@ import { EngineMusicPlayer } from './engine-music-player';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer } from './music-player';
 import { prepareMusicPlayer } from './prepare-music-player';
+import { songsOf, trackOf } from '../../../testing/queue-songs';
 
-const songsOf = (...ids: number[]) => ids.map((id) => new SongInfo(songMap(id)));
-const trackOf = (id: number): TrackMetadata => ({
-  id: String(id),
-  title: `Song ${id}`,
-  duration: 180_000,
-  playable: true,
-});
 const ids = (songs: readonly SongInfo[]) => songs.map((s) => s.id);
 const storedIds = (player: EngineMusicPlayer) =>
   player.box.lastPlayedPlaylist().map((r) => r['_id']);

@@ -25,10 +25,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** The songs tab as the home screen's page, over the fixture's library and box. */
-function showSongsView(f: PlayerScreenFixture): HomeBloc {
+/** The songs tab as the home screen's page, over the fixture's library and box, beside the other `screens`. */
+function showSongsView(f: PlayerScreenFixture, screens: Parameters<PlayerScreenFixture['show']>[0] = {}): HomeBloc {
   const home = new HomeBloc(new HomeRepository(f.library, f.box));
   f.show({
+    ...screens,
     '/home': () => (
       <UnitsProvider units={[[HomeBloc, () => home]]}>
         <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
@@ -70,17 +71,7 @@ describe('SongsView', () => {
 
   it('with an empty catalogue, says so, leads to the music sources and offers no play buttons', async () => {
     const f = await setUpPlayerScreens([]);
-    const home = new HomeBloc(new HomeRepository(f.library, f.box));
-    f.show({
-      '/home': () => (
-        <UnitsProvider units={[[HomeBloc, () => home]]}>
-          <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-            <SongsView />
-          </AppLocalizationsContext.Provider>
-        </UnitsProvider>
-      ),
-      '/scan': () => <p>Scan screen</p>,
-    });
+    showSongsView(f, { '/scan': () => <p>Scan screen</p> });
     await f.settle();
     expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
     expect(screen.getByText('No songs yet')).toBeTruthy();
