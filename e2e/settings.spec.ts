@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 async function openDrawerEntry(page: Page, name: string) {
   await page.goto('./');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name }).click();
 }
@@ -18,15 +18,15 @@ test('a chosen theme recolours the app and survives a reload', async ({ page }) 
   await expect(bar).toHaveCSS('background-color', 'rgb(211, 204, 227)');
 
   await page.reload();
-  await expect(page.locator('[data-route="/home"] header')).toHaveCSS('background-color', 'rgb(211, 204, 227)', { timeout: 5000 });
+  await expect(page.locator('[data-route="/home"] header')).toHaveCSS('background-color', 'rgb(211, 204, 227)', { timeout: 15000 });
 });
 
 test('a second tab says the app is open elsewhere, and the first keeps working', async ({ page, context }) => {
   await page.goto('./');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   const second = await context.newPage();
   await second.goto('./');
-  await expect(second.getByRole('heading', { name: 'Lyrando is already open in another tab' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'Lyrando is already open in another tab' })).toBeVisible({ timeout: 10_000 });
   await page.bringToFront();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Themes' }).click();

@@ -11,6 +11,10 @@ class WorkerError extends Error {
   }
 }
 
+/** How long a lock that is held is asked for again, and how often. */
+const LOCK_WAIT_MS = 3000;
+const LOCK_RETRY_MS = 100;
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 /**
@@ -103,12 +107,20 @@ export class OpfsFileSystem implements FilePort {
   }
 
   async lock(path: string): Promise<FileLock> {
+    // A tab that was reloaded or closed, or a worker that was ended, gives its handle up a
+    // moment after it is gone, not at once: a lock still held is asked for again for a
+    // while before it counts as held by a living holder.
+    const deadline = Date.now() + LOCK_WAIT_MS;
     let handle: number;
-    try {
-      handle = await this.call<number>({ op: 'lock', path });
-    } catch (e) {
-      if (e instanceof WorkerError && e.locked) throw new LockHeldError(path, { cause: e });
-      throw e;
+    for (;;) {
+      try {
+        handle = await this.call<number>({ op: 'lock', path });
+        break;
+      } catch (e) {
+        if (!(e instanceof WorkerError && e.locked)) throw e;
+        if (Date.now() >= deadline) throw new LockHeldError(path, { cause: e });
+        await new Promise((r) => setTimeout(r, LOCK_RETRY_MS));
+      }
     }
     return { release: () => this.call({ op: 'release', handle, path }) };
   }
