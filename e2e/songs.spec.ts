@@ -107,8 +107,9 @@ test('a start lists the songs in the stored order, and a tap on its first row at
 
 test('space plays and pauses from anywhere but a control', async ({ page }) => {
   const songs = await openApp(page);
-  const first = (await titles(page))[0]!;
-  await songRow(songs, first).click();
+  // A song of three minutes: a shorter one can end during the presses on a busy machine,
+  // and the change to the next song is not what is tested here.
+  await songRow(songs, 'Lanterns on the Water').click();
   const bar = page.locator('[data-route="/home"]');
   await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
