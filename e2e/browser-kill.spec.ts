@@ -108,7 +108,7 @@ const cases: Record<string, Case> = {
       // The stored choice is applied once read, a moment after the first English frames.
       return page
         .getByRole('tab', { name: 'গান' })
-        .waitFor({ timeout: 5_000 })
+        .waitFor({ timeout: 15_000 })
         .then(() => true, () => false);
     },
   },

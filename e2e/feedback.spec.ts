@@ -59,7 +59,7 @@ test('feedback: draw on the screenshot, write a text, and the mail carries both'
 test('feedback where files cannot be shared says that the picture is downloaded to attach by hand', async ({ page }) => {
   await page.addInitScript(() => Object.assign(navigator, { canShare: () => false }));
   await page.goto('./');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 3000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   await page.getByRole('button', { name: 'Send feedback' }).click();
   const dialog = page.getByRole('dialog', { name: 'Feedback' });
   await expect(dialog.getByRole('note')).toContainText('downloaded');

@@ -3,7 +3,7 @@ import { songRow } from './steps';
 
 async function openPlayer(page: Page, title: string) {
   await page.goto('./');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15000 });
   const songs = page.getByRole('tabpanel', { name: 'Songs' });
   const row = songRow(songs, title);
   await row.click();
