@@ -255,7 +255,10 @@ test('quick play then pause both complete and leave playback paused; stop rewind
     return { settled: settled.map((s) => s.status), paused, stopped: { playing: await firstValueFrom(engine.playing), position: await firstValueFrom(engine.position) } };
   });
   expect(result.settled).toEqual(['fulfilled', 'fulfilled']);
-  expect(result.paused).toEqual({ playing: false, position: 0 });
+  // The element may have started its clock for a few milliseconds before the pause reached
+  // it on a busy machine; a pause that did not take would stand near 500 ms by now.
+  expect(result.paused.playing).toBe(false);
+  expect(result.paused.position).toBeLessThan(100);
   expect(result.stopped).toEqual({ playing: false, position: 0 });
 });
 
