@@ -168,11 +168,12 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   await pickFilesToImport(page, files);
   // Back from the scan screen and what lies under it, as a user goes.
   const sortButton = page.locator('[data-route="/home"] #home-tabpanel-0').getByRole('button', { name: 'Sort by' });
-  for (let i = 0; i < 5 && !(await sortButton.isVisible()); i++) {
+  for (let i = 0; i < 4 && !(await sortButton.isVisible()); i++) {
     await page.goBack();
-    await page.waitForTimeout(400);
+    // A busy page takes its time to show the screen under; going back again too soon would leave the app.
+    await sortButton.waitFor({ timeout: 10_000 }).catch(() => {});
   }
-  await page.locator(SONG_ROWS).first().waitFor();
+  await page.locator(SONG_ROWS).first().waitFor({ timeout: 120_000 });
   const during = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED + IMPORTED, 3);
   await page.close();
   return { idle, recheck, during };

@@ -149,8 +149,6 @@ export class LibraryState {
     this.rowObjects = rows;
     this.meta = meta;
     this.index = index ?? new LibraryIndex(rows);
-    this.meta = meta;
-    this.index = index ?? new LibraryIndex(rows);
     this.warmSortOrders();
     this.scheduleSnapshot();
     this.generation++;
