@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArtworkView } from './artwork-view';
 import type { ReactNode } from 'react';
 import { ServiceLocator } from '../../core/di/service-locator';
@@ -36,6 +36,23 @@ const img = () => document.querySelector('img');
 afterEach(cleanup);
 
 describe('ArtworkView', () => {
+  it.each([
+    ['asks nothing for a view gone before its delay', 100, 0],
+    ['asks once the view has stayed for its delay', 200, 1],
+  ])('%s', (_, stayMs, asked) => {
+    vi.useFakeTimers();
+    try {
+      const l = lib();
+      const { unmount } = render(<ArtworkView id={1} kind="song" size={500} quality={50} placeholder={placeholder} delayMs={150} />, { wrapper: withLibrary(l) });
+      vi.advanceTimersByTime(stayMs);
+      unmount();
+      vi.advanceTimersByTime(1000);
+      expect(l.pending).toHaveLength(asked);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the placeholder until the picture comes, and when there is none', async () => {
     const l = lib();
     const { rerender } = render(<ArtworkView id={1} kind="song" size={500} quality={50} placeholder={placeholder} />, { wrapper: withLibrary(l) });

@@ -20,25 +20,35 @@ export interface ArtworkViewProps {
   /** How the picture fills its box; "cover" by default. */
   fit?: CSSProperties['objectFit'];
   style?: CSSProperties;
+  /**
+   * Waits this long before asking for the picture, and asks nothing if the view is gone by
+   * then: rows that a fast scroll only passes by cost no artwork requests.
+   */
+  delayMs?: number;
 }
 
 /** The artwork of a song, album or artist, or the placeholder while there is none. */
 export function ArtworkView(props: ArtworkViewProps) {
-  const { id, kind, size, quality, keepOldArtwork = false } = props;
+  const { id, kind, size, quality, keepOldArtwork = false, delayMs = 0 } = props;
   const library = useService(MediaLibrary);
   const [shown, setShown] = useState<{ key: string; url: string | null } | null>(null);
   const key = `${kind}:${id}:${size}:${quality}`;
 
   useEffect(() => {
     let live = true;
-    library.artwork(id, kind, size, quality).then(
-      (url) => live && setShown({ key, url }),
-      () => live && setShown({ key, url: null }),
-    );
+    const ask = () =>
+      library.artwork(id, kind, size, quality).then(
+        (url) => live && setShown({ key, url }),
+        () => live && setShown({ key, url: null }),
+      );
+    // A timer left to run out costs less than clearing it for every row a fling passes;
+    // it then finds the view gone and asks for nothing.
+    if (delayMs > 0) setTimeout(() => live && void ask(), delayMs);
+    else void ask();
     return () => {
       live = false;
     };
-  }, [library, id, kind, size, quality, key]);
+  }, [library, id, kind, size, quality, key, delayMs]);
 
   // A picture of another item counts only when asked to keep it while loading.
   const url = shown && (shown.key === key || keepOldArtwork) ? shown.url : null;

@@ -23,6 +23,8 @@ import { preloadable } from './preloadable';
 // page is first idle.
 export const SongMenuSheet = preloadable(() => import('./song-menu-sheet').then((m) => m.SongMenuSheet));
 
+const ARTWORK_DELAY_MS = 120;
+
 /** The artist line: "-" when there is no artist to name. */
 export function artistLine(artist: string | null | undefined): string {
   return !artist || artist === '<unknown>' ? '-' : artist;
@@ -112,6 +114,8 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
               size={500}
               quality={50}
               keepOldArtwork
+              // A row a fast scroll only passes by asks for no picture.
+              delayMs={ARTWORK_DELAY_MS}
               width={50}
               height={50}
               borderRadius={10}

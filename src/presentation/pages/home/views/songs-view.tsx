@@ -234,12 +234,14 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
               component="li"
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              // Every row has the same height, so none is measured: no layout is forced
+              // while the list scrolls.
               sx={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 right: 0,
+                height: ROW_HEIGHT,
                 listStyle: 'none',
               }}
               // Inline, not in sx: a style rule per row offset would grow the style sheet
