@@ -64,8 +64,10 @@ export function FeedbackOverlay({ children, getMode }: { children: ReactNode; ge
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
     const fetch = () => void loadParts().catch(() => undefined);
-    const timer = setTimeout(() => (idle ? idle(fetch, { timeout: 2000 }) : fetch()), 1500);
-    return () => clearTimeout(timer);
+    // Soon after the start, however busy the page is: a tap on "Send feedback" should find
+    // them in place.
+    if (idle) idle(fetch, { timeout: 500 });
+    else setTimeout(fetch, 0);
   }, []);
 
   const show = useCallback((onSubmit: FeedbackCallback, options: { note?: string; strings?: AppLocalizations } = {}) => {
