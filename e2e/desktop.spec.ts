@@ -34,6 +34,9 @@ async function openPlayer(page: Page, songs: Locator, title: string) {
 async function expectFeedbackPictureFits(page: Page, width: number, height: number) {
   await page.getByRole('button', { name: 'Send feedback' }).click();
   const dialog = page.getByRole('dialog', { name: 'Feedback' });
+  // Taking the picture is real work (its code may still be on its way, then the whole page is
+  // drawn to a canvas): on a busy machine that alone can take seconds.
+  await expect(dialog.getByRole('img', { name: 'Screenshot' })).toBeVisible({ timeout: 15000 });
   const picture = await box(dialog.getByRole('img', { name: 'Screenshot' }));
   const close = await box(dialog.getByRole('button', { name: 'Close' }));
   const field = await box(dialog.getByLabel('What would you like to tell us?'));

@@ -15,7 +15,7 @@ test('feedback: draw on the screenshot, write a text, and the mail carries both'
   for (const round of ['first', 'second']) {
     await page.getByRole('button', { name: 'Send feedback' }).click();
     const dialog = page.getByRole('dialog', { name: 'Feedback' });
-    await expect(dialog.getByRole('img', { name: 'Screenshot' })).toBeVisible();
+    await expect(dialog.getByRole('img', { name: 'Screenshot' })).toBeVisible({ timeout: 15000 });
     await dialog.getByRole('button', { name: 'Purple' }).click();
     const area = await dialog.getByLabel('Drawing area').boundingBox();
     await page.mouse.move(area!.x + 40, area!.y + 40);
