@@ -3,6 +3,7 @@
 // throwing, so that it runs in a page as well as in a test runner.
 import type { FilePort } from '../platform/files/file-port';
 import { LockHeldError } from '../platform/files/lock-held-error';
+import { same } from './same-as';
 
 export interface FilePortUnderTest {
   port: FilePort;
@@ -18,11 +19,6 @@ export interface FilePortUnderTest {
 export interface FilePortCase {
   name: string;
   run(t: FilePortUnderTest): Promise<void>;
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
 async function rejects(work: Promise<unknown>, what: string): Promise<unknown> {

@@ -5,15 +5,11 @@
 import type { SongRow } from '../platform/media/catalog';
 import { ALBUM_ART_PREFIX, type MediaLibrary, SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind } from '../platform/media/media-library';
 import type { MediaMap } from '../platform/media/media-records';
+import { same } from './same-as';
 
 export interface MediaLibraryCase {
   name: string;
   run(lib: MediaLibrary): Promise<void>;
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
 type Song = { id: number; title: string; artist: [number, string]; album: [number, string]; genre?: [number, string] };

@@ -6,15 +6,11 @@
 import { firstValueFrom } from 'rxjs';
 import type { MediaSources, SourceInfo } from '../platform/media/media-sources';
 import { synthWav } from './synth-wav';
+import { same } from './same-as';
 
 export interface MediaSourcesCase {
   name: string;
   run(sources: MediaSources): Promise<void>;
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
 /** A short tone of its own pitch, so that each file has its own content. */
