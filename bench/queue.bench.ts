@@ -17,6 +17,7 @@ const player = new EngineMusicPlayer(new FakeAudioEngine(), box);
 await player.init();
 const songs = Array.from({ length: SONGS }, (_, i) => new SongInfo(songMap(i + 1)));
 const extra = new SongInfo(songMap(SONGS + 1));
+const rotated = [...songs.slice(1), songs[0]!];
 await player.load(player.getTrackMetadataFromSong(songs[SONGS / 2]!), songs, false);
 
 async function time(run: () => Promise<unknown>): Promise<number[]> {
@@ -34,7 +35,13 @@ const figures = {
   'insert + store': await time(() => player.insertSongs((k++ * 7919) % SONGS, [extra])),
   'move + store': await time(() => player.moveSong((k++ * 7919) % SONGS, (k * 104729) % SONGS)),
   'remove + store': await time(() => player.removeSong((k++ * 7919) % (SONGS - 10))),
-  'replace whole queue + store': await time(() => player.load(player.getTrackMetadataFromSong(songs[k++ % SONGS]!), songs, false)),
+  // The player does not write a queue it has stored already, so the baseline swaps between
+  // two orders of the same songs: each round stores a queue that really changed.
+  'replace whole queue + store': await time(() => {
+    const list = k++ % 2 === 0 ? rotated : songs;
+    return player.load(player.getTrackMetadataFromSong(list[k % SONGS]!), list, false);
+  }),
+  'replace with the same queue': await time(() => player.load(player.getTrackMetadataFromSong(songs[k++ % SONGS]!), songs, false)),
 };
 console.log(`Queue of ${SONGS} songs, ${ROUNDS} rounds each (ms)`);
 for (const [name, xs] of Object.entries(figures)) {
