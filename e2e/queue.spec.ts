@@ -8,6 +8,10 @@ const pcmOf = (seconds: number) => toInt16(renderSong({ seconds, sampleRate: RAT
 const short = pcmOf(2);
 const mp3 = (title: string, pcm = short) => Buffer.from(writeMp3(pcm, RATE, 48, { title, artist: 'Queue Band', album: 'Queue Album' }));
 
+// A queue or playlist toast is shown once the player or the library has done the work, which
+// loads the song into the audio element first when the queue was empty: seconds on a busy machine.
+const toastShown = { timeout: 15_000 };
+
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const songsTab = (page: Page) => home(page).getByRole('tabpanel', { name: 'Songs' });
 const currentTitle = (page: Page) => songsTab(page).locator('[aria-current="true"] [role="button"]').first();
@@ -29,7 +33,7 @@ test('"Play next" plays the song once the current one ends, and "Add to queue" i
   await withSongs(page, ['Queue One', 'Queue Two', 'Queue Three']);
   // Nothing plays yet: the song becomes a queue of its own, paused.
   await (await menuOf(page, 'Queue Two')).getByRole('button', { name: 'Add to queue' }).click();
-  await expect(page.getByText('Added to queue')).toBeVisible();
+  await expect(page.getByText('Added to queue')).toBeVisible(toastShown);
   await expect(currentTitle(page)).toHaveAccessibleName(/^Queue Two, /);
   const bar = home(page).getByTestId('player-bottom-app-bar');
   await expect(bar.getByRole('button', { name: 'Play', exact: true }).first()).toBeVisible();
@@ -37,7 +41,7 @@ test('"Play next" plays the song once the current one ends, and "Add to queue" i
   await songRow(songsTab(page), 'Queue One').click();
   await expect(currentTitle(page)).toHaveAccessibleName(/^Queue One, /);
   await (await menuOf(page, 'Queue Three')).getByRole('button', { name: 'Play next' }).click();
-  await expect(page.getByText('Will play next')).toBeVisible();
+  await expect(page.getByText('Will play next')).toBeVisible(toastShown);
   await expect(currentTitle(page)).toHaveAccessibleName(/^Queue Three, /, { timeout: 10_000 });
 });
 
@@ -48,11 +52,11 @@ test('"Add to playlist" adds to a listed playlist or to a new one', async ({ pag
   await sheet.getByRole('button', { name: 'New playlist' }).click();
   await page.getByRole('textbox', { name: 'Playlist name' }).fill('Road');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByText('Added to Road')).toBeVisible();
+  await expect(page.getByText('Added to Road')).toBeVisible(toastShown);
 
   await (await menuOf(page, 'List Two')).getByRole('button', { name: 'Add to playlist' }).click();
   await page.getByRole('presentation').getByRole('button', { name: 'Road' }).click();
-  await expect(page.getByText('Added to Road')).toBeVisible();
+  await expect(page.getByText('Added to Road')).toBeVisible(toastShown);
   await home(page).getByRole('tab', { name: 'Playlists' }).click();
   await expect(home(page).getByText('2 songs')).toBeVisible();
 });
@@ -75,7 +79,7 @@ async function openQueue(page: Page, titles: readonly string[], pcm = short) {
   await withSongs(page, titles, pcm);
   for (const title of titles) {
     await (await menuOf(page, title)).getByRole('button', { name: 'Add to queue' }).click();
-    await expect(page.getByText('Added to queue')).toBeVisible();
+    await expect(page.getByText('Added to queue')).toBeVisible(toastShown);
   }
   const bar = home(page).getByTestId('player-bottom-app-bar');
   await bar.getByRole('button', { name: 'Queue' }).click();
