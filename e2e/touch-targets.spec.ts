@@ -14,6 +14,14 @@ async function tooSmall(screen: string, scope: Locator, names: (string | RegExp)
   for (const name of names) {
     const control = scope.getByRole('button', { name, exact: typeof name === 'string' }).first();
     await expect(control, `${screen}: ${name}`).toBeVisible();
+    // Measured once what it stands in has settled: the song rows flip in at the start, and a
+    // row in mid-turn is drawn a few pixels off its size.
+    await control.evaluate(async (el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const ending = e.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+      }
+    });
     const box = (await control.boundingBox())!;
     // Rounded: a page or a row still sliding in is measured a fraction of a pixel off.
     if (Math.round(box.width) < MIN || Math.round(box.height) < MIN) small.push(`${screen}: ${name} is ${box.width} × ${box.height}`);
