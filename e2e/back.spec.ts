@@ -31,7 +31,8 @@ for (const [name, back] of gestures) {
 
       await page.getByRole('button', { name: 'Send feedback' }).click();
       const feedback = page.getByRole('dialog', { name: 'Feedback' });
-      await expect(feedback).toBeVisible();
+      // The overlay opens once the page is drawn to its picture, which takes seconds on a busy machine.
+      await expect(feedback).toBeVisible({ timeout: 15000 });
       await back(page);
       await expect(feedback).toHaveCount(0);
       expect(await top(page)).toBe('/home');
