@@ -6,24 +6,13 @@
 import { IndexStore, MEDIA_DB } from '../../src/platform/media/index-store';
 import { WebMediaLibrary } from '../../src/platform/media/web-media-library';
 import { mergeScan } from '../../src/platform/media/scan-merge';
-import type { ParsedTags } from '../../src/platform/media/catalog';
+import { deleteDb, syntheticImports, word } from './bench-library';
 import { writeMp3 } from '../../scripts/audio/mp3';
 import { writeId3 } from '../../scripts/audio/id3';
 import { concat } from '../../scripts/audio/bytes';
 import { renderSong, toInt16 } from '../../scripts/audio/synth';
 
-const WORDS = ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'Évasion', 'Track', 'home', 'sky', 'ভোর', 'dance', 'echo', 'fire', 'glass'];
-const word = (i: number) => WORDS[i % WORDS.length]!;
 export const FOLDER = 'Bench folder';
-
-function deleteDb(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(name);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error(`${name} is still open elsewhere`));
-  });
-}
 
 let audio: Uint8Array | undefined;
 
@@ -59,26 +48,7 @@ export const backgroundBench = {
     const store = await IndexStore.open(MEDIA_DB);
     const data = await store.load();
     const imported = data.sources.find((s) => s.kind === 'imported')!;
-    const files = Array.from({ length: n - folderSongs }, (_, i) => ({
-      path: `/imported/Artist ${i % 2000}/${word(i * 3)} ${i}.mp3`,
-      sourceId: imported.id,
-      size: 3_000_000 + ((i * 7919) % 9_000_000),
-      mtime: 1_600_000_000_000 + i,
-    }));
-    const parsed = new Map<string, ParsedTags>(
-      files.map((f, i) => [
-        f.path,
-        {
-          title: `${word(i)} ${word(i * 7)} ${word(i * 13)} ${i % 500}`,
-          artist: `${word(i % 2000)} Artist ${i % 2000}`,
-          album: `${word(i % 5000)} Album ${i % 5000}`,
-          genre: word(i % 40),
-          track: i % 14,
-          durationMs: 60_000 + ((i * 104729) % 400_000),
-          hasPicture: false,
-        },
-      ]),
-    );
+    const { files, parsed } = syntheticImports(n - folderSongs, imported.id);
     const merged = mergeScan(data.songs, data.meta, { files, nonAudio: [], covers: {}, sourceIds: [imported.id], prefixes: ['/imported/'] }, parsed, Date.now());
     await store.saveScan(merged.changed, merged.removedIds, merged.meta);
     store.close();

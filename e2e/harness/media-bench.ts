@@ -10,9 +10,8 @@ import { writeId3 } from '../../scripts/audio/id3';
 import { concat } from '../../scripts/audio/bytes';
 import { renderSong, toInt16 } from '../../scripts/audio/synth';
 import { mean, median, p99 } from '../../bench/stats';
+import { syntheticImports, word } from './bench-library';
 
-const WORDS = ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'Évasion', 'Track', 'home', 'sky', 'ভোর', 'dance', 'echo', 'fire', 'glass'];
-const word = (i: number) => WORDS[i % WORDS.length]!;
 
 async function dirFor(name: string): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
@@ -94,26 +93,7 @@ export const mediaBench = {
       return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
     };
     const h0 = heap();
-    const files = Array.from({ length: n }, (_, i) => ({
-      path: `/imported/Artist ${i % 2000}/${word(i * 3)} ${i}.mp3`,
-      sourceId: 1,
-      size: 3_000_000 + ((i * 7919) % 9_000_000),
-      mtime: 1_600_000_000_000 + i,
-    }));
-    const parsed = new Map(
-      files.map((f, i) => [
-        f.path,
-        {
-          title: `${word(i)} ${word(i * 7)} ${word(i * 13)} ${i % 500}`,
-          artist: `${word(i % 2000)} Artist ${i % 2000}`,
-          album: `${word(i % 5000)} Album ${i % 5000}`,
-          genre: word(i % 40),
-          track: i % 14,
-          durationMs: 60_000 + ((i * 104729) % 400_000),
-          hasPicture: i % 3 === 0,
-        },
-      ]),
-    );
+    const { files, parsed } = syntheticImports(n, 1, 3);
     const merged = mergeScan([], emptyMeta(), { files, nonAudio: [], covers: {}, sourceIds: [1], prefixes: ['/imported/'] }, parsed, Date.now());
     files.length = 0;
     parsed.clear();

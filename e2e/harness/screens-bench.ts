@@ -4,16 +4,8 @@
 // starts with the library already indexed.
 import { MEDIA_DB } from '../../src/platform/media/index-store';
 import { WebMediaLibrary } from '../../src/platform/media/web-media-library';
+import { deleteDb } from './bench-library';
 import { mediaBench } from './media-bench';
-
-function deleteDb(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(name);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error(`${name} is still open elsewhere`));
-  });
-}
 
 export const screensBench = {
   /** Writes `n` tagged files and indexes them the way a first start with imported files would. */
