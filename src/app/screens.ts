@@ -1,9 +1,10 @@
 import { AppRouter } from '../core/router/app-router';
 import type { RouteProps, Screen } from '../core/router/route-settings';
+import { preloadable } from '../core/helpers/preloadable';
+import { ToastHost } from '../platform/toast/toast-host';
 import { LazyAddPlaylistDialog } from '../presentation/components/lazy-add-playlist-dialog';
 import { LottieAnimation } from '../presentation/components/lottie-animation';
 import { PlayerBarExpanded } from '../presentation/components/player-bottom-app-bar';
-import { preloadable } from '../presentation/components/preloadable';
 import { SongMenuSheet } from '../presentation/components/song-list-tile';
 import { ArtistsView, HomeDrawer, HomePage, PlaylistsView } from '../presentation/pages/home/home-page';
 import { SortSheetDrawer } from '../presentation/pages/home/views/songs-view';
@@ -19,6 +20,7 @@ type Preload = () => Promise<void>;
  */
 export function configureScreens(): { preload: () => void } {
   const later: Preload[] = [
+    ToastHost.preload,
     LottieAnimation.preload,
     SortSheetDrawer.preload,
     HomeDrawer.preload,

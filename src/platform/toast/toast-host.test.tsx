@@ -13,18 +13,32 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function renderHost(toaster: Toaster) {
+  const registry = new ServiceLocator();
+  registry.registerLazySingleton(Toaster, () => toaster);
+  return render(
+    <ServicesProvider registry={registry}>
+      <ToastHost />
+    </ServicesProvider>,
+  );
+}
+
 describe('ToastHost', () => {
-  it('brings a toast that asks for an action back once a newer plain toast has gone', () => {
-    vi.useFakeTimers();
-    const registry = new ServiceLocator();
+  // Runs first, while the snackbar's chunk is not in yet.
+  it('shows a toast asked for before its view has loaded, once the view is in', async () => {
     const toaster = new Toaster();
-    registry.registerLazySingleton(Toaster, () => toaster);
+    renderHost(toaster);
+    act(() => toaster.show('15 songs found'));
+    // The chunk's first import compiles the toolkit's snackbar, which takes seconds on a busy machine.
+    expect(await screen.findByText('15 songs found', undefined, { timeout: 20_000 })).toBeTruthy();
+  });
+
+  it('brings a toast that asks for an action back once a newer plain toast has gone', async () => {
+    await ToastHost.preload();
+    vi.useFakeTimers();
+    const toaster = new Toaster();
     const showToast = toaster.show.bind(toaster);
-    render(
-      <ServicesProvider registry={registry}>
-        <ToastHost />
-      </ServicesProvider>,
-    );
+    renderHost(toaster);
     const run = vi.fn();
     act(() => showToast('A new version is ready', { label: 'Reload to update', run }));
     act(() => showToast('15 songs found'));
@@ -42,7 +56,8 @@ describe('ToastHost', () => {
     expect(screen.queryByText('A new version is ready')).toBeNull();
   });
 
-  it('tells a toast asked for by the player in the language in force', () => {
+  it('tells a toast asked for by the player in the language in force', async () => {
+    await ToastHost.preload();
     const registry = new ServiceLocator();
     const toaster = new Toaster();
     registry.registerLazySingleton(Toaster, () => toaster);

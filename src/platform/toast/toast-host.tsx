@@ -1,8 +1,12 @@
-import { Button, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useService } from '../../core/di/use-service';
+import { preloadable } from '../../core/helpers/preloadable';
 import { useStrings } from '../../l10n/localizations-context';
 import { Toaster, type ToastMessage } from './toaster';
+
+// The snackbar's code stays out of the first load: nothing is shown until a first toast,
+// which waits for the chunk if the idle preload has not brought it yet.
+const ToastSnackbar = preloadable(() => import('./toast-snackbar').then((m) => m.ToastSnackbar));
 
 /** Shows the toasts; mounted once near the root. */
 export function ToastHost() {
@@ -21,33 +25,23 @@ export function ToastHost() {
     return () => sub.unsubscribe();
   }, [toaster]);
   const shown = open ? current : pending;
+  if (!shown) return null;
   const close = () => {
     if (open) setOpen(false);
-    if (shown?.action) setPending(null);
+    if (shown.action) setPending(null);
   };
   return (
-    <Snackbar
-      key={shown?.id}
-      open={shown !== null}
-      message={typeof shown?.text === 'function' ? shown.text(l10n) : shown?.text}
-      autoHideDuration={shown?.action ? null : 2500}
-      onClose={(_e, reason) => reason !== 'clickaway' && close()}
-      action={
-        shown?.action && (
-          <Button
-            color="secondary"
-            size="small"
-            onClick={() => {
-              close();
-              shown.action!.run();
-            }}
-          >
-            {shown.action.label}
-          </Button>
-        )
-      }
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 96, sm: 104 } }}
+    <ToastSnackbar
+      key={shown.id}
+      text={typeof shown.text === 'function' ? shown.text(l10n) : shown.text}
+      actionLabel={shown.action?.label}
+      onClose={close}
+      onAction={() => {
+        close();
+        shown.action!.run();
+      }}
     />
   );
 }
+
+ToastHost.preload = ToastSnackbar.preload;

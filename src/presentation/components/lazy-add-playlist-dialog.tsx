@@ -1,4 +1,4 @@
-import { preloadable } from './preloadable';
+import { preloadable } from '../../core/helpers/preloadable';
 
 /**
  * The "New playlist" dialog, whose text field and its inputs stay out of the first load;

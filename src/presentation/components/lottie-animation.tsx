@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { preloadable } from './preloadable';
+import { preloadable } from '../../core/helpers/preloadable';
 
 // The player is a large library: it comes in its own chunk, fetched when the page is first
 // idle or when an animation is first shown (a song becomes current, the scan screen opens).

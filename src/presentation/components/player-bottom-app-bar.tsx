@@ -25,7 +25,7 @@ import {
 } from '../../state/player/player-event';
 import { READABLE_WIDTH } from '../../core/theme/readable-width';
 import { own } from './own-press';
-import { preloadable } from './preloadable';
+import { preloadable } from '../../core/helpers/preloadable';
 import { SwipeSong } from './swipe-song';
 import { useThemeColor } from './use-theme-color';
 import { useStrings } from '../../l10n/localizations-context';

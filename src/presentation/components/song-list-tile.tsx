@@ -17,7 +17,7 @@ import { LottieAnimation } from './lottie-animation';
 import { MusicNotePlaceholder } from './music-note-placeholder';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
 import { Hint } from './hint';
-import { preloadable } from './preloadable';
+import { preloadable } from '../../core/helpers/preloadable';
 
 // The menu's sheet and everything it opens come in a chunk of their own, fetched when the
 // page is first idle.

@@ -34,7 +34,7 @@ import { useGradientSurface } from '../../components/gradient-surface';
 import { useThemeColor } from '../../components/use-theme-color';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
 import { canShareFiles } from '../../../platform/share/share';
-import { preloadable } from '../../components/preloadable';
+import { preloadable } from '../../../core/helpers/preloadable';
 import { Hint } from '../../components/hint';
 
 // The artists tab and the drawer, with their dialogs and menus, come in chunks of their own

@@ -21,7 +21,7 @@ import { PlayerLoadSongs, PlayerSetShuffleModeEnabled } from '../../../../state/
 import { PullToRefresh } from '../../../components/pull-to-refresh';
 import { SongListTile } from '../../../components/song-list-tile';
 import { readableColumn } from '../../../../core/theme/readable-width';
-import { preloadable } from '../../../components/preloadable';
+import { preloadable } from '../../../../core/helpers/preloadable';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 import { useNavigator } from '../../../../core/router/navigator';
 import { Hint } from '../../../components/hint';
