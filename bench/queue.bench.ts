@@ -1,28 +1,35 @@
-// Edits of a 10,000-song queue (insert, move, remove), each with the store of the edited
-// queue, beside a replacement of the whole queue, in the same run: p50 and p99 in ms.
-// The player runs over the in-memory engine and a box on the in-memory file system, so the
-// figures are the player's and the box's own work.
+// Edits of a stored queue (insert, move, remove), each with the store of the edited queue,
+// at two queue lengths in the same run, beside a replacement of the whole queue by a
+// changed one and by the same one (not written), and beside a small put of the box (the
+// recently played list): p50, p99 and the slowest, in ms. An edit's store should cost about
+// what the small put does at either length; the queue is written whole again only once
+// its log of edits is full, which the count of whole writes shows.
+// QUEUE_SIZES=1000,10000 (the default) picks the lengths.
+// The player runs over the in-memory engine and a box in a temporary folder through node:fs
+// (each write durable, as in the browser): the in-memory file system of the tests copies
+// the whole file at every write, which would make every put follow the queue's length.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppBox } from '../src/data/box/app-box';
+import { BoxStore } from '../src/data/box/box-store';
 import { EngineMusicPlayer } from '../src/data/repositories/player/engine-music-player';
+import { QueueStore } from '../src/data/repositories/player/queue-store';
+import { editList, type QueueEdit } from '../src/platform/audio/play-order';
 import { SongInfo } from '../src/platform/media/media-records';
 import { FakeAudioEngine } from '../src/testing/fake-audio-engine';
 import { songMap } from '../src/testing/fake-media-library';
-import { openAppBox } from '../src/testing/open-app-box';
-import { median, percentile } from './stats';
+import { NodeFileSystem } from '../src/platform/files/node-file-system';
+import { median, p99 } from './stats';
 
-const SONGS = 10_000;
-const ROUNDS = 60;
+const ROUNDS = 200;
+const sizes = (process.env.QUEUE_SIZES ?? '1000,10000').split(',').map(Number);
 
-const { box } = await openAppBox();
-const player = new EngineMusicPlayer(new FakeAudioEngine(), box);
-await player.init();
-const songs = Array.from({ length: SONGS }, (_, i) => new SongInfo(songMap(i + 1)));
-const extra = new SongInfo(songMap(SONGS + 1));
-const rotated = [...songs.slice(1), songs[0]!];
-await player.load(player.getTrackMetadataFromSong(songs[SONGS / 2]!), songs, false);
-
-async function time(run: () => Promise<unknown>): Promise<number[]> {
+/** Each round after the one before has settled, its background writes included, as a listener's edits come. */
+async function time(run: () => Promise<unknown>, settle: () => Promise<unknown> = async () => {}): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
+    await settle();
     const t = performance.now();
     await run();
     out.push(performance.now() - t);
@@ -30,20 +37,102 @@ async function time(run: () => Promise<unknown>): Promise<number[]> {
   return out;
 }
 
-let k = 0;
-const figures = {
-  'insert + store': await time(() => player.insertSongs((k++ * 7919) % SONGS, [extra])),
-  'move + store': await time(() => player.moveSong((k++ * 7919) % SONGS, (k * 104729) % SONGS)),
-  'remove + store': await time(() => player.removeSong((k++ * 7919) % (SONGS - 10))),
-  // The player does not write a queue it has stored already, so the baseline swaps between
-  // two orders of the same songs: each round stores a queue that really changed.
-  'replace whole queue + store': await time(() => {
+/** An AppBox in a temporary folder of its own; `count` is told of every write of a whole queue. */
+async function openBox(count: () => void): Promise<{ box: AppBox; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'lyrando-queue-bench-'));
+  const store = new BoxStore(new NodeFileSystem(), { log: () => {} });
+  store.init(dir);
+  const box = await AppBox.open(store);
+  const whole = box.storeLastPlayedPlaylist.bind(box);
+  box.storeLastPlayedPlaylist = (records, options) => (count(), whole(records, options));
+  return {
+    box,
+    close: async () => {
+      await box.box.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measure(n: number) {
+  let wholeWrites = 0;
+  const count = () => void wholeWrites++;
+  const mine = await openBox(count);
+  const other = await openBox(count);
+  try {
+    return await measureIn(mine.box, other.box, n, () => wholeWrites);
+  } finally {
+    await mine.close();
+    await other.close();
+  }
+}
+
+async function measureIn(box: AppBox, aloneBox: AppBox, n: number, wholeWrites: () => number) {
+  const player = new EngineMusicPlayer(new FakeAudioEngine(), box);
+  await player.init();
+  const songs = Array.from({ length: n }, (_, i) => new SongInfo(songMap(i + 1)));
+  const extra = new SongInfo(songMap(n + 1));
+  const rotated = [...songs.slice(1), songs[0]!];
+  await player.load(player.getTrackMetadataFromSong(songs[n / 2]!), songs, false);
+  const recents = Array.from({ length: 50 }, (_, i) => String(i + 1));
+  let k = 0;
+  const figures: Record<string, { xs: number[]; whole?: number }> = {};
+  // The store alone, in a box of its own holding a queue as long: the player's and the
+  // engine's own work on the queue's lists (a few copies of them) is left out.
+  const alone = new QueueStore(aloneBox);
+  const row = async (name: string, run: () => Promise<unknown>, countWhole = false, backToBack = false) => {
+    const before = wholeWrites();
+    const xs = await time(run, backToBack ? undefined : () => Promise.all([player.queueStored(), alone.idle()]));
+    figures[name] = { xs, whole: countWhole ? wholeWrites() - before : undefined };
+  };
+  await row('small put (recently played)', () => box.setRecentlyPlayedSongs([String(k++), ...recents]));
+  let queue: readonly SongInfo[] = songs;
+  await alone.replaced(queue);
+  const editOf = (i: number, length: number): QueueEdit => {
+    const at = (i * 7919) % length;
+    if (i % 3 === 0) return { kind: 'insert', at, count: 1 };
+    return i % 3 === 1 ? { kind: 'move', from: at, to: (i * 104729) % length } : { kind: 'remove', at };
+  };
+  await row('store of an edit alone', () => {
+    const edit = editOf(k++, queue.length);
+    const inserted = edit.kind === 'insert' ? [extra] : [];
+    const before = queue;
+    queue = editList(before, edit, inserted);
+    return alone.edited(before, edit, inserted, queue);
+  }, true);
+  await alone.idle();
+  await row('insert + store', () => player.insertSongs((k++ * 7919) % n, [extra]), true);
+  await row('move + store', () => player.moveSong((k++ * 7919) % n, (k * 104729) % n), true);
+  await row('remove + store', () => player.removeSong((k++ * 7919) % (n - 10)), true);
+  // Faster than any hand: each edit stops the rewrite the one before started.
+  await row('moves back to back', () => player.moveSong((k++ * 7919) % n, (k * 104729) % n), true, true);
+  // The player does not write a queue it has stored already, so this swaps between two
+  // orders of the same songs: each round stores a queue that really changed.
+  await row('replace whole queue + store', () => {
     const list = k++ % 2 === 0 ? rotated : songs;
-    return player.load(player.getTrackMetadataFromSong(list[k % SONGS]!), list, false);
-  }),
-  'replace with the same queue': await time(() => player.load(player.getTrackMetadataFromSong(songs[k++ % SONGS]!), songs, false)),
-};
-console.log(`Queue of ${SONGS} songs, ${ROUNDS} rounds each (ms)`);
-for (const [name, xs] of Object.entries(figures)) {
-  console.log(`  ${name.padEnd(30)} p50 ${median(xs).toFixed(2).padStart(8)}  p99 ${percentile(xs, 99).toFixed(2).padStart(8)}`);
+    return player.load(player.getTrackMetadataFromSong(list[k % n]!), list, false);
+  }, true);
+  await row('replace with the same queue', () => player.load(player.getTrackMetadataFromSong(songs[k++ % n]!), songs, false), true);
+  return figures;
+}
+
+const results = [];
+for (const n of sizes) results.push({ n, figures: await measure(n) });
+console.log(`Stored queue, ${ROUNDS} rounds each (ms), each round after the writes of the one before have ended unless`);
+console.log('"back to back"; "whole" counts the writes of the whole queue started meanwhile (a rewrite that follows');
+console.log('a long run of edits, not waited for by the edit, included)');
+const names = Object.keys(results[0]!.figures);
+const cell = (x: number) => x.toFixed(2).padStart(8);
+console.log(`  ${''.padEnd(28)}${results.map((r) => ` | ${`${r.n} songs:`.padEnd(14)}${'p50'.padStart(8)} ${'p99'.padStart(8)} ${'slowest'.padStart(8)} ${'whole'.padStart(6)}`).join('')}`);
+for (const name of names) {
+  const cells = results.map(({ figures }) => {
+    const { xs, whole } = figures[name]!;
+    return ` | ${''.padEnd(14)}${cell(median(xs))} ${cell(p99(xs))} ${cell(Math.max(...xs))} ${String(whole ?? '–').padStart(6)}`;
+  });
+  console.log(`  ${name.padEnd(28)}${cells.join('')}`);
+}
+const [a, b] = results;
+if (a && b) {
+  const ratio = (name: string) => (median(b.figures[name]!.xs) / median(a.figures[name]!.xs)).toFixed(2);
+  console.log(`\np50 at ${b.n} beside ${a.n} songs: ${names.map((name) => `${name} ${ratio(name)}×`).join(', ')}`);
 }

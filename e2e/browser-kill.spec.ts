@@ -126,6 +126,29 @@ const cases: Record<string, Case> = {
       return (await page.getByRole('radio', { name: 'Size' }).isChecked()) && (await page.getByRole('radio', { name: 'Desc or greater' }).isChecked());
     },
   },
+  queue: {
+    async change(page) {
+      const rows = page.getByRole('tabpanel', { name: 'Songs' }).locator('ul > li');
+      const queueRow = async (row: number, how: string) => {
+        await rows.nth(row).getByRole('button', { name: 'More' }).click();
+        await page.getByRole('presentation').last().getByRole('button', { name: how }).click();
+      };
+      // A queue of one song, played so that the next start brings it back; then an edit of it.
+      await queueRow(0, 'Add to queue');
+      await expect(page.getByText('Added to queue')).toBeVisible({ timeout: 15_000 });
+      const bar = page.getByTestId('player-bottom-app-bar');
+      await bar.getByRole('button', { name: 'Play', exact: true }).first().click();
+      await expect(bar.getByRole('button', { name: 'Pause', exact: true }).first()).toBeVisible({ timeout: 15_000 });
+      await queueRow(1, 'Play next');
+      await expect(page.getByText('Will play next')).toBeVisible({ timeout: 15_000 });
+    },
+    async survived(page) {
+      await page.getByTestId('player-bottom-app-bar').getByRole('button', { name: 'Queue' }).click({ timeout: 15_000 });
+      const rows = page.locator('[data-route="/queue"] li[data-queue-row]');
+      await rows.first().waitFor({ timeout: 15_000 });
+      return (await rows.count()) === 2;
+    },
+  },
 };
 
 const tally: Record<string, { survived: number; lost: number; lostAt: number[] }> = {};

@@ -14,11 +14,12 @@ import { EngineMusicPlayer } from './engine-music-player';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer } from './music-player';
 import { prepareMusicPlayer } from './prepare-music-player';
+import { QueueStore } from './queue-store';
 import { songsOf, trackOf } from '../../../testing/queue-songs';
 
 const ids = (songs: readonly SongInfo[]) => songs.map((s) => s.id);
-const storedIds = (player: EngineMusicPlayer) =>
-  player.box.lastPlayedPlaylist().map((r) => r['_id']);
+/** The queue a restart would find: the one written whole, with the edits logged since. */
+const storedIds = (player: EngineMusicPlayer) => ids(new QueueStore(player.box).read());
 
 async function setup(options: { files?: MemoryFileSystem; engine?: FakeAudioEngine } = {}) {
   const opened = await openAppBox(options.files);

@@ -8,12 +8,12 @@ import { checkEdit, editList, type QueueEdit } from '../../../platform/audio/pla
 import { repeatModeFromIndex, type RepeatMode } from '../../../platform/audio/repeat-mode';
 import type { QueueItem, TrackMetadata } from '../../../platform/audio/track-metadata';
 import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
-import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
+import type { SongInfo } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
 import { withRecentlyPlayed } from '../../models/recently-played';
-import { LatestWriter } from './latest-writer';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
+import { QueueStore } from './queue-store';
 
 function durationOf(song: SongInfo): number {
   const duration = song.duration;
@@ -55,11 +55,16 @@ function queueItemOf(song: SongInfo): QueueItem {
 }
 
 function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
-  return (
-    a === b ||
-    (a.length === b.length &&
-      a.every((item, i) => item.address === b[i]!.address && item.tag.id === b[i]!.tag.id))
-  );
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  // Every edit and load asks this of the whole queue: the engine keeps the very items it
+  // was given, so a comparison by identity settles almost every place.
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && (x.address !== y.address || x.tag.id !== y.tag.id)) return false;
+  }
+  return true;
 }
 
 const POSITION_STRIDE = 5_000;
@@ -94,17 +99,15 @@ export class EngineMusicPlayer extends MusicPlayer {
     }
     return item;
   };
-  /** The one writer of the stored queue: the latest queue wins, the same one is not written again. */
-  private readonly queueWriter = new LatestWriter<readonly SongInfo[]>(
-    (songs, signal) => this.box.storeLastPlayedPlaylist(songs.map((song) => song.getMap), { signal }),
-    (a, b) => a.length === b.length && a.every((song, i) => song === b[i]),
-  );
+  /** The stored queue: a load writes it whole, an edit only what it changed. */
+  private readonly queueStore: QueueStore;
 
   constructor(
     readonly engine: AudioEngine,
     readonly box: AppBox,
   ) {
     super();
+    this.queueStore = new QueueStore(box);
     this.subscriptions.push(engine.sequenceState.subscribe((state) => (this.latestSequence = state)));
   }
 
@@ -182,16 +185,21 @@ export class EngineMusicPlayer extends MusicPlayer {
     return 'loaded';
   }
 
-  /** Stores `loadedSongs` as they are now; see `LatestWriter` for the order of stores. */
+  /** Stores `loadedSongs` as they are now; a queue already stored is not written again. */
   savePlaylist(): Promise<void> {
-    return this.queueWriter.store(this.songs);
+    return this.queueStore.replaced(this.songs);
+  }
+
+  /**
+   * Resolves once every store of the queue asked for so far has ended, the rewrite of the
+   * whole queue that follows a long run of edits included.
+   */
+  queueStored(): Promise<void> {
+    return this.queueStore.idle();
   }
 
   async loadPlaylist(): Promise<SongInfo[]> {
-    const songs = this.box.lastPlayedPlaylist().map((record) => new SongInfo(record as MediaMap));
-    // A restore loads these very songs again; the box holds them already.
-    this.queueWriter.markStored(songs);
-    return songs;
+    return this.queueStore.read();
   }
 
   async setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void> {
@@ -375,12 +383,13 @@ export class EngineMusicPlayer extends MusicPlayer {
     items: readonly QueueItem[] = [],
   ): Promise<EditOutcome> {
     const expected = editList(this.source ?? [], edit, items);
-    const list = editList(this.songs, edit, songs);
+    const before = this.songs;
+    const list = editList(before, edit, songs);
     await apply();
     if (!this.engineHolds(expected)) return 'superseded';
     this.source = this.latestSequence?.sequence ?? expected;
     this.songs = list;
-    await this.savePlaylist();
+    await this.queueStore.edited(before, edit, songs, list);
     return 'edited';
   }
 

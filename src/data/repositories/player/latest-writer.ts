@@ -23,6 +23,7 @@ export class LatestWriter<T> {
   private controller: AbortController | null = null;
   private writingGeneration = 0;
   private readonly waiters: Waiter[] = [];
+  private readonly idlers: (() => void)[] = [];
 
   constructor(
     private readonly write: WriteStep<T>,
@@ -39,10 +40,20 @@ export class LatestWriter<T> {
     return done;
   }
 
-  /** Says that `value` is what the storage holds already (read from it, say). */
-  markStored(value: T): void {
-    if (this.running || this.generation > this.storedGeneration) return;
+  /** Resolves once no store is left to run, whichever way the last ones ended. */
+  idle(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((resolve) => this.idlers.push(resolve));
+  }
+
+  /**
+   * Says that `value` is what the storage holds already (read from it, say). Ignored, and
+   * false, while a store is under way: what the storage will hold is not known then.
+   */
+  markStored(value: T): boolean {
+    if (this.running || this.generation > this.storedGeneration) return false;
     this.stored = { value };
+    return true;
   }
 
   private async run(): Promise<void> {
@@ -74,6 +85,7 @@ export class LatestWriter<T> {
       }
     } finally {
       this.running = false;
+      for (const resolve of this.idlers.splice(0)) resolve();
     }
   }
 

@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest';
+import { boxPaths } from '../../box/box';
+import type { AppBox } from '../../box/app-box';
+import { encodeQueueLog, queueStamp } from '../../models/queue-edit-log';
+import { editList, type QueueEdit } from '../../../platform/audio/play-order';
+import type { SongInfo } from '../../../platform/media/media-records';
+import { MemoryFileSystem } from '../../../testing/memory-file-system';
+import { openAppBox } from '../../../testing/open-app-box';
+import { QUEUE_EDIT_CASES } from '../../../testing/queue-edit-cases';
+import { songsOf } from '../../../testing/queue-songs';
+import { QUEUE_EDITS_KEY, QUEUE_LOG_LIMIT, QUEUE_LOG_SOFT_LIMIT, QueueStore } from './queue-store';
+
+// Song n of the fake library stands for a letter: A is 1, B 2, ..., X 24.
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const songs = (letters: string) => songsOf(...[...letters].map((l) => LETTERS.indexOf(l) + 1));
+const lettersOf = (list: readonly SongInfo[]) => list.map((s) => LETTERS[s.id - 1]).join('');
+const LONG = songsOf(...Array.from({ length: 200 }, (_, i) => i + 1));
+const baseLetters = (box: AppBox) => box.lastPlayedPlaylist().map((r) => LETTERS[(r['_id'] as number) - 1]).join('');
+
+/** What the next start finds on the same disk. */
+async function restart(files: MemoryFileSystem) {
+  const opened = await openAppBox(files);
+  return { ...opened, store: new QueueStore(opened.box) };
+}
+
+/** Edits the store's queue `from` with `edit`; an insert brings in `X`. */
+function edit(store: QueueStore, from: readonly SongInfo[], e: QueueEdit, inserted = songs('X')) {
+  const brought = e.kind === 'insert' ? inserted : [];
+  const to = editList(from, e, brought);
+  return { to, done: store.edited(from, e, brought, to) };
+}
+
+describe('QueueStore', () => {
+  // The store only sees the edit; which song plays and in which order does not matter to it.
+  it.each(QUEUE_EDIT_CASES.map((c) => [c.name, c] as const))('restores %s from the queue and the logged edit', async (_, c) => {
+    const { box, files, close } = await openAppBox();
+    const store = new QueueStore(box);
+    const abcd = songs('ABCD');
+    await store.replaced(abcd);
+    await edit(store, abcd, c.edit).done;
+    await close();
+    const again = await restart(files);
+    expect(lettersOf(again.store.read())).toBe(c.queue);
+    // The edit was logged; the queue itself was not written again.
+    expect(baseLetters(again.box)).toBe('ABCD');
+  });
+
+  it('restores a queue an older build stored, and logs the edits made on it across starts', async () => {
+    const { box, files, close } = await openAppBox();
+    await box.setLastPlayedPlaylist(songs('ABC').map((s) => s.getMap));
+    const first = new QueueStore(box);
+    const restored = first.read();
+    expect(lettersOf(restored)).toBe('ABC');
+    await edit(first, restored, { kind: 'remove', at: 0 }).done;
+    await close();
+    const second = await restart(files);
+    const bc = second.store.read();
+    expect(lettersOf(bc)).toBe('BC');
+    await edit(second.store, bc, { kind: 'insert', at: 2, count: 1 }).done;
+    await second.close();
+    const third = await restart(files);
+    expect(lettersOf(third.store.read())).toBe('BCX');
+    expect(baseLetters(third.box)).toBe('ABC');
+  });
+
+  it.each([
+    ['an edit that does not fit the queue', (stamp: number) => logOf(stamp, 3, { kind: 'remove', at: 3 }), true],
+    ['a log for a queue of another length', (stamp: number) => logOf(stamp, 4, { kind: 'remove', at: 0 }), true],
+    ['a value that is no log', () => 'edits', true],
+    ['an edit of an unknown kind', (stamp: number) => new Map<string, unknown>([['stamp', stamp], ['length', 3], ['edits', [new Map([['kind', 'swap']])]]]), true],
+    // What a page that died between writing a new queue and dropping the old log leaves.
+    ['the log of the queue before', () => logOf(queueStamp([7, 8, 9]), 3, { kind: 'remove', at: 0 }), false],
+  ])('restores the queue without %s, and logs the next edit afresh', async (_, log, warns) => {
+    const { box, files, close } = await openAppBox();
+    await box.setLastPlayedPlaylist(songs('ABC').map((s) => s.getMap));
+    await box.put(QUEUE_EDITS_KEY, log(queueStamp([1, 2, 3])));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const store = new QueueStore(box);
+      const abc = store.read();
+      expect(lettersOf(abc)).toBe('ABC');
+      expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+      await edit(store, abc, { kind: 'move', from: 0, to: 2 }).done;
+    } finally {
+      warn.mockRestore();
+    }
+    await close();
+    expect(lettersOf((await restart(files)).store.read())).toBe('BCA');
+  });
+
+  it('comes back as one of the queues it was given, and never an older one than before, wherever the page dies', async () => {
+    const files = new MemoryFileSystem();
+    const { box, close } = await openAppBox(files);
+    const store = new QueueStore(box);
+    const history: string[] = [];
+    const replace = async (list: readonly SongInfo[]) => {
+      history.push(lettersOf(list));
+      await store.replaced(list);
+      return list;
+    };
+    const edited = async (from: readonly SongInfo[], e: QueueEdit, inserted?: SongInfo[]) => {
+      const { to, done } = edit(store, from, e, inserted);
+      history.push(lettersOf(to));
+      await done;
+      return to;
+    };
+    const abxcd = await edited(await replace(songs('ABCD')), { kind: 'insert', at: 1, count: 1 });
+    await edited(abxcd, { kind: 'move', from: 0, to: 4 });
+    // Another queue: its log must not be taken for the old one's, nor the old one's for its.
+    await edited(await replace(songs('EFG')), { kind: 'remove', at: 1 });
+    // The very songs of the queue that log is for, as a new queue.
+    await edited(await replace(songs('EFG')), { kind: 'insert', at: 3, count: 1 }, songs('H'));
+    await replace(songs('IJKL'));
+    await close();
+
+    const data = boxPaths('/documents', 'lyrando').data;
+    const appends = files.writes.filter((w) => w.path === data);
+    // Every write appended (no compaction), so each prefix is the file a kill after it leaves.
+    appends.forEach((w, i) => expect(w.position).toBe(i === 0 ? 0 : appends[i - 1]!.position + appends[i - 1]!.length));
+    const bytes = files.read(data)!;
+    let at = 0;
+    for (const w of appends) {
+      const disk = new MemoryFileSystem();
+      disk.writeFile(data, bytes.slice(0, w.position + w.length));
+      const { store: after } = await restart(disk);
+      const found = history.indexOf(lettersOf(after.read()), at);
+      expect(found, `after ${w.position + w.length} bytes`).toBeGreaterThanOrEqual(at);
+      at = found;
+    }
+    expect(history[at]).toBe('IJKL');
+  });
+
+  it('writes the queue whole once the log is long, after the edit that filled it has been stored', async () => {
+    const { box, files, close } = await openAppBox();
+    const store = new QueueStore(box);
+    // Long enough that the moves below never bring back the order it started in.
+    let q: readonly SongInfo[] = LONG;
+    await store.replaced(q);
+    let whole = 0;
+    const write = box.storeLastPlayedPlaylist.bind(box);
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    box.storeLastPlayedPlaylist = async (records, options) => {
+      whole++;
+      await held;
+      return write(records, options);
+    };
+    for (let i = 0; i < QUEUE_LOG_SOFT_LIMIT; i++) {
+      const next = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 });
+      q = next.to;
+      await next.done;
+    }
+    expect(whole).toBe(1);
+    open();
+    await store.idle();
+    expect(box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+    await close();
+    const again = await restart(files);
+    expect(again.box.lastPlayedPlaylist().map((r) => r['_id'])).toEqual(q.map((s) => s.id));
+    expect(again.store.read().map((s) => s.id)).toEqual(q.map((s) => s.id));
+  });
+
+  it('keeps the log within its bound when edits keep stopping the rewrite, and writes an insert of many songs whole', async () => {
+    const { box, files, close } = await openAppBox();
+    const store = new QueueStore(box);
+    let q: readonly SongInfo[] = LONG;
+    await store.replaced(q);
+    const write = box.storeLastPlayedPlaylist.bind(box);
+    // Each rewrite is still being encoded when the next edit comes, and gives way to it.
+    let stopping = true;
+    box.storeLastPlayedPlaylist = (records, options) =>
+      stopping
+        ? new Promise((_, reject) => options?.signal?.addEventListener('abort', () => reject(options.signal!.reason)))
+        : write(records, options);
+    let longest = 0;
+    for (let i = 0; i < QUEUE_LOG_LIMIT; i++) {
+      const next = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 });
+      q = next.to;
+      await next.done;
+      longest = Math.max(longest, (box.get(QUEUE_EDITS_KEY) as Map<string, unknown[]>).get('edits')!.length);
+    }
+    expect(longest).toBe(QUEUE_LOG_LIMIT);
+    stopping = false;
+    q = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 }).to;
+    await store.idle();
+    expect(box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+    const many = songsOf(...Array.from({ length: QUEUE_LOG_LIMIT + 1 }, (_, i) => 1000 + i));
+    await edit(store, q, { kind: 'insert', at: 4, count: many.length }, many).done;
+    await close();
+    const again = await restart(files);
+    expect(again.box.lastPlayedPlaylist()).toHaveLength(q.length + many.length);
+    expect(again.box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+  });
+});
+
+function logOf(stamp: number, length: number, e: QueueEdit) {
+  return encodeQueueLog({ stamp, length, edits: [{ edit: e, records: [] }] });
+}

@@ -1,0 +1,186 @@
+import type { QueueEdit } from '../../../platform/audio/play-order';
+import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
+import type { AppBox } from '../../box/app-box';
+import {
+  decodeQueueLog,
+  encodeQueueLog,
+  queueStamp,
+  replayQueueLog,
+  type LoggedEdit,
+  type QueueRecord,
+} from '../../models/queue-edit-log';
+import { LatestWriter } from './latest-writer';
+
+/**
+ * The edits made to the last queue since "lastPlayedPlaylist" was written whole. A build
+ * that does not know this key restores the whole queue as it was last written.
+ */
+export const QUEUE_EDITS_KEY = 'lastPlayedPlaylistEdits';
+
+/**
+ * Once the log holds this many edits, or songs brought in by them, the queue is written
+ * whole again right after the edit has been stored (an edit that comes meanwhile stops
+ * that write and is logged): the log stays a small value and replaying it at a start
+ * stays cheap.
+ */
+export const QUEUE_LOG_SOFT_LIMIT = 32;
+/** Past this, an edit waits for the queue to be written whole (edits came too fast for it). */
+export const QUEUE_LOG_LIMIT = 128;
+
+/** A run of queue versions, each an edit of the one before; edit n is `edits[n - start]`. */
+interface Line {
+  start: number;
+  readonly edits: LoggedEdit[];
+}
+
+/** The queue after the first `count` edits of its line; `whole` asks for it to be written whole. */
+interface Version {
+  readonly songs: readonly SongInfo[];
+  readonly line: Line;
+  readonly count: number;
+  readonly whole?: boolean;
+}
+
+/** What the box holds: the queue written whole at edit `baseAt` of `line`, and its stamp. */
+interface Held {
+  readonly line: Line;
+  readonly baseAt: number;
+  readonly stamp: number;
+  readonly length: number;
+}
+
+const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) =>
+  a === b || (a.length === b.length && a.every((song, i) => song === b[i]));
+
+const isAbort = (signal: AbortSignal, error: unknown) => signal.aborted && error === signal.reason;
+
+/**
+ * Keeps the player's queue stored under "lastPlayedPlaylist" at a cost that follows what
+ * changed: a new queue is written whole (encoded in slices, see `LatestWriter` for the
+ * order of stores), and an edit of it only rewrites the small log of edits since then,
+ * which a start replays on the whole queue. A log carries the stamp of the queue it is
+ * meant for, so the one left over when the page died between writing a new queue and
+ * dropping the old log is ignored.
+ */
+export class QueueStore {
+  private wanted: Version | null = null;
+  private held: Held | null = null;
+  private readonly writer = new LatestWriter<Version>(
+    (version, signal) => this.write(version, signal),
+    (stored, next) => !next.whole && sameSongs(stored.songs, next.songs),
+  );
+
+  constructor(private readonly box: AppBox) {}
+
+  /** The queue is now `songs`, not made by an edit (a load); resolves once it is stored. */
+  replaced(songs: readonly SongInfo[]): Promise<void> {
+    const wanted = this.wanted;
+    // Another tap in the same list: the stored queue and its log stay as they are.
+    this.wanted =
+      wanted && sameSongs(wanted.songs, songs)
+        ? { songs, line: wanted.line, count: wanted.count }
+        : { songs, line: { start: 0, edits: [] }, count: 0 };
+    return this.writer.store(this.wanted);
+  }
+
+  /**
+   * `edit` made the queue `before` into `songs`; `inserted` are the songs an insert brought
+   * in. Resolves once the edited queue (or a newer one) is stored.
+   */
+  edited(before: readonly SongInfo[], edit: QueueEdit, inserted: readonly SongInfo[], songs: readonly SongInfo[]): Promise<void> {
+    const tip = this.wanted;
+    if (!tip || !sameSongs(tip.songs, before) || tip.count !== tip.line.start + tip.line.edits.length) {
+      return this.replaced(songs);
+    }
+    tip.line.edits.push({ edit, records: inserted.map((song) => song.getMap) });
+    this.wanted = { songs, line: tip.line, count: tip.count + 1 };
+    return this.writer.store(this.wanted);
+  }
+
+  /** Resolves once every store asked for so far has ended, a rewrite of the whole queue included. */
+  idle(): Promise<void> {
+    return this.writer.idle();
+  }
+
+  /**
+   * The stored queue: the one last written whole, with the logged edits made on it. A log
+   * that does not fit it is left out (the queue comes back as last written whole).
+   */
+  read(): SongInfo[] {
+    const base = this.box.lastPlayedPlaylist();
+    const stamp = queueStamp(base.map((record) => record['_id']));
+    let records: readonly QueueRecord[] = base;
+    let edits: readonly LoggedEdit[] = [];
+    const stored = this.box.get(QUEUE_EDITS_KEY);
+    if (stored !== undefined) {
+      const log = decodeQueueLog(stored);
+      const replayed = log && replayQueueLog(base, log);
+      if (log && replayed) {
+        records = replayed;
+        edits = log.edits;
+      } else if (!log || log.stamp === stamp) {
+        // A log of another queue is what a page that died between two writes leaves; this
+        // one was meant for this queue and is damaged.
+        console.warn(`Ignoring the stored "${QUEUE_EDITS_KEY}": its edits do not fit the stored queue.`);
+      }
+    }
+    const songs = records.map((record) => new SongInfo(record as MediaMap));
+    const line: Line = { start: 0, edits: [...edits] };
+    const version: Version = { songs, line, count: edits.length };
+    // A restore loads these very songs again; the box holds them already.
+    if (this.writer.markStored(version)) {
+      this.wanted = version;
+      this.held = { line, baseAt: 0, stamp, length: base.length };
+    }
+    return songs;
+  }
+
+  private async write(version: Version, signal: AbortSignal): Promise<void> {
+    const held = this.held;
+    if (!version.whole && held && held.line === version.line && version.count >= held.baseAt) {
+      const { line } = version;
+      const edits = line.edits.slice(held.baseAt - line.start, version.count - line.start);
+      const size = Math.max(edits.length, edits.reduce((n, e) => n + e.records.length, 0));
+      if (size <= QUEUE_LOG_LIMIT) {
+        try {
+          await this.box.put(QUEUE_EDITS_KEY, encodeQueueLog({ stamp: held.stamp, length: held.length, edits }));
+        } catch (error) {
+          this.held = null;
+          throw error;
+        }
+        // Only once this edit's store has settled, and not for an edit that is not the last.
+        if (size >= QUEUE_LOG_SOFT_LIMIT && this.wanted === version) this.rewriteWhole(version);
+        return;
+      }
+    }
+    await this.writeWhole(version, signal);
+  }
+
+  /** Writes `version` whole after the store under way; nobody waits for it, a failure waits for the next edit. */
+  private rewriteWhole(version: Version): void {
+    this.wanted = { ...version, whole: true };
+    this.writer.store(this.wanted).catch(() => {});
+  }
+
+  private async writeWhole(version: Version, signal: AbortSignal): Promise<void> {
+    const records = version.songs.map((song) => song.getMap);
+    const stamp = queueStamp(records.map((record) => record['_id']));
+    const box = this.box.box;
+    try {
+      await this.box.storeLastPlayedPlaylist(records, { signal });
+    } catch (error) {
+      // Stopped before its write, the box holds what it held; after a failure that is unknown.
+      if (!isAbort(signal, error)) this.held = null;
+      throw error;
+    }
+    const { line } = version;
+    this.held = { line, baseAt: version.count, stamp, length: records.length };
+    line.edits.splice(0, version.count - line.start);
+    line.start = version.count;
+    // The log is of the queue before, whose stamp it carries: should the page die before it
+    // is gone, or this fail, the next start does not replay it on this queue (a queue with
+    // the very songs of that one would get back the queue before, as if the page had died
+    // before this write). A file without it is what an older build writes.
+    if (box.containsKey(QUEUE_EDITS_KEY)) await box.delete(QUEUE_EDITS_KEY).catch(() => {});
+  }
+}
