@@ -21,13 +21,32 @@ export interface OpenFigure {
 export interface PutFigure {
   label: string;
   writes: number;
+  /** Until the put completes: its bytes are in the file, which a killed browser keeps. */
   boxMedianMs: number;
   boxP99Ms: number;
+  /** The puts that compacted the file, which complete only after the compaction. */
+  compactions: number;
+  compactionMedianMs: number | null;
+  /** The other puts. */
+  boxPlainMedianMs: number;
+  boxPlainP99Ms: number;
+  /** Until the flush that follows the put has made it survive a crash of the system too. */
+  durableMedianMs: number;
+  durableP99Ms: number;
+  /** The same bytes appended to a plain file, without a flush. */
+  floorWriteMedianMs: number;
+  floorWriteP99Ms: number;
   jsonMedianMs: number;
   jsonP99Ms: number;
   /** The floor: the same number of bytes appended to a plain file and made durable. */
   floorMedianMs: number;
   floorP99Ms: number;
+}
+
+export interface BurstFigure {
+  writes: number;
+  medianMs: number;
+  p99Ms: number;
 }
 
 export interface CompactionFigure {
@@ -40,6 +59,7 @@ export interface CompactionFigure {
 export interface WorkloadResult {
   open: OpenFigure[];
   put: PutFigure[];
+  burst: BurstFigure;
   compaction: CompactionFigure;
 }
 
@@ -178,7 +198,7 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
   return { megabytes, boxMs: median(box), boxReadAllMs: median(boxReadAll), jsonMs: median(json) };
 }
 
-async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<PutFigure[]> {
+async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<{ put: PutFigure[]; burst: BurstFigure }> {
   const store = new BoxStore(files, { log: () => {} });
   store.init(dir);
   const box = await store.openBox('puts');
@@ -205,14 +225,30 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
   const figures: PutFigure[] = [];
   const run = async (label: string, writes: number, next: (n: number) => [string, unknown, unknown]) => {
     const boxTimes: number[] = [];
+    const compactions: number[] = [];
+    const plainTimes: number[] = [];
+    const durableTimes: number[] = [];
     const jsonTimes: number[] = [];
+    const floorWriteTimes: number[] = [];
     const floorTimes: number[] = [];
     for (let n = 0; n < writes; n++) {
       const [key, boxValue, jsonValue] = next(n);
       const frame = boxFileBytes([[key, boxValue]]);
+      const obsolete = box.stats.obsoleteFrames;
       let start = performance.now();
       await box.put(key, boxValue);
-      boxTimes.push(performance.now() - start);
+      const put = performance.now() - start;
+      boxTimes.push(put);
+      (box.stats.obsoleteFrames < obsolete ? compactions : plainTimes).push(put);
+      // The box's own flush is waited for here, so that it does not hold up the baselines'
+      // file operations, which go through the same file worker.
+      await box.flushed();
+      durableTimes.push(performance.now() - start);
+      start = performance.now();
+      await plain.write(plainEnd, frame);
+      floorWriteTimes.push(performance.now() - start);
+      plainEnd += frame.length;
+      await plain.flush();
       start = performance.now();
       await json.put(key, jsonValue);
       jsonTimes.push(performance.now() - start);
@@ -230,6 +266,14 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
       writes,
       boxMedianMs: median(boxTimes),
       boxP99Ms: p99(boxTimes),
+      compactions: compactions.length,
+      compactionMedianMs: compactions.length ? median(compactions) : null,
+      boxPlainMedianMs: median(plainTimes),
+      boxPlainP99Ms: p99(plainTimes),
+      durableMedianMs: median(durableTimes),
+      durableP99Ms: p99(durableTimes),
+      floorWriteMedianMs: median(floorWriteTimes),
+      floorWriteP99Ms: p99(floorWriteTimes),
       jsonMedianMs: median(jsonTimes),
       jsonP99Ms: p99(jsonTimes),
       floorMedianMs: median(floorTimes),
@@ -240,6 +284,17 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
     const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 5000));
     return ['recentlyPlayedSongs', textList(ids), ids];
   });
+  // Puts one after another with nothing in between: a put may wait behind the flush of the
+  // puts before it, which the file worker runs in between.
+  const burst: number[] = [];
+  for (let n = 0; n < options.smallPuts; n++) {
+    const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 4000));
+    const start = performance.now();
+    await box.put('recentlyPlayedSongs', textList(ids));
+    burst.push(performance.now() - start);
+  }
+  await box.flushed();
+  const burstFigure: BurstFigure = { writes: burst.length, medianMs: median(burst), p99Ms: p99(burst) };
   await run(`last queue (${options.queueSongs} songs)`, options.queuePuts, (n) => [
     'lastPlayedPlaylist',
     queueOf(options.queueSongs, n),
@@ -251,7 +306,7 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
   await files.remove(`${dir}/puts.plain`);
   await files.remove(`${dir}/puts.box`);
   await files.remove(`${dir}/puts.json`);
-  return figures;
+  return { put: figures, burst: burstFigure };
 }
 
 async function measureCompaction(files: FilePort, dir: string, options: WorkloadOptions): Promise<CompactionFigure> {
@@ -288,9 +343,9 @@ export async function runBoxWorkload(files: FilePort, dir: string, options: Work
   await files.ensureDirectory(dir);
   const open: OpenFigure[] = [];
   for (const mb of options.openSizesMb) open.push(await measureOpen(files, dir, mb));
-  const put = await measurePuts(files, dir, options);
+  const { put, burst } = await measurePuts(files, dir, options);
   const compaction = await measureCompaction(files, dir, options);
-  return { open, put, compaction };
+  return { open, put, burst, compaction };
 }
 
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
@@ -307,11 +362,16 @@ export function formatWorkload(where: string, r: WorkloadResult): string[] {
   }
   for (const p of r.put) {
     lines.push(
-      `put ${p.label}, ${p.writes} writes: box median ${f(p.boxMedianMs)} ms, p99 ${f(p.boxP99Ms)} ms | ` +
-        `JSON baseline median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.boxMedianMs / p.jsonMedianMs)}, p99 ${f(p.boxP99Ms / p.jsonP99Ms)} | ` +
-        `floor (append of the frame's bytes, made durable) median ${f(p.floorMedianMs)} ms, p99 ${f(p.floorP99Ms)} ms`,
+      `put ${p.label}, ${p.writes} writes: box median ${f(p.boxMedianMs)} ms, p99 ${f(p.boxP99Ms)} ms ` +
+        `(${p.compactions} compacted${p.compactionMedianMs === null ? '' : `, median ${f(p.compactionMedianMs)} ms`}; the others median ${f(p.boxPlainMedianMs)} ms, p99 ${f(p.boxPlainP99Ms)} ms) | ` +
+        `floor (append of the frame's bytes) median ${f(p.floorWriteMedianMs)} ms, p99 ${f(p.floorWriteP99Ms)} ms | box/floor median ${f(p.boxMedianMs / p.floorWriteMedianMs)}, p99 ${f(p.boxP99Ms / p.floorWriteP99Ms)}`,
+    );
+    lines.push(
+      `  until flushed: box median ${f(p.durableMedianMs)} ms, p99 ${f(p.durableP99Ms)} ms | floor (append, then flush) median ${f(p.floorMedianMs)} ms, p99 ${f(p.floorP99Ms)} ms | ` +
+        `JSON baseline (rewrite, then flush) median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.durableMedianMs / p.jsonMedianMs)}, p99 ${f(p.durableP99Ms / p.jsonP99Ms)}`,
     );
   }
+  lines.push(`put recently played, ${r.burst.writes} puts one after another: box median ${f(r.burst.medianMs)} ms, p99 ${f(r.burst.p99Ms)} ms`);
   const c = r.compaction;
   lines.push(
     `compaction ${f(c.fileMegabytes)} MB -> ${f(c.liveMegabytes)} MB: box ${f(c.boxMs)} ms | ` +

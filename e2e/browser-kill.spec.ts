@@ -153,6 +153,47 @@ const cases: Record<string, Case> = {
 
 const tally: Record<string, { survived: number; lost: number; lostAt: number[] }> = {};
 
+type BoxHarness = { box: Record<string, (...args: unknown[]) => unknown> };
+const harnessCall = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { harness: BoxHarness }).harness.box[n]!(), name);
+
+async function openBoxHarness(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}e2e/harness/index.html`);
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
+  expect(await harnessCall(page, 'open')).toEqual({ ok: true });
+}
+
+// A put is acknowledged once the file system has its bytes, before the flush that follows:
+// that must be enough for a kill of the whole browser, at any moment of a stream of puts.
+test('every put acknowledged before a kill of the browser is there after the restart', async ({ baseURL }) => {
+  const rounds = 3 * ROUNDS;
+  test.setTimeout(60_000 * rounds);
+  const outcomes: string[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lyrando-kill-'));
+    try {
+      const first = await startChromium(profile);
+      await openBoxHarness(first.page, baseURL!);
+      await harnessCall(first.page, 'startPuts');
+      // Some puts in, some after the last flush, one in flight: a few rounds kill it at different counts.
+      await expect.poll(() => harnessCall(first.page, 'completedPuts'), { timeout: 15_000 }).toBeGreaterThan(20 + 40 * round);
+      const acknowledged = (await harnessCall(first.page, 'completedPuts')) as number;
+      await kill(first);
+
+      const second = await startChromium(profile);
+      await openBoxHarness(second.page, baseURL!);
+      const json = await second.page.evaluate(() => (window as unknown as { harness: { box: { get(k: string): string } } }).harness.box.get('killProbe'));
+      const stored = (JSON.parse(json) as number | null) ?? 0;
+      outcomes.push(`${acknowledged} acknowledged, ${stored} stored`);
+      expect(stored, outcomes.join('; ')).toBeGreaterThanOrEqual(acknowledged);
+      await kill(second);
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  console.log(`kill test, puts: ${outcomes.join('; ')}`);
+});
+
 test.describe.configure({ mode: 'serial' });
 
 for (const [name, kind] of Object.entries(cases)) {

@@ -7,6 +7,7 @@ import { OpfsFileSystem } from '../../src/platform/files/opfs-file-system';
 let files: OpfsFileSystem | null = null;
 let store: BoxStore | null = null;
 const log: string[] = [];
+let completed = 0;
 
 function fileSystem(): OpfsFileSystem {
   files ??= new OpfsFileSystem();
@@ -67,6 +68,24 @@ export const boxHarness = {
       theme: app.theme(),
       loopMode: app.loopMode() ?? null,
     };
+  },
+
+  /**
+   * Puts a counter under "killProbe" again and again, each put after the last one has
+   * completed, until the page goes away; `completedPuts` tells the last one completed.
+   */
+  startPuts(): void {
+    const app = AppBox.take(openStore());
+    let n = (app.get('killProbe') as number | undefined) ?? 0;
+    const next = (): Promise<void> => app.put('killProbe', ++n).then(() => {
+      completed = n;
+      return next();
+    });
+    void next();
+  },
+
+  completedPuts(): number {
+    return completed;
   },
 
   async close(): Promise<void> {

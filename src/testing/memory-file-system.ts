@@ -30,6 +30,7 @@ export class MemoryFileSystem implements FilePort {
   private down = false;
   private writePlan: ({ afterBytes: number; crash: boolean; error?: Error } | null)[] = [];
   private renameFault: 'fail' | 'cut' | null = null;
+  private flushFaults = 0;
   /** Every write that reached a file: which file, where and how many bytes. */
   readonly writes: { path: string; position: number; length: number }[] = [];
 
@@ -54,6 +55,11 @@ export class MemoryFileSystem implements FilePort {
     this.writePlan = [{ afterBytes, crash: true }];
   }
 
+  /** The next `count` flushes fail and leave the file's flushed content as it was. */
+  failNextFlushes(count = 1): void {
+    this.flushFaults = count;
+  }
+
   failNextRename(): void {
     this.renameFault = 'fail';
   }
@@ -76,6 +82,7 @@ export class MemoryFileSystem implements FilePort {
     this.locks.clear();
     this.writePlan = [];
     this.renameFault = null;
+    this.flushFaults = 0;
     if (options.loseUnflushed) for (const file of this.store.values()) file.bytes = file.flushed.slice();
   }
 
@@ -91,6 +98,11 @@ export class MemoryFileSystem implements FilePort {
   read(path: string): Uint8Array | null {
     const file = this.store.get(path);
     return file ? file.bytes.slice() : null;
+  }
+
+  /** How many bytes of a file the last flush made durable, or null when it does not exist. */
+  flushedLength(path: string): number | null {
+    return this.store.get(path)?.flushed.length ?? null;
   }
 
   /** Puts a file in place (as flushed), creating its directories. */
@@ -210,6 +222,10 @@ export class MemoryFileSystem implements FilePort {
       },
       flush: async () => {
         const f = file();
+        if (this.flushFaults > 0) {
+          this.flushFaults--;
+          throw new InjectedFault('Injected flush failure');
+        }
         f.flushed = f.bytes.slice();
       },
       close: async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../testing/memory-file-system';
+import type { FilePort } from '../../platform/files/file-port';
 import type { Box } from './box';
 import { BoxLockedError } from './box-locked-error';
 import { BoxStore } from './box-store';
@@ -13,7 +14,7 @@ const DATA = '/docs/lyrando.box';
 const COMPACTION = '/docs/lyrando.boxc';
 const LOCK = '/docs/lyrando.lock';
 
-async function openBox(files: MemoryFileSystem, log: string[] = []): Promise<Box> {
+async function openBox(files: FilePort, log: string[] = []): Promise<Box> {
   const store = new BoxStore(files, { log: (line) => log.push(line) });
   store.init(DIR + '/');
   return store.openBox('Lyrando');
@@ -27,6 +28,35 @@ function framesIn(bytes: Uint8Array | null): DecodedFrame[] {
 
 function entries(box: Box): [unknown, unknown][] {
   return box.keys.map((k) => [k, box.get(k)]);
+}
+
+/** The files, with every flush held until the test releases it. */
+function holdFlushes(files: MemoryFileSystem) {
+  const waiting: (() => void)[] = [];
+  let sent = 0;
+  const port: FilePort = {
+    ensureDirectory: (path) => files.ensureDirectory(path),
+    exists: (path) => files.exists(path),
+    remove: (path) => files.remove(path),
+    rename: (from, to) => files.rename(from, to),
+    lock: (path) => files.lock(path),
+    open: async (path, options) => {
+      const h = await files.open(path, options);
+      return {
+        ...h,
+        flush: () => {
+          sent++;
+          return new Promise<void>((resolve) => waiting.push(() => void h.flush().then(resolve)));
+        },
+      };
+    },
+  };
+  return {
+    port,
+    sent: () => sent,
+    inFlight: () => waiting.length,
+    release: () => waiting.shift()!(),
+  };
 }
 
 /** A data file of five frames, keys k0..k4, and the offsets where each frame starts. */
@@ -270,7 +300,7 @@ describe('writing', () => {
     expect(files.read(DATA)!.length).toBeGreaterThan(0);
   });
 
-  it('writes a batch as one append and flushes it before it completes', async () => {
+  it('writes a batch as one append, which a killed process keeps and the flush that follows makes durable', async () => {
     const files = new MemoryFileSystem();
     const box = await openBox(files);
     await box.putAll([
@@ -281,12 +311,59 @@ describe('writing', () => {
     expect(files.writes.filter((w) => w.path === DATA)).toHaveLength(1);
     // A marker frame in front says how many frames the batch has.
     expect(framesIn(files.read(DATA)).map((f) => f.key)).toEqual(['\u0000batch:3', 'a', 'b', 3]);
+    // Nobody asks for the flush: it follows on its own, and then a crash that drops
+    // everything unflushed keeps the batch.
+    await vi.waitFor(() => expect(files.flushedLength(DATA)).toBe(files.read(DATA)!.length));
     files.crash({ loseUnflushed: true });
     files.restart();
     expect(entries(await openBox(files))).toEqual([
       [3, true],
       ['a', 1],
       ['b', 'two'],
+    ]);
+  });
+
+  it('completes writes while a flush is in flight, and sends one flush for all of them after it', async () => {
+    const files = new MemoryFileSystem();
+    const held = holdFlushes(files);
+    const box = await openBox(held.port);
+    await box.put('a', 1);
+    await vi.waitFor(() => expect(held.inFlight()).toBe(1));
+    // The flush has not answered; these complete all the same, and wait for no second flush.
+    for (let n = 0; n < 10; n++) await box.put('b', n);
+    expect(held.sent()).toBe(1);
+    held.release();
+    await vi.waitFor(() => expect(held.sent()).toBe(2));
+    expect(held.inFlight()).toBe(1);
+    const durable = box.flushed();
+    held.release();
+    await durable;
+    expect(held.sent()).toBe(2);
+    files.crash({ loseUnflushed: true });
+    files.restart();
+    expect(entries(await openBox(files))).toEqual([
+      ['a', 1],
+      ['b', 9],
+    ]);
+  });
+
+  it('after a flush fails, flushes the next write before it completes, and fails it and rolls it back if that flush fails too', async () => {
+    const files = new MemoryFileSystem();
+    const log: string[] = [];
+    const box = await openBox(files, log);
+    files.failNextFlushes(1);
+    await box.put('theme', 'Blue');
+    await vi.waitFor(() => expect(log.join()).toContain('Could not flush box "lyrando"'));
+    files.failNextFlushes(1);
+    await expect(box.put('theme', 'Green')).rejects.toThrow('Injected flush failure');
+    expect(box.get('theme')).toBe('Blue');
+    // The failed write's bytes are cut; the next one lands in their place and is durable when it completes.
+    await box.put('loopMode', 2);
+    files.crash({ loseUnflushed: true });
+    files.restart();
+    expect(entries(await openBox(files))).toEqual([
+      ['loopMode', 2],
+      ['theme', 'Blue'],
     ]);
   });
 

@@ -18,6 +18,13 @@ const COPY_BUFFER_SIZE = 64000;
 // queue of a big library) is rewritten often; past both limits the file is compacted too.
 const OBSOLETE_BYTES_LIMIT = 1024 * 1024;
 
+// A write is acknowledged once the file system has its bytes, which a killed tab or
+// browser keeps; the flush that makes them survive a crash of the whole system follows
+// within this long, grouped with the writes made meanwhile. Until then a burst of writes
+// goes first: the file worker runs one operation at a time, and a flush sent between two
+// writes would hold the second one up.
+const FLUSH_WITHIN_MS = 100;
+
 // A large value (the last queue, say) is only checked at open and decoded when it is first
 // read, so that opening costs about what reading the file does; small ones are decoded
 // at once, which is cheaper than keeping their bytes.
@@ -73,6 +80,13 @@ export class Box {
   private readonly gate = new ReadWriteGate();
   private writeOffset = 0;
   private closed = false;
+  /** The flush in flight, if any; at most one at a time. */
+  private flushing: Promise<void> | null = null;
+  /** Writes acknowledged since the last flush was sent, or null when there are none. */
+  private unflushedSince: number | null = null;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A grouped flush failed: the next write flushes before it completes, so that a caller hears of it. */
+  private flushFailed = false;
 
   private constructor(
     readonly name: string,
@@ -196,6 +210,15 @@ export class Box {
     return this.write(Array.from(keys, (key) => ({ key, value: undefined, deleted: true })));
   }
 
+  /**
+   * Resolves once every write acknowledged so far has been flushed, so that it would also
+   * survive a crash of the whole system; fails if that flush fails.
+   */
+  flushed(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.gate.exclusive(() => this.flushNow());
+  }
+
   /** Rewrites the data file with one frame per live key. */
   compact(): Promise<void> {
     if (this.closed) return Promise.reject(new Error('Box has already been closed.'));
@@ -209,7 +232,11 @@ export class Box {
     try {
       await this.gate.exclusive(async () => {
         try {
-          await this.data?.close();
+          try {
+            await this.flushNow();
+          } finally {
+            await this.data?.close();
+          }
         } finally {
           this.data = null;
           await this.lock.release();
@@ -231,9 +258,11 @@ export class Box {
     }
     if (tx.frames.length === 0) return Promise.resolve();
     return this.gate.exclusive(async () => {
+      const flushInLine = this.flushFailed;
       try {
         const data = this.openData();
-        if (data.writeAndFlush) await data.writeAndFlush(this.writeOffset, bytes);
+        if (!flushInLine) await data.write(this.writeOffset, bytes);
+        else if (data.writeAndFlush) await data.writeAndFlush(this.writeOffset, bytes);
         else {
           await data.write(this.writeOffset, bytes);
           await data.flush();
@@ -251,8 +280,68 @@ export class Box {
       }
       this.writeOffset = offset;
       this.pending.splice(this.pending.indexOf(tx), 1);
+      if (flushInLine) this.flushFailed = false;
+      else this.flushSoon();
       if (this.shouldCompact()) await this.compactNow();
     });
+  }
+
+  /**
+   * Sends one flush for every write acknowledged so far: at the first moment no write is
+   * waiting for the file, or behind the writes in flight once the oldest unflushed write
+   * is FLUSH_WITHIN_MS old. Never more than one flush is in flight.
+   */
+  private flushSoon(): void {
+    const now = Date.now();
+    this.unflushedSince ??= now;
+    if (this.flushTimer !== null || this.flushing !== null) return;
+    const due = this.pending.length === 0 ? 0 : Math.max(0, this.unflushedSince + FLUSH_WITHIN_MS - now);
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      if (this.closed || this.unflushedSince === null) return;
+      if (this.pending.length > 0 && Date.now() < this.unflushedSince + FLUSH_WITHIN_MS) {
+        // A write came first; the one that completes last asks again.
+        this.flushSoon();
+        return;
+      }
+      void this.flushGrouped();
+    }, due);
+  }
+
+  /** One flush outside the gate: writes may queue behind it, but none waits for its answer. */
+  private flushGrouped(): Promise<void> {
+    const data = this.data;
+    if (data === null || this.unflushedSince === null) return Promise.resolve();
+    this.unflushedSince = null;
+    const flushing = data.flush().then(
+      () => {},
+      (e: unknown) => {
+        this.flushFailed = true;
+        this.log(`Could not flush box "${this.name}" (the next write flushes before it completes): ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    this.flushing = flushing.then(() => {
+      this.flushing = null;
+      if (this.unflushedSince !== null) this.flushSoon();
+    });
+    return this.flushing;
+  }
+
+  /**
+   * Inside the gate: waits for the flush in flight and flushes what it did not cover.
+   * Fails if a flush failed since the last successful one.
+   */
+  private async flushNow(): Promise<void> {
+    if (this.flushTimer !== null) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+    }
+    await this.flushing;
+    if (this.data !== null && (this.unflushedSince !== null || this.flushFailed)) {
+      this.unflushedSince = null;
+      await this.data.flush();
+      this.flushFailed = false;
+    }
   }
 
   /**
@@ -366,6 +455,23 @@ export class Box {
 
   /** Runs inside the gate's exclusive section. */
   private async compactNow(): Promise<void> {
+    // The data file's handle is closed below: the flush in flight must have its answer first.
+    if (this.flushTimer !== null) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+    }
+    await this.flushing;
+    try {
+      await this.copyLiveFrames();
+      // The new file was flushed before it took the old one's place: it holds every write.
+      this.unflushedSince = null;
+      this.flushFailed = false;
+    } finally {
+      if (this.unflushedSince !== null) this.flushSoon();
+    }
+  }
+
+  private async copyLiveFrames(): Promise<void> {
     const data = this.openData();
     const frames = this.framesOnDisk().sort((a, b) => a.offset - b.offset);
     const out = await this.files.open(this.paths.compaction, { truncate: true });
