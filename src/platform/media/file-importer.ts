@@ -1,5 +1,5 @@
-import type { SongRow } from './catalog';
-import { copyAndIndex, type ImportChange, type ImportTarget } from './import-batches';
+import { copyAndIndex, type ImportTarget } from './import-batches';
+import { combinedChange, type SongChange } from './library-index';
 import type { LibraryScanner } from './library-scanner';
 import type { LibraryState } from './library-state';
 import type { ImportSummary, ScanProgress } from './media-sources';
@@ -12,6 +12,8 @@ import type { MediaWorkers } from './worker-client';
  * as the "imported" source. Workers read each file once, for its tags and its copy, so
  * only files we can play take up room.
  */
+const NO_CHANGE: SongChange = { put: [], removedIds: [] };
+
 export class FileImporter {
   private abort?: AbortController;
 
@@ -46,12 +48,12 @@ export class FileImporter {
       let created: SourceRecord | undefined;
       let lastShown = performance.now();
       let buildMs = 0;
-      // Songs stored since the list last showed them; null once a stored song changed,
-      // which the index cannot take in by adding.
-      let unshown: SongRow[] | null = [];
-      const show = () => {
-        st.commit(st.rows, st.meta, unshown ? st.index.withAdded(unshown) : undefined);
-        unshown = [];
+      // Stored since the index last took them in.
+      let unshown: SongChange = NO_CHANGE;
+      const show = async () => {
+        const change = unshown;
+        unshown = NO_CHANGE;
+        if (change.put.length || change.removedIds.length) await st.commit(change, st.meta);
       };
       try {
         let source = st.sources.find((s) => s.kind === 'imported');
@@ -63,33 +65,33 @@ export class FileImporter {
         const target: ImportTarget = {
           prefix: sourcePrefix(source),
           sourceId: source.id,
-          rows: () => st.rows,
+          rows: () => st.index.rowsOf([source.id]),
           meta: () => st.meta,
           commit: async (change, meta) => {
-            await st.store.saveScan([...change.added, ...change.updated], change.removedIds, meta);
-            st.rows = withChange(st.rows, change);
+            const put = [...change.added, ...change.updated];
+            await st.store.saveScan(put, change.removedIds, meta);
             st.meta = meta;
-            if (change.updated.length || change.removedIds.length) unshown = null;
-            else unshown?.push(...change.added);
-            // Showing the songs holds the page while the index takes them in and the list
-            // is drawn again, so a long import shows them now and then: never more than a
-            // twentieth of the page's time goes to it.
+            unshown = combinedChange(unshown, { put, removedIds: change.removedIds });
+            // The index takes the songs in a few milliseconds at a time, but over a big
+            // library that still adds up, so a long import shows them now and then: never
+            // more than a twentieth of the time goes to it.
             const now = performance.now();
             if (now - lastShown > Math.max(2000, 20 * buildMs)) {
-              show();
+              await show();
               lastShown = performance.now();
               buildMs = lastShown - now;
             }
           },
         };
         const summary = await copyAndIndex(this.workers, target, [...files], abort.signal, report);
-        if (created && !st.rows.some((r) => r.sourceId === created!.id)) await this.dropEmpty(created);
+        // A source made by this import holds what it added, and nothing else.
+        if (created && !summary.added) await this.dropEmpty(created);
         return summary;
       } catch (e) {
         if (created) await this.dropEmpty(created).catch(() => {});
         throw e;
       } finally {
-        show();
+        await show();
         if (this.abort === abort) this.abort = undefined;
         this.scanner.progress$.next(null);
       }
@@ -101,19 +103,4 @@ export class FileImporter {
     await this.st.store.removeSource(source.id, [], this.st.meta);
     this.st.sources = this.st.sources.filter((s) => s !== source);
   }
-}
-
-/**
- * The rows after a stored change. An import mostly adds songs, which go at the end
- * without a walk over the library; only a change of songs it had before (a content key
- * worked out, a rollback) walks the rows.
- */
-export function withChange(rows: SongRow[], { added, updated, removedIds }: ImportChange): SongRow[] {
-  if (!updated.length && !removedIds.length) return rows.concat(added);
-  const gone = new Set(removedIds);
-  const byId = new Map(updated.map((r) => [r.id, r]));
-  const out: SongRow[] = [];
-  for (const r of rows) if (!gone.has(r.id)) out.push(byId.get(r.id) ?? r);
-  for (const r of added) if (!gone.has(r.id)) out.push(r);
-  return out;
 }

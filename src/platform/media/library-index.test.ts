@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LibraryIndex } from './library-index';
+import { combinedChange, LibraryIndex, type SongChange } from './library-index';
+import { runAtOnce, runSteps } from './steps';
 import { SongSortField, SortOrder } from './media-library';
 import { SongInfo } from './media-records';
 import { mergeScan, type ScanListing } from './scan-merge';
@@ -223,3 +224,69 @@ describe('an index with songs added', () => {
     expect(everything(base.withAdded([whole.rows[3]!]))).toEqual(everything(whole));
   });
 });
+
+describe('an index after a change of its songs', () => {
+  const files = Array.from({ length: 40 }, (_, i) => ({
+    path: `/demo/${['b', 'A', 'é', 'a'][i % 4]}/${i % 7}-${i}.mp3`,
+    size: (i * 37) % 11,
+    tags: { title: `${['Zed', 'alpha', 'Élan', 'track'][i % 4]} ${i % 9}`, artist: i % 5 ? `Artist ${i % 3}` : undefined, album: `Album ${i % 6}`, genre: i % 4 ? `G${i % 3}` : undefined, durationMs: (i * 13) % 7 },
+  }));
+  const rows = build(files).rows;
+  const everything = (lib: LibraryIndex) => ({
+    ids: lib.songs.map((s) => s.id),
+    sorted: [0, 1, 2, 3, 4, 5, 6].flatMap((field) => [SortOrder.ascending, SortOrder.descending].map((order) => lib.listSongs(field as SongSortField, order).map((s) => s.id))),
+    artists: lib.listArtists().map((a) => a.getMap),
+    groups: (['album', 'artist', 'genre'] as const).flatMap((kind) => [1, 2, 3, 4, 5, 6, 7].map((id) => lib.listSongsOf(kind, id).map((s) => s.id))),
+    albums: [1, 2, 3, 4, 5, 6, 7].map((id) => lib.album(id)?.getMap),
+    found: [lib.search('al', 'song').map((m) => m._id), lib.search('zed 4', 'song').map((m) => m._id), lib.search('album', 'album'), lib.search('3', 'genre')],
+    byPath: rows.map((r) => lib.songByPath(r.path)?.id),
+    rows: lib.rows,
+  });
+  /** A row with new tags: another title sorts it elsewhere, another album moves it to another group. */
+  const retagged = (r: SongRow, title: string, albumId = r.albumId): SongRow => ({ ...r, albumId, tags: { ...r.tags, title, album: `Album ${albumId - 1}` } });
+  const before = rows.filter((r) => r.id !== 12 && r.id !== 40);
+  const cases: [string, SongRow[], SongChange, SongRow[]][] = [
+    ['songs taken out, the first and the last among them', rows, { put: [], removedIds: [1, 7, 8, 40] }, rows.filter((r) => ![1, 7, 8, 40].includes(r.id))],
+    ['songs retagged', rows, { put: [retagged(rows[4]!, 'Aardvark'), retagged(rows[30]!, 'zzz', 7)], removedIds: [] }, rows.map((r, i) => (i === 4 ? retagged(r, 'Aardvark') : i === 30 ? retagged(r, 'zzz', 7) : r))],
+    [
+      'songs added between and after, one retagged, one taken out',
+      before,
+      { put: [rows[11]!, rows[39]!, retagged(rows[2]!, 'Élan 0')], removedIds: [20] },
+      rows.filter((r) => r.id !== 20).map((r) => (r.id === 3 ? retagged(r, 'Élan 0') : r)),
+    ],
+    ['every song taken out', rows, { put: [], removedIds: rows.map((r) => r.id) }, []],
+    ['songs put into an empty index', [], { put: rows.slice(5, 9), removedIds: [] }, rows.slice(5, 9)],
+  ];
+
+  it.each(cases.flatMap(([name, base, change, after]) => [true, false].map((worked) => [`${name}, ${worked ? 'with' : 'without'} orders, titles and groups worked out before`, base, change, after, worked] as const)))(
+    'answers every query as one built over the songs after it: %s',
+    (_name, baseRows, change, after, worked) => {
+      const base = new LibraryIndex(baseRows);
+      if (worked) everything(base);
+      const snapshot = everything(base);
+      const changed = runAtOnce(base.changed(change));
+      expect(everything(changed)).toEqual(everything(new LibraryIndex(after)));
+      // Lists and queues made from the index before keep their songs.
+      expect(everything(base)).toEqual(snapshot);
+    },
+  );
+
+  it('comes out the same when made in slices, with a pause whenever a slice runs out', async () => {
+    const base = new LibraryIndex(before);
+    everything(base);
+    let pauses = 0;
+    let t = 0;
+    const sliced = await runSteps(base.changed(cases[2]![2]), async () => void pauses++, () => (t += 1));
+    expect(pauses).toBeGreaterThan(0);
+    expect(everything(sliced)).toEqual(everything(new LibraryIndex(cases[2]![3])));
+  });
+
+  it('takes two changes in one as it would take them one after the other', () => {
+    const base = new LibraryIndex(before);
+    const first: SongChange = { put: [rows[11]!, retagged(rows[0]!, 'one')], removedIds: [5] };
+    const then: SongChange = { put: [retagged(rows[11]!, 'twelve'), rows[39]!], removedIds: [rows[0]!.id, 9] };
+    const oneByOne = runAtOnce(runAtOnce(base.changed(first)).changed(then));
+    expect(everything(runAtOnce(base.changed(combinedChange(first, then))))).toEqual(everything(oneByOne));
+  });
+});
+

@@ -2,9 +2,10 @@ import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { albumOf } from './scan-merge';
-import { collator, orderBy, rankValues, SORT_FIELDS, withPositionsAdded, type SortValue } from './song-order';
+import { collator, orderBy, positionsInserted, rankValues, SORT_FIELDS, type SortValue } from './song-order';
 import { dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
-import { concatPacked, packRows, RowTable, Text, type PackedRows } from './packed-rows';
+import { assemblePacked, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
+import { runAtOnce, type Steps } from './steps';
 
 const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
 
@@ -123,6 +124,19 @@ interface Groups {
   genres: Map<number, Group>;
 }
 
+/** A stored change of the songs: rows new or changed (found by id), and songs taken out. */
+export interface SongChange {
+  readonly put: readonly SongRow[];
+  readonly removedIds: readonly number[];
+}
+
+/** One change that does what `first` and then `then` do. */
+export function combinedChange(first: SongChange, then: SongChange): SongChange {
+  if (!first.put.length && !first.removedIds.length) return then;
+  const later = new Set([...then.removedIds, ...then.put.map((r) => r.id)]);
+  return { put: [...first.put.filter((r) => !later.has(r.id)), ...then.put], removedIds: [...first.removedIds, ...then.removedIds] };
+}
+
 /**
  * Every song's folded title in one text, each followed by a separator, with where each
  * begins: a search is then a few `indexOf` calls over one string instead of one
@@ -172,6 +186,11 @@ function sortValueOf(s: SongInfo, field: SongSortField): SortValue {
   throw new RangeError(`No sort field with index ${String(field)}`);
 }
 
+/** Songs packed anew per step of an index change. */
+const FRESH_CHUNK = 1024;
+/** The most songs changed at once whose places in the sort orders are found one by one. */
+const CARRY_ORDERS_UP_TO = 2000;
+
 /**
  * The index in memory: built once per change, queried many times. It keeps the rows
  * packed; what only some queries need (groups, folded titles, sort orders, paths) is
@@ -188,37 +207,146 @@ export class LibraryIndex {
   private artistList?: ArtistInfo[];
 
   /** Over rows (in any order) or over rows packed in id order, with their folded titles if known. */
-  constructor(rows: readonly SongRow[] | PackedRows, titles?: TitleText) {
-    this.table = new RowTable(Array.isArray(rows) ? packRows([...(rows as readonly SongRow[])].sort((a, b) => a.id - b.id)) : (rows as PackedRows));
-    const songs: SongInfo[] = new Array(this.table.count);
-    for (let i = 0; i < songs.length; i++) songs[i] = new RowSong(this.table, i);
+  constructor(rows: readonly SongRow[] | PackedRows | RowTable, titles?: TitleText, songs?: SongInfo[]) {
+    this.table =
+      rows instanceof RowTable ? rows : new RowTable(Array.isArray(rows) ? packRows([...(rows as readonly SongRow[])].sort((a, b) => a.id - b.id)) : (rows as PackedRows));
+    if (!songs) {
+      songs = new Array(this.table.count);
+      for (let i = 0; i < songs.length; i++) songs[i] = new RowSong(this.table, i);
+    }
     this.songs = songs;
     this.titles = titles;
   }
 
-  /**
-   * This index with songs added whose ids are above all of its own (an import, new files
-   * in a folder); otherwise a new index over all rows. A few songs added to a big library
-   * then cost no sort of every song: the orders known take them in by binary search, and
-   * the rest is packed once more, which copies numbers and one text.
-   */
-  withAdded(added: readonly SongRow[]): LibraryIndex {
-    const t = this.table;
-    const last = t.count ? t.id(t.count - 1) : -Infinity;
-    if (added.some((r) => r.id <= last)) return new LibraryIndex([...this.rows, ...added]);
-    const grown = new LibraryIndex(concatPacked(t.packed, packRows([...added].sort((a, b) => a.id - b.id))));
-    const from = t.count;
-    if (this.titles) {
-      const more = titleTextOf(grown.songs.slice(from));
-      const starts = new Uint32Array(grown.songs.length);
-      starts.set(this.titles.starts);
-      for (let i = 0; i < more.starts.length; i++) starts[from + i] = more.starts[i]! + this.titles.text.length;
-      grown.titles = { text: this.titles.text + more.text, starts };
+  /** An index over packed rows, its song records made a few thousand a step. */
+  private static *over(packed: PackedRows): Steps<LibraryIndex> {
+    const table = new RowTable(packed);
+    const songs: SongInfo[] = new Array(table.count);
+    for (let i = 0; i < songs.length; i++) {
+      songs[i] = new RowSong(table, i);
+      if ((i & 4095) === 4095) yield;
     }
+    return new LibraryIndex(table, undefined, songs);
+  }
+
+  /** This index with songs added; see `changed`. */
+  withAdded(added: readonly SongRow[]): LibraryIndex {
+    return runAtOnce(this.changed({ put: added, removedIds: [] }));
+  }
+
+  /**
+   * This index after a change of its songs, made in small steps (see steps.ts) so that a
+   * change of a few songs in a big library never holds the page: the rows it keeps are
+   * copied packed, only the songs changed are packed anew, and what it had worked out
+   * (sort orders, folded titles, groups) is carried over, each changed song taken in by
+   * a binary search, instead of being worked out again over every song. This index is
+   * left as it was: lists and queues made from it keep their songs.
+   */
+  *changed(change: SongChange): Steps<LibraryIndex> {
+    const t = this.table;
+    const n = t.count;
+    const gone = new Set(change.removedIds);
+    const puts = [...change.put].sort((a, b) => a.id - b.id);
+    const onlyGrown = !gone.size && (n === 0 || puts.every((r) => r.id > t.id(n - 1)));
+    // The new rows in id order: runs of rows kept as they were, and rows packed anew.
+    const fresh: SongRow[] = [];
+    const freshAt: number[] = [];
+    const plan: (RowRange | number)[] = []; // a number: that many rows of `fresh`, in turn
+    const oldToNew = new Int32Array(n).fill(-1);
+    let q = 0;
+    let j = 0;
+    let runStart = -1;
+    const closeRun = (end: number) => {
+      if (runStart >= 0) plan.push({ from: t.packed, start: runStart, end });
+      runStart = -1;
+    };
+    const take = (row: SongRow, at: number) => {
+      closeRun(at);
+      const last = plan[plan.length - 1];
+      if (typeof last === 'number') plan[plan.length - 1] = last + 1;
+      else plan.push(1);
+      fresh.push(row);
+      freshAt.push(q++);
+    };
+    for (let i = 0; i < n; i++) {
+      const id = t.id(i);
+      while (j < puts.length && puts[j]!.id < id) take(puts[j++]!, i);
+      if (j < puts.length && puts[j]!.id === id) take(puts[j++]!, i);
+      else if (gone.has(id)) closeRun(i);
+      else {
+        if (runStart < 0) runStart = i;
+        oldToNew[i] = q++;
+      }
+      if ((i & 4095) === 4095) yield;
+    }
+    closeRun(n);
+    while (j < puts.length) take(puts[j++]!, n);
+    // Packed a thousand at a time, so that no step packs many.
+    const chunks: PackedRows[] = [];
+    for (let c = 0; c < fresh.length; c += FRESH_CHUNK) {
+      chunks.push(packRows(fresh.slice(c, c + FRESH_CHUNK)));
+      yield;
+    }
+    const ranges: RowRange[] = [];
+    let f = 0;
+    for (const step of plan) {
+      if (typeof step !== 'number') {
+        ranges.push(step);
+        continue;
+      }
+      for (const end = f + step; f < end; ) {
+        const c = Math.floor(f / FRESH_CHUNK);
+        const start = f - c * FRESH_CHUNK;
+        const len = Math.min(end - f, FRESH_CHUNK - start);
+        ranges.push({ from: chunks[c]!, start, end: start + len });
+        f += len;
+      }
+    }
+    const grown = yield* LibraryIndex.over(assemblePacked(ranges));
+    yield;
+
+    if (this.titles) {
+      const old = this.titles;
+      const starts = new Uint32Array(grown.songs.length);
+      let text = '';
+      let at = 0;
+      for (const r of ranges) {
+        const len = r.end - r.start;
+        if (r.from === t.packed) {
+          const s0 = old.starts[r.start]!;
+          const s1 = r.end < n ? old.starts[r.end]! : old.text.length;
+          const shift = text.length - s0;
+          for (let k = 0; k < len; k++) starts[at + k] = old.starts[r.start + k]! + shift;
+          text += old.text.slice(s0, s1);
+        } else {
+          const more = titleTextOf(grown.songs.slice(at, at + len));
+          for (let k = 0; k < len; k++) starts[at + k] = more.starts[k]! + text.length;
+          text += more.text;
+        }
+        at += len;
+        yield;
+      }
+      grown.titles = { text, starts };
+    }
+
+    // Groups only if they were asked for: many libraries never open the artists.
+    if (this.groupsMade) grown.groupsMade = yield* grown.groupSteps(onlyGrown ? this.groupsMade : undefined, onlyGrown ? n : 0);
+
+    // Many songs changed at once are sorted anew with all the others, off the page (see
+    // LibraryState.warmSortOrders): taking each in by a binary search would cost more.
+    if (fresh.length > CARRY_ORDERS_UP_TO) return grown;
     for (const [key, order] of this.orders) {
       const [field, direction] = key.split(':').map(Number) as [SongSortField, SortOrder];
-      grown.orders.set(key, withPositionsAdded(order, grown.lazyColumn(field), from, direction));
+      const kept = new Uint32Array(q - fresh.length);
+      let k = 0;
+      for (let x = 0; x < order.length; x++) {
+        const p = oldToNew[order[x]!]!;
+        if (p >= 0) kept[k++] = p;
+        if ((x & 16383) === 16383) yield;
+      }
+      grown.orders.set(key, yield* positionsInserted(kept, grown.lazyColumn(field), freshAt, direction));
     }
+
     return grown;
   }
 
@@ -237,6 +365,31 @@ export class LibraryIndex {
   fileStats(): { readonly length: number; at(k: number): FileStat | undefined } {
     const t = this.table;
     return { length: t.count, at: (k) => (k >= 0 && k < t.count ? { path: t.path(k), sourceId: t.sourceId(k), size: t.size(k), mtime: t.mtime(k) } : undefined) };
+  }
+
+  /** The rows of the songs of these sources, as objects made anew at each call. */
+  rowsOf(sourceIds: Iterable<number>): SongRow[] {
+    const ids = new Set(sourceIds);
+    const t = this.table;
+    const out: SongRow[] = [];
+    for (let i = 0; i < t.count; i++) if (ids.has(t.sourceId(i))) out.push(t.row(i));
+    return out;
+  }
+
+  /** The ids of the songs of one source. */
+  idsOf(sourceId: number): number[] {
+    const t = this.table;
+    const out: number[] = [];
+    for (let i = 0; i < t.count; i++) if (t.sourceId(i) === sourceId) out.push(t.id(i));
+    return out;
+  }
+
+  /** How many songs each source has. */
+  countsBySource(): Map<number, number> {
+    const t = this.table;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < t.count; i++) counts.set(t.sourceId(i), (counts.get(t.sourceId(i)) ?? 0) + 1);
+    return counts;
   }
 
   /** The rows as objects, made anew at each call. */
@@ -301,7 +454,21 @@ export class LibraryIndex {
 
   /** The values each sort field orders by, for working out the orders elsewhere. */
   sortColumns(): SortValue[][] {
-    return SORT_FIELDS.map((f) => this.sortColumn(f));
+    return runAtOnce(this.sortColumnSteps());
+  }
+
+  /** `sortColumns`, a few thousand values a step. */
+  *sortColumnSteps(): Steps<SortValue[][]> {
+    const columns: SortValue[][] = [];
+    for (const field of SORT_FIELDS) {
+      const column: SortValue[] = new Array(this.songs.length);
+      for (let i = 0; i < column.length; i++) {
+        column[i] = sortValueOf(this.songs[i]!, field);
+        if ((i & 4095) === 4095) yield;
+      }
+      columns.push(column);
+    }
+    return columns;
   }
 
   /** Installs orders worked out elsewhere (by `sortOrders` over `sortColumns`). */
@@ -315,32 +482,54 @@ export class LibraryIndex {
   }
 
   private get groups(): Groups {
-    if (this.groupsMade) return this.groupsMade;
-    const g: Groups = { albums: new Map(), artists: new Map(), genres: new Map() };
+    return (this.groupsMade ??= runAtOnce(this.groupSteps()));
+  }
+
+  /**
+   * The albums, artists and genres, in steps; given the groups of the songs before
+   * `from` (an index that only grew), only the songs from there on are looked at, and
+   * only the groups they join are copied and counted again.
+   */
+  private *groupSteps(base?: Groups, from = 0): Steps<Groups> {
+    const copy = (m?: Map<number, Group>) => new Map(m);
+    const g: Groups = { albums: copy(base?.albums), artists: copy(base?.artists), genres: copy(base?.genres) };
+    const touched = { albums: new Set<Group>(), artists: new Set<Group>(), genres: new Set<Group>() };
     const t = this.table;
-    const group = (into: Map<number, Group>, id: number, i: number, make: () => MediaMap, name: () => string) => {
+    const group = (kind: keyof Groups, id: number, i: number, make: () => MediaMap, name: () => string) => {
+      const into = g[kind];
       let found = into.get(id);
       if (!found) {
         found = { map: make(), songs: [], folded: foldText(name()) };
         into.set(id, found);
+      } else if (!touched[kind].has(found)) {
+        // The base index keeps its own groups as they were.
+        found = { ...found, songs: [...found.songs] };
+        into.set(id, found);
       }
+      touched[kind].add(found);
       found.songs.push(i);
     };
-    for (let i = 0; i < t.count; i++) {
+    for (let i = from; i < t.count; i++) {
       const s = this.songs[i]!;
       // Only a group's first song is read for its names; the rest cost a lookup by number.
-      group(g.albums, t.albumId(i), i, () => ({ _id: t.albumId(i), album: s.album ?? UNKNOWN, artist: t.text(i, Text.albumArtist) || (s.artist ?? UNKNOWN) }), () => s.album ?? '');
-      group(g.artists, t.artistId(i), i, () => ({ _id: t.artistId(i), artist: s.artist ?? UNKNOWN }), () => s.artist ?? '');
+      group('albums', t.albumId(i), i, () => ({ _id: t.albumId(i), album: s.album ?? UNKNOWN, artist: t.text(i, Text.albumArtist) || (s.artist ?? UNKNOWN) }), () => s.album ?? '');
+      group('artists', t.artistId(i), i, () => ({ _id: t.artistId(i), artist: s.artist ?? UNKNOWN }), () => s.artist ?? '');
       const genreId = t.genreId(i);
-      if (genreId !== undefined && t.text(i, Text.genre)) group(g.genres, genreId, i, () => ({ _id: genreId, name: s.genre }), () => s.genre!);
+      if (genreId !== undefined && t.text(i, Text.genre)) group('genres', genreId, i, () => ({ _id: genreId, name: s.genre }), () => s.genre!);
+      if ((i & 1023) === 1023) yield;
     }
-    const count = (into: Map<number, Group>, key: string, extra?: (x: Group) => Record<string, number>) => {
-      for (const x of into.values()) x.map = Object.freeze({ ...x.map, [key]: x.songs.length, ...extra?.(x) });
-    };
-    count(g.albums, 'numsongs');
-    count(g.genres, 'num_of_songs');
-    count(g.artists, 'number_of_tracks', (x) => ({ number_of_albums: new Set(x.songs.map((i) => t.albumId(i))).size }));
-    this.groupsMade = g;
+    const counts: [keyof Groups, string, ((x: Group) => Record<string, number>)?][] = [
+      ['albums', 'numsongs'],
+      ['genres', 'num_of_songs'],
+      ['artists', 'number_of_tracks', (x) => ({ number_of_albums: new Set(x.songs.map((i) => t.albumId(i))).size })],
+    ];
+    for (const [kind, key, extra] of counts) {
+      let k = 0;
+      for (const x of touched[kind]) {
+        x.map = Object.freeze({ ...x.map, [key]: x.songs.length, ...extra?.(x) });
+        if ((++k & 255) === 0) yield;
+      }
+    }
     return g;
   }
 

@@ -120,9 +120,10 @@ export class LibraryScanner {
         }
       }
       cancelled = signal.aborted;
-      // Only the scanned sources' songs can match a listed path.
-      const scanned = new Set(listing.sourceIds);
-      const byPath = new Map(st.rows.filter((r) => scanned.has(r.sourceId)).map((r) => [r.path, r]));
+      // Only the scanned sources' songs can match a listed path, and only they are made
+      // objects: a scan of one folder costs in proportion to that folder.
+      const mine = st.index.rowsOf(listing.sourceIds);
+      const byPath = new Map(mine.map((r) => [r.path, r]));
       const todo = cancelled ? [] : planScan(byPath, st.meta, listing);
       const parsed = new Map<string, ParsedTags | null>();
       const jobs = [];
@@ -149,12 +150,10 @@ export class LibraryScanner {
       );
       cancelled ||= signal.aborted;
       progress({ phase: 'saving', done, total });
-      const merged = mergeScan(st.rows, st.meta, listing, parsed, Date.now(), cancelled);
+      const merged = mergeScan(mine, st.meta, listing, parsed, Date.now(), cancelled);
       if (merged.changed.length || merged.removedIds.length || JSON.stringify(merged.meta) !== JSON.stringify(st.meta)) {
         await st.store.saveScan(merged.changed, merged.removedIds, merged.meta);
-        // New files only (a folder that grew): the index takes them in without a rebuild.
-        const onlyNew = !merged.removedIds.length && merged.changed.every((r) => r.id >= st.meta.nextSongId);
-        st.commit(merged.songs, merged.meta, onlyNew ? st.index.withAdded(merged.changed) : undefined);
+        await st.commit({ put: merged.changed, removedIds: merged.removedIds }, merged.meta);
       }
       return merged.summary;
     } finally {

@@ -2,7 +2,9 @@ import type { Subject } from 'rxjs';
 import type { CatalogMeta, FileStat, SongRow } from './catalog';
 import { IndexLoad, type IndexWorkerFactory } from './index-load';
 import { IndexStore, type LibrarySettings, type SourceKind, type SourceRecord, type StoredLibrary } from './index-store';
-import { LibraryIndex } from './library-index';
+import { LibraryIndex, type SongChange } from './library-index';
+import { nextTask } from './next-task';
+import { runSteps, type Steps } from './steps';
 import type { SongSortField } from './media-query';
 import type { PackedRows } from './packed-rows';
 import { PlaylistBook } from './playlist-book';
@@ -17,6 +19,9 @@ import type { MediaWorkers } from './worker-client';
 /** How long after the last change of the songs their packed snapshot is written. */
 const SNAPSHOT_DELAY_MS = 2000;
 
+/** Runs work over the library a few milliseconds at a time, the page free in between. */
+const inSlices = <T>(steps: Steps<T>): Promise<T> => runSteps(steps, nextTask, () => performance.now());
+
 export interface OpenOptions {
   /** Starts the worker that reads the rows; without one, they are read on the page. */
   indexWorker?: IndexWorkerFactory;
@@ -25,8 +30,6 @@ export interface OpenOptions {
 }
 
 export class LibraryState {
-  /** The rows as objects, made from the index only when a part asks for them (a scan, an import). */
-  private rowObjects?: SongRow[];
   meta: CatalogMeta;
   index: LibraryIndex;
   sources: SourceRecord[];
@@ -48,7 +51,6 @@ export class LibraryState {
     /** The worker's load, while it still works out orders for the index loaded first. */
     private readonly load?: IndexLoad,
   ) {
-    if (Array.isArray(songs)) this.rowObjects = songs;
     this.meta = data.meta;
     this.index = this.loadedIndex = new LibraryIndex(songs);
     this.sources = data.sources;
@@ -99,20 +101,12 @@ export class LibraryState {
     }, SNAPSHOT_DELAY_MS);
   }
 
-  get rows(): SongRow[] {
-    return (this.rowObjects ??= this.index.rows);
-  }
-
-  set rows(rows: SongRow[]) {
-    this.rowObjects = rows;
-  }
-
   /**
    * Each song's file as the index knows it, read by position: what a start's look at the
    * folders needs, without making every row an object again.
    */
   fileStats(): { readonly length: number; at(k: number): FileStat | undefined } {
-    return this.rowObjects ?? this.index.fileStats();
+    return this.index.fileStats();
   }
 
   /** Waits, while the index worker still works, until the field's orders are in the index. */
@@ -140,15 +134,16 @@ export class LibraryState {
   }
 
   /**
-   * Puts new rows in place (already stored) and tells the caches. `index`, when given, is
-   * the index over exactly these rows, made by the caller more cheaply than anew.
+   * Puts a change of the songs in place (already stored) and tells the caches. The index
+   * takes it in a few milliseconds at a time and stays packed: at no point are the rows
+   * all objects again.
    */
-  commit(rows: SongRow[], meta: CatalogMeta, index?: LibraryIndex): void {
+  async commit(change: SongChange, meta: CatalogMeta): Promise<void> {
     // What the index worker still works out is for the rows loaded first.
     this.load?.end();
-    this.rowObjects = rows;
+    const index = await inSlices(this.index.changed(change));
     this.meta = meta;
-    this.index = index ?? new LibraryIndex(rows);
+    this.index = index;
     this.warmSortOrders();
     this.scheduleSnapshot();
     this.generation++;
@@ -169,9 +164,11 @@ export class LibraryState {
   private warmSortOrders(): void {
     const index = this.index;
     if (index.songs.length < 2000 || index.allOrdersKnown) return; // small libraries sort faster than a round trip
-    void this.workers.sortOrders(index.sortColumns()).then(
-      (orders) => index.installOrders(orders),
-      () => {},
-    );
+    void inSlices(index.sortColumnSteps())
+      .then((columns) => (this.index === index ? this.workers.sortOrders(columns) : []))
+      .then(
+        (orders) => index.installOrders(orders),
+        () => {},
+      );
   }
 }

@@ -107,18 +107,40 @@ export function packRows(rows: readonly SongRow[]): PackedRows {
   return { count, ints, nums, text: parts.join(''), ends };
 }
 
-/** Rows packed one after the other: `b`'s follow `a`'s. */
-export function concatPacked(a: PackedRows, b: PackedRows): PackedRows {
-  const join = <T extends Int32Array | Float64Array | Uint32Array>(x: T, y: T, make: new (n: number) => T): T => {
-    const out = new make(x.length + y.length);
-    out.set(x);
-    out.set(y, x.length);
-    return out;
-  };
-  const ends = join(a.ends, b.ends, Uint32Array);
-  const shift = a.text.length;
-  for (let i = a.ends.length; i < ends.length; i++) ends[i]! += shift;
-  return { count: a.count + b.count, ints: join(a.ints, b.ints, Int32Array), nums: join(a.nums, b.nums, Float64Array), text: a.text + b.text, ends };
+/** Rows `start` to `end` (not included) of packed rows. */
+export interface RowRange {
+  from: PackedRows;
+  start: number;
+  end: number;
+}
+
+/**
+ * Ranges of rows, from one set of packed rows or several, one after the other: what an
+ * index change keeps of the rows it had, with the rows it packed anew in between. It
+ * copies numbers and joins slices of the texts; no row is unpacked.
+ */
+export function assemblePacked(ranges: readonly RowRange[]): PackedRows {
+  let count = 0;
+  for (const r of ranges) count += r.end - r.start;
+  const ints = new Int32Array(count * INTS);
+  const nums = new Float64Array(count * NUMS);
+  const ends = new Uint32Array(count * TEXTS);
+  let text = '';
+  let at = 0;
+  for (const { from, start, end } of ranges) {
+    if (end <= start) continue;
+    ints.set(from.ints.subarray(start * INTS, end * INTS), at * INTS);
+    nums.set(from.nums.subarray(start * NUMS, end * NUMS), at * NUMS);
+    const textStart = start === 0 ? 0 : from.ends[start * TEXTS - 1]!;
+    const textEnd = from.ends[end * TEXTS - 1]!;
+    const shift = text.length - textStart;
+    const o = at * TEXTS - start * TEXTS;
+    for (let k = start * TEXTS; k < end * TEXTS; k++) ends[o + k] = from.ends[k]! + shift;
+    // Joined, not copied: the engine keeps the pieces and flattens them once, when first read.
+    text += from.text.slice(textStart, textEnd);
+    at += end - start;
+  }
+  return { count, ints, nums, text, ends };
 }
 
 /** What a worker hands over without a copy. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SortOrder } from './media-query';
-import { orderBy, rankValues, withPositionsAdded, type SortValue } from './song-order';
+import { orderBy, positionsInserted, rankValues, withPositionsAdded, type SortValue } from './song-order';
+import { runAtOnce } from './steps';
 
 const cases: [string, SortValue[]][] = [
   ['texts by locale, case and digit runs', ['Track 10', 'track 2', 'Évasion', 'evasion', 'b', 'B', 'Ünder', 'a', 'Track 2', 'zeta']],
@@ -20,5 +21,21 @@ describe('withPositionsAdded', () => {
         }
       });
     }
+  }
+});
+
+describe('positionsInserted', () => {
+  for (const [name, values] of cases) {
+    it(`${name}: songs changed anywhere in the library take the places a full sort gives them`, () => {
+      for (const direction of [SortOrder.ascending, SortOrder.descending]) {
+        const whole = orderBy(rankValues(values), direction);
+        for (const every of [2, 3]) {
+          const fresh = values.map((_, i) => i).filter((i) => i % every === 1);
+          // The order of the others, as an index keeps it: their places among themselves.
+          const old = [...whole].filter((p) => !fresh.includes(p));
+          expect([...runAtOnce(positionsInserted(Uint32Array.from(old), values, fresh.reverse(), direction))], `every ${every}`).toEqual([...whole]);
+        }
+      }
+    });
   }
 });

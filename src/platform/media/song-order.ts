@@ -1,5 +1,6 @@
 import { SongSortField, SortOrder } from './media-query';
 import type { SongInfo } from './media-records';
+import { runAtOnce, type Steps } from './steps';
 
 /** Texts compare by locale, ignoring case, with digit runs as numbers ("Track 2" < "Track 10"). */
 export const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'accent' });
@@ -142,17 +143,32 @@ function compareValues(a: SortValue, b: SortValue): number {
  * A few songs added to a big library cost a binary search each instead of a sort of all.
  */
 export function withPositionsAdded(order: Uint32Array, values: { readonly length: number; at(i: number): SortValue }, firstNew: number, direction: SortOrder): Uint32Array {
+  return runAtOnce(positionsInserted(order, values, Array.from({ length: values.length - firstNew }, (_, i) => firstNew + i), direction));
+}
+
+/**
+ * An order over every position of `values` but `fresh` (as `orderBy` gives it), with
+ * those taken in, each where `orderBy` over all of `values` would put it; in steps, a few
+ * insertions each, since every comparison of texts goes through the collator.
+ */
+export function* positionsInserted(
+  order: Uint32Array,
+  values: { readonly length: number; at(i: number): SortValue },
+  fresh: readonly number[],
+  direction: SortOrder,
+): Steps<Uint32Array> {
   const down = direction === SortOrder.descending;
-  // Ties keep the library's order either way; new positions come after every old one.
+  // Ties keep the library's order either way.
   const before = (a: number, b: number) => {
     const c = compareValues(values.at(a), values.at(b));
     return (down ? -c : c) < 0 || (c === 0 && a < b);
   };
-  const fresh = Array.from({ length: values.length - firstNew }, (_, i) => firstNew + i).sort((a, b) => (before(a, b) ? -1 : 1));
-  const out = new Uint32Array(values.length);
+  const sorted = yield* sortedInSteps(fresh, before);
+  const out = new Uint32Array(order.length + sorted.length);
   let from = 0;
   let k = 0;
-  for (const p of fresh) {
+  for (let i = 0; i < sorted.length; i++) {
+    const p = sorted[i]!;
     let lo = from;
     let hi = order.length;
     while (lo < hi) {
@@ -164,7 +180,32 @@ export function withPositionsAdded(order: Uint32Array, values: { readonly length
     k += lo - from;
     out[k++] = p;
     from = lo;
+    if ((i & 15) === 15) yield;
   }
   out.set(order.subarray(from), k);
   return out;
+}
+
+/** The items sorted by `before` (a stable merge sort), a few hundred comparisons a step. */
+export function* sortedInSteps<T>(items: readonly T[], before: (a: T, b: T) => boolean): Steps<T[]> {
+  let from = [...items];
+  let to: T[] = new Array(items.length);
+  let work = 0;
+  for (let width = 1; width < from.length; width *= 2) {
+    for (let lo = 0; lo < from.length; lo += 2 * width) {
+      const mid = Math.min(lo + width, from.length);
+      const hi = Math.min(lo + 2 * width, from.length);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      while (a < mid && b < hi) {
+        to[k++] = before(from[b]!, from[a]!) ? from[b++]! : from[a++]!;
+        if ((++work & 255) === 0) yield;
+      }
+      while (a < mid) to[k++] = from[a++]!;
+      while (b < hi) to[k++] = from[b++]!;
+    }
+    [from, to] = [to, from];
+  }
+  return from;
 }

@@ -22,8 +22,7 @@ export class WebMediaSources extends MediaSources {
 
   async listSources(): Promise<SourceInfo[]> {
     const { st } = await this.loader.indexed();
-    const counts = new Map<number, number>();
-    for (const r of st.rows) counts.set(r.sourceId, (counts.get(r.sourceId) ?? 0) + 1);
+    const counts = st.index.countsBySource();
     return Promise.all(
       st.sources.map(async (s) => ({
         id: s.id,
@@ -114,15 +113,15 @@ export class WebMediaSources extends MediaSources {
     await st.exclusive(async () => {
       const source = st.sources.find((s) => s.id === id);
       if (!source) return;
-      const gone = st.rows.filter((r) => r.sourceId === id);
+      const gone = st.index.idsOf(id);
       const meta: CatalogMeta = structuredClone(st.meta);
       const prefix = sourcePrefix(source);
       for (const p of Object.keys(meta.skipped)) if (meta.skipped[p]!.sourceId === id) delete meta.skipped[p];
       for (const d of Object.keys(meta.covers)) if (`${d}/`.startsWith(prefix)) delete meta.covers[d];
       if (meta.sidecars) dropSidecarsUnder(meta.sidecars, prefix);
-      await st.store.removeSource(id, gone.map((r) => r.id), meta);
+      await st.store.removeSource(id, gone, meta);
       st.sources = st.sources.filter((s) => s.id !== id);
-      st.commit(st.rows.filter((r) => r.sourceId !== id), meta);
+      await st.commit({ put: [], removedIds: gone }, meta);
       if (source.kind === 'imported') {
         const root = await navigator.storage.getDirectory();
         await root.removeEntry(IMPORT_DIR, { recursive: true }).catch(() => {});
