@@ -233,6 +233,8 @@ describe('an index after a change of its songs', () => {
   }));
   const rows = build(files).rows;
   const everything = (lib: LibraryIndex) => ({
+    // First, so that an index whose groups are not made yet answers it by a look down the column.
+    songIds: (['album', 'artist'] as const).flatMap((kind) => [1, 2, 3, 4, 5, 6, 7].map((id) => lib.songIdsOf(kind, id))),
     ids: lib.songs.map((s) => s.id),
     sorted: [0, 1, 2, 3, 4, 5, 6].flatMap((field) => [SortOrder.ascending, SortOrder.descending].map((order) => lib.listSongs(field as SongSortField, order).map((s) => s.id))),
     artists: lib.listArtists().map((a) => a.getMap),

@@ -574,9 +574,24 @@ export class LibraryIndex {
 
   /** Ids of the songs of an album or artist, in the library's order. */
   songIdsOf(kind: 'album' | 'artist', id: number): number[] {
-    const { albums, artists } = this.groups;
+    const t = this.table;
+    if (!this.groupsMade) {
+      // A look down one column: a picture asked for before the groups are made should not
+      // wait for every group of the library to be made.
+      const out: number[] = [];
+      for (let i = 0; i < t.count; i++) if ((kind === 'album' ? t.albumId(i) : t.artistId(i)) === id) out.push(t.id(i));
+      return out;
+    }
+    const { albums, artists } = this.groupsMade;
     const g = (kind === 'album' ? albums : artists).get(id);
-    return g ? g.songs.map((i) => this.table.id(i)) : [];
+    return g ? g.songs.map((i) => t.id(i)) : [];
+  }
+
+  /** Makes the albums, artists and genres in steps, unless they are made already. */
+  *groupsInSteps(): Steps<void> {
+    if (this.groupsMade) return;
+    const groups = yield* this.groupSteps();
+    this.groupsMade ??= groups;
   }
 
   search(text: string, kind: SearchKind): MediaMap[] {

@@ -61,6 +61,17 @@ export class LibraryState {
     });
     if (load) load.follow(this.index);
     else this.warmSortOrders();
+    this.prepareGroups();
+  }
+
+  /**
+   * The artists tab, an album page and the search of albums need every song grouped,
+   * some 100 ms over fifty thousand songs; made in slices while the page is idle, they
+   * are there when asked for.
+   */
+  private prepareGroups(): void {
+    const index = this.index;
+    void nextTask().then(() => inSlices(index.groupsInSteps()));
   }
 
   /**
@@ -145,6 +156,7 @@ export class LibraryState {
     this.meta = meta;
     this.index = index;
     this.warmSortOrders();
+    this.prepareGroups();
     this.scheduleSnapshot();
     this.generation++;
     for (const hook of this.commitHooks) hook();
