@@ -7,6 +7,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { withBuiltApp, type BuiltApp } from './built-app';
+import { heapAfterGc } from './page-heap';
 import { median } from './stats';
 import { openScanScreen, pickFilesToImport, writeTaggedFiles } from './tagged-files';
 import type { backgroundBench } from '../e2e/harness/background-bench';
@@ -155,12 +156,14 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   let page = await appPage(context, app);
   await page.waitForTimeout(6000);
   const idle = await actWhile(page, async () => true, 6);
+  const heap = { start: await heapAfterGc(page), scanned: 0, imported: 0 };
   await page.close();
 
   // A start that finds the folder changed, and scans it, while the user sorts and switches tabs.
   await harness(context, app, (h) => h.evaluate(([from, k]) => (window as unknown as Win).harness.backgroundBench.addToFolder(from, k), [FOLDER_SONGS, ADDED] as const));
   page = await appPage(context, app);
   const recheck = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED, 3);
+  heap.scanned = await heapAfterGc(page);
 
   // An import through the scan screen, back on the song list while it runs.
   await page.waitForTimeout(3000);
@@ -175,8 +178,11 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   }
   await page.locator(SONG_ROWS).first().waitFor({ timeout: 120_000 });
   const during = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED + IMPORTED, 3);
+  // Stored is not yet in the index: the index takes the last songs in over a few frames.
+  await page.waitForTimeout(2000);
+  heap.imported = await heapAfterGc(page);
   await page.close();
-  return { idle, recheck, during };
+  return { idle, recheck, during, heap };
 }
 
 function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
@@ -193,6 +199,9 @@ function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
   line('none', idle);
   line(`start: folder changed (+${ADDED} songs)`, figures.recheck);
   line(`"Import files", ${IMPORTED} files`, figures.during);
+  const mb = (b: number) => `${f(b / 1e6, 1)} MB`;
+  const { heap } = figures;
+  console.log(`JS heap after a collection: after the start ${mb(heap.start)}, after the folder's scan ${mb(heap.scanned)}, after the import ${mb(heap.imported)}`);
 }
 
 async function main() {

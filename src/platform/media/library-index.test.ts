@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { combinedChange, LibraryIndex, type SongChange } from './library-index';
 import { runAtOnce, runSteps } from './steps';
+
+const word = (i: number) => ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'ভোর'][i % 8]!;
 import { SongSortField, SortOrder } from './media-library';
 import { SongInfo } from './media-records';
 import { mergeScan, type ScanListing } from './scan-merge';
@@ -272,6 +274,19 @@ describe('an index after a change of its songs', () => {
       expect(everything(base)).toEqual(snapshot);
     },
   );
+
+  it('answers the same when its texts stay in pieces: titles too long to be worth joining', () => {
+    // Each title alone is longer than a piece worth joining, so every change keeps pieces.
+    const long = rows.slice(0, 8).map((r, i) => retagged(r, `${word(i)} `.repeat(12_000) + `end ${i}`));
+    const base = new LibraryIndex(long.slice(0, 6));
+    everything(base);
+    const change: SongChange = { put: [long[6]!, long[7]!, retagged(long[2]!, 'short')], removedIds: [long[4]!.id] };
+    const after = [...long.slice(0, 6).filter((r) => r.id !== long[4]!.id).map((r) => (r.id === long[2]!.id ? retagged(r, 'short') : r)), long[6]!, long[7]!];
+    const changed = runAtOnce(runAtOnce(base.changed(change)).changed({ put: [], removedIds: [long[0]!.id] }));
+    const expected = new LibraryIndex(after.slice(1));
+    expect(everything(changed)).toEqual(everything(expected));
+    expect(['end 7', 'short', `${word(3)} ${word(3)}`].map((q) => changed.search(q, 'song').map((m) => m._id))).toEqual(['end 7', 'short', `${word(3)} ${word(3)}`].map((q) => expected.search(q, 'song').map((m) => m._id)));
+  });
 
   it('comes out the same when made in slices, with a pause whenever a slice runs out', async () => {
     const base = new LibraryIndex(before);

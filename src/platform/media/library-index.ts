@@ -4,7 +4,7 @@ import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap
 import { albumOf } from './scan-merge';
 import { collator, orderBy, positionsInserted, rankValues, SORT_FIELDS, type SortValue } from './song-order';
 import { dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
-import { assemblePacked, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
+import { assembledInSteps, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
 import { runAtOnce, type Steps } from './steps';
 
 const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
@@ -147,6 +147,11 @@ export interface TitleText {
   starts: Uint32Array;
 }
 
+/** Folded titles of the songs from `first` on; an index keeps them in a few such pieces after a change. */
+interface TitlePiece extends TitleText {
+  first: number;
+}
+
 const SEPARATOR = '\u0000';
 
 /** The folded titles of the songs, for `search`. */
@@ -186,6 +191,8 @@ function sortValueOf(s: SongInfo, field: SongSortField): SortValue {
   throw new RangeError(`No sort field with index ${String(field)}`);
 }
 
+/** Pieces of folded titles shorter than this are joined with their neighbour. */
+const SMALL_TITLE_PIECE = 1 << 16;
 /** Songs packed anew per step of an index change. */
 const FRESH_CHUNK = 1024;
 /** The most songs changed at once whose places in the sort orders are found one by one. */
@@ -200,7 +207,7 @@ export class LibraryIndex {
   readonly table: RowTable;
   readonly songs: readonly SongInfo[];
   private byPath?: Map<string, number>;
-  private titles?: TitleText;
+  private titles?: TitlePiece[];
   private groupsMade?: Groups;
   private readonly ranks = new Map<SongSortField, Uint32Array>();
   private readonly orders = new Map<string, Uint32Array>();
@@ -215,7 +222,7 @@ export class LibraryIndex {
       for (let i = 0; i < songs.length; i++) songs[i] = new RowSong(this.table, i);
     }
     this.songs = songs;
-    this.titles = titles;
+    if (titles) this.titles = [{ ...titles, first: 0 }];
   }
 
   /** An index over packed rows, its song records made a few thousand a step. */
@@ -224,7 +231,7 @@ export class LibraryIndex {
     const songs: SongInfo[] = new Array(table.count);
     for (let i = 0; i < songs.length; i++) {
       songs[i] = new RowSong(table, i);
-      if ((i & 4095) === 4095) yield;
+      if ((i & 2047) === 2047) yield;
     }
     return new LibraryIndex(table, undefined, songs);
   }
@@ -302,31 +309,43 @@ export class LibraryIndex {
         f += len;
       }
     }
-    const grown = yield* LibraryIndex.over(assemblePacked(ranges));
+    const grown = yield* LibraryIndex.over(yield* assembledInSteps(ranges));
     yield;
 
     if (this.titles) {
-      const old = this.titles;
-      const starts = new Uint32Array(grown.songs.length);
-      let text = '';
+      // In pieces, as the rows' texts: joined, they would be copied whole at the next search.
+      const pieces: TitlePiece[] = [];
+      const add = (piece: TitlePiece) => {
+        const last = pieces[pieces.length - 1];
+        if (last && last.text.length < SMALL_TITLE_PIECE && piece.text.length < SMALL_TITLE_PIECE) {
+          const starts = new Uint32Array(last.starts.length + piece.starts.length);
+          starts.set(last.starts);
+          for (let k = 0; k < piece.starts.length; k++) starts[last.starts.length + k] = piece.starts[k]! + last.text.length;
+          pieces[pieces.length - 1] = { text: last.text + piece.text, starts, first: last.first };
+        } else pieces.push(piece);
+      };
       let at = 0;
       for (const r of ranges) {
-        const len = r.end - r.start;
-        if (r.from === t.packed) {
-          const s0 = old.starts[r.start]!;
-          const s1 = r.end < n ? old.starts[r.end]! : old.text.length;
-          const shift = text.length - s0;
-          for (let k = 0; k < len; k++) starts[at + k] = old.starts[r.start + k]! + shift;
-          text += old.text.slice(s0, s1);
-        } else {
-          const more = titleTextOf(grown.songs.slice(at, at + len));
-          for (let k = 0; k < len; k++) starts[at + k] = more.starts[k]! + text.length;
-          text += more.text;
+        if (r.from !== t.packed) add({ ...titleTextOf(grown.songs.slice(at, at + r.end - r.start)), first: at });
+        else {
+          for (const old of this.titles) {
+            const a = Math.max(r.start, old.first);
+            const b = Math.min(r.end, old.first + old.starts.length);
+            if (a >= b) continue;
+            const first = at + a - r.start;
+            if (a === old.first && b === old.first + old.starts.length) {
+              add({ ...old, first });
+              continue;
+            }
+            const s0 = old.starts[a - old.first]!;
+            const s1 = b - old.first < old.starts.length ? old.starts[b - old.first]! : old.text.length;
+            add({ text: old.text.slice(s0, s1), starts: old.starts.subarray(a - old.first, b - old.first).map((x) => x - s0), first });
+          }
         }
-        at += len;
+        at += r.end - r.start;
         yield;
       }
-      grown.titles = { text, starts };
+      grown.titles = pieces;
     }
 
     // Groups only if they were asked for: many libraries never open the artists.
@@ -342,7 +361,7 @@ export class LibraryIndex {
       for (let x = 0; x < order.length; x++) {
         const p = oldToNew[order[x]!]!;
         if (p >= 0) kept[k++] = p;
-        if ((x & 16383) === 16383) yield;
+        if ((x & 8191) === 8191) yield;
       }
       grown.orders.set(key, yield* positionsInserted(kept, grown.lazyColumn(field), freshAt, direction));
     }
@@ -478,7 +497,7 @@ export class LibraryIndex {
 
   /** Installs the folded titles worked out elsewhere (by `titleTextOf` over these songs). */
   installTitles(titles: TitleText): void {
-    if (titles.starts.length === this.songs.length) this.titles ??= titles;
+    if (titles.starts.length === this.songs.length) this.titles ??= [{ ...titles, first: 0 }];
   }
 
   private get groups(): Groups {
@@ -516,7 +535,7 @@ export class LibraryIndex {
       group('artists', t.artistId(i), i, () => ({ _id: t.artistId(i), artist: s.artist ?? UNKNOWN }), () => s.artist ?? '');
       const genreId = t.genreId(i);
       if (genreId !== undefined && t.text(i, Text.genre)) group('genres', genreId, i, () => ({ _id: genreId, name: s.genre }), () => s.genre!);
-      if ((i & 1023) === 1023) yield;
+      if ((i & 255) === 255) yield;
     }
     const counts: [keyof Groups, string, ((x: Group) => Record<string, number>)?][] = [
       ['albums', 'numsongs'],
@@ -527,7 +546,7 @@ export class LibraryIndex {
       let k = 0;
       for (const x of touched[kind]) {
         x.map = Object.freeze({ ...x.map, [key]: x.songs.length, ...extra?.(x) });
-        if ((++k & 255) === 0) yield;
+        if ((++k & 63) === 0) yield;
       }
     }
     return g;
@@ -600,27 +619,27 @@ export class LibraryIndex {
       const out: MediaMap[] = [];
       if (q.includes(SEPARATOR)) return out;
       if (q === '') return this.songs.map((s) => s.getMap);
-      const titles = (this.titles ??= titleTextOf(this.songs));
-      const { starts } = titles;
-      const all = titles.text;
-      let from = 0;
-      for (;;) {
-        const at = all.indexOf(q, from);
-        if (at < 0) break;
-        // The song whose title holds `at`: the last one starting at or before it.
-        let lo = 0;
-        let hi = starts.length - 1;
-        while (lo < hi) {
-          const mid = (lo + hi + 1) >> 1;
-          if (starts[mid]! <= at) lo = mid;
-          else hi = mid - 1;
-        }
-        const end = lo + 1 < starts.length ? starts[lo + 1]! - 1 : all.length - 1;
-        if (at + q.length <= end) {
-          out.push(this.songs[lo]!.getMap);
-          from = end + 1;
-        } else {
-          from = at + 1;
+      for (const piece of (this.titles ??= [{ ...titleTextOf(this.songs), first: 0 }])) {
+        const { starts, text: all, first } = piece;
+        let from = 0;
+        for (;;) {
+          const at = all.indexOf(q, from);
+          if (at < 0) break;
+          // The song whose title holds `at`: the last one starting at or before it.
+          let lo = 0;
+          let hi = starts.length - 1;
+          while (lo < hi) {
+            const mid = (lo + hi + 1) >> 1;
+            if (starts[mid]! <= at) lo = mid;
+            else hi = mid - 1;
+          }
+          const end = lo + 1 < starts.length ? starts[lo + 1]! - 1 : all.length - 1;
+          if (at + q.length <= end) {
+            out.push(this.songs[first + lo]!.getMap);
+            from = end + 1;
+          } else {
+            from = at + 1;
+          }
         }
       }
       return out;

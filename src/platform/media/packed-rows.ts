@@ -4,6 +4,7 @@
 // they are about a third of that, cross from a worker in one copy, and a row's text is
 // cut out only when it is asked for.
 import type { ParsedTags, SongRow } from './catalog';
+import type { Steps } from './steps';
 
 /** The texts of a row, in the order in which they follow one another in `text`. */
 export const Text = { path: 0, title: 1, artist: 2, album: 3, albumArtist: 4, genre: 5, container: 6, hash: 7 } as const;
@@ -30,12 +31,31 @@ const PACKED_TAGS: Record<keyof ParsedTags, true> = { title: true, artist: true,
 void PACKED_ROW_FIELDS;
 void PACKED_TAGS;
 
+/**
+ * Texts in pieces, each holding the texts of whole rows; `starts[k]` is where piece k
+ * begins in the texts taken as one. Joining them into one string would copy every text
+ * (tens of milliseconds for fifty thousand rows), and a piece costs one binary search.
+ */
+export interface TextPieces {
+  parts: string[];
+  starts: number[];
+}
+
+/** Rows copied per step of `assembledInSteps`. */
+const STEP_ROWS = 8192;
+
+/** Pieces at most this long are joined with their neighbour, so that small changes do not add up to many pieces. */
+const SMALL_PIECE = 1 << 16;
+
 export interface PackedRows {
   count: number;
   ints: Int32Array;
   nums: Float64Array;
-  /** Every present text of every row, one after another. */
-  text: string;
+  /**
+   * Every present text of every row, one after another: one string as packed, in pieces
+   * once an index change has put rows together from several (see `assembledInSteps`).
+   */
+  text: string | TextPieces;
   /** Where each text ends in `text`; each begins where the one before it ended. */
   ends: Uint32Array;
 }
@@ -119,28 +139,63 @@ export interface RowRange {
  * index change keeps of the rows it had, with the rows it packed anew in between. It
  * copies numbers and joins slices of the texts; no row is unpacked.
  */
-export function assemblePacked(ranges: readonly RowRange[]): PackedRows {
+export function* assembledInSteps(ranges: readonly RowRange[]): Steps<PackedRows> {
   let count = 0;
   for (const r of ranges) count += r.end - r.start;
   const ints = new Int32Array(count * INTS);
   const nums = new Float64Array(count * NUMS);
   const ends = new Uint32Array(count * TEXTS);
-  let text = '';
+  const parts: string[] = [];
+  const starts: number[] = [];
+  let length = 0;
+  const add = (piece: string) => {
+    if (!piece) return;
+    const last = parts.length - 1;
+    if (last >= 0 && parts[last]!.length < SMALL_PIECE && piece.length < SMALL_PIECE) parts[last] += piece;
+    else {
+      parts.push(piece);
+      starts.push(length);
+    }
+    length += piece.length;
+  };
   let at = 0;
   for (const { from, start, end } of ranges) {
     if (end <= start) continue;
-    ints.set(from.ints.subarray(start * INTS, end * INTS), at * INTS);
-    nums.set(from.nums.subarray(start * NUMS, end * NUMS), at * NUMS);
     const textStart = start === 0 ? 0 : from.ends[start * TEXTS - 1]!;
     const textEnd = from.ends[end * TEXTS - 1]!;
-    const shift = text.length - textStart;
-    const o = at * TEXTS - start * TEXTS;
-    for (let k = start * TEXTS; k < end * TEXTS; k++) ends[o + k] = from.ends[k]! + shift;
-    // Joined, not copied: the engine keeps the pieces and flattens them once, when first read.
-    text += from.text.slice(textStart, textEnd);
+    const shift = length - textStart;
+    for (let a = start; a < end; a += STEP_ROWS) {
+      const b = Math.min(end, a + STEP_ROWS);
+      const to = at + a - start;
+      ints.set(from.ints.subarray(a * INTS, b * INTS), to * INTS);
+      nums.set(from.nums.subarray(a * NUMS, b * NUMS), to * NUMS);
+      const o = to * TEXTS - a * TEXTS;
+      for (let k = a * TEXTS; k < b * TEXTS; k++) ends[o + k] = from.ends[k]! + shift;
+      yield;
+    }
+    const t = from.text;
+    if (typeof t === 'string') add(t.slice(textStart, textEnd));
+    else {
+      for (let p = pieceAt(t, textStart); p < t.parts.length && t.starts[p]! < textEnd; p++) {
+        const s0 = t.starts[p]!;
+        add(t.parts[p]!.slice(Math.max(0, textStart - s0), textEnd - s0));
+      }
+    }
     at += end - start;
   }
-  return { count, ints, nums, text, ends };
+  return { count, ints, nums, text: parts.length === 1 ? parts[0]! : parts.length === 0 ? '' : { parts, starts }, ends };
+}
+
+/** The piece that holds position `at` of the texts. */
+function pieceAt(t: TextPieces, at: number): number {
+  let lo = 0;
+  let hi = t.starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (t.starts[mid]! <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 /** What a worker hands over without a copy. */
@@ -160,7 +215,11 @@ export class RowTable {
     if (!(p.ints[i * INTS + Int.flags]! & (1 << (1 + t)))) return undefined;
     const k = i * TEXTS + t;
     const start = k === 0 ? 0 : p.ends[k - 1]!;
-    return p.text.slice(start, p.ends[k]);
+    const all = p.text;
+    if (typeof all === 'string') return all.slice(start, p.ends[k]);
+    const piece = pieceAt(all, start);
+    const s0 = all.starts[piece]!;
+    return all.parts[piece]!.slice(start - s0, p.ends[k]! - s0);
   }
 
   path(i: number): string {

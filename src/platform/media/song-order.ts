@@ -180,7 +180,7 @@ export function* positionsInserted(
     k += lo - from;
     out[k++] = p;
     from = lo;
-    if ((i & 15) === 15) yield;
+    if ((i & 7) === 7) yield;
   }
   out.set(order.subarray(from), k);
   return out;
