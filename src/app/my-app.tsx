@@ -9,7 +9,14 @@ import { UpdateOffer } from './update-offer';
 import { Navigator } from '../core/router/navigator';
 import { useUnit, useUnitState } from '../core/state/units-provider';
 import { AppThemeData } from '../core/theme/app-theme-data';
-import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations';
+import {
+  appLocalizationsDelegate,
+  appLocalizationsNow,
+  resolveLocale,
+  supportedLocales,
+  type AppLocalizations,
+  type Locale,
+} from '../l10n/app-localizations';
 import { AppLocalizationsContext } from '../l10n/localizations-context';
 import { LanguageCubit } from '../state/language/language-cubit';
 import { ToastHost } from '../platform/toast/toast-host';
@@ -42,11 +49,35 @@ function useThemeVersion(): number {
   return version;
 }
 
+/**
+ * The string set of `locale`. Where its texts are not in yet (they come in a chunk of their
+ * own), the set shown so far stays until they are, rather than an empty frame.
+ */
+function useStringSet(locale: Locale): AppLocalizations {
+  const now = appLocalizationsNow(locale);
+  const [shown, setShown] = useState<AppLocalizations>(() => now ?? appLocalizationsNow(supportedLocales[0]!)!);
+  useEffect(() => {
+    if (now) {
+      setShown(now);
+      return;
+    }
+    let live = true;
+    appLocalizationsDelegate.load(locale).then(
+      (set) => live && setShown(set),
+      (error: unknown) => console.log(`The texts of "${locale.languageCode}" could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale, now]);
+  return now ?? shown;
+}
+
 export function MyApp() {
   const themeVersion = useThemeVersion();
   const themeBloc = useUnit(ThemeBloc);
   const locale = resolveLocale(useUnitState(useUnit(LanguageCubit)));
-  const strings = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
+  const strings = useStringSet(locale);
   // The stored code "vi" stands for Bengali, so the toolkit's own texts are Bengali too.
   const bengali = locale.languageCode === 'vi';
   const theme = useMemo(() => AppThemeData.getTheme(themeBloc.theme, bengali ? bnBD : enUS), [themeVersion, themeBloc, bengali]); // eslint-disable-line react-hooks/exhaustive-deps

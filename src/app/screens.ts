@@ -1,6 +1,7 @@
 import { AppRouter } from '../core/router/app-router';
 import type { RouteProps, Screen } from '../core/router/route-settings';
 import { preloadable } from '../core/helpers/preloadable';
+import { preloadAppLocalizations } from '../l10n/app-localizations';
 import { ToastHost } from '../platform/toast/toast-host';
 import { LazyAddPlaylistDialog } from '../presentation/components/lazy-add-playlist-dialog';
 import { LottieAnimation } from '../presentation/components/lottie-animation';
@@ -21,6 +22,7 @@ type Preload = () => Promise<void>;
 export function configureScreens(): { preload: () => void } {
   const later: Preload[] = [
     ToastHost.preload,
+    preloadAppLocalizations,
     LottieAnimation.preload,
     SortSheetDrawer.preload,
     HomeDrawer.preload,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AppLocalizationsBn,
   AppLocalizationsEn,
-  AppLocalizationsVi,
   appLocalizationsDelegate,
+  appLocalizationsNow,
   lookupAppLocalizations,
   resolveLocale,
   type AppLocalizations,
 } from './app-localizations';
+import { AppLocalizationsBn, AppLocalizationsVi } from './app-localizations-bn';
 
 const keys = Object.keys(new AppLocalizationsEn()).filter((k) => k !== 'localeName') as (keyof AppLocalizations)[];
 
@@ -16,12 +16,14 @@ describe('string sets', () => {
     ['en', AppLocalizationsEn],
     ['vi', AppLocalizationsVi],
     ['bn', AppLocalizationsBn],
-  ])('%s is served by its own set', (code, type) => {
-    expect(lookupAppLocalizations({ languageCode: code, countryCode: '' })).toBeInstanceOf(type);
+  ])('%s is served by its own set, the same one each time', async (code, type) => {
+    const set = await lookupAppLocalizations({ languageCode: code, countryCode: '' });
+    expect(set).toBeInstanceOf(type);
+    expect(appLocalizationsNow({ languageCode: code, countryCode: '' })).toBe(set);
   });
 
-  it('fails for an unsupported locale, quoting it', () => {
-    expect(() => lookupAppLocalizations({ languageCode: 'fr', countryCode: '' })).toThrowError(
+  it('fails for an unsupported locale, quoting it', async () => {
+    await expect(lookupAppLocalizations({ languageCode: 'fr', countryCode: '' })).rejects.toThrowError(
       /failed to load unsupported locale "fr"/,
     );
     expect(appLocalizationsDelegate.isSupported({ languageCode: 'fr', countryCode: '' })).toBe(false);

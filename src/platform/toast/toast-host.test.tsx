@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../core/di/service-locator';
 import { ServicesProvider } from '../../core/di/use-service';
-import { AppLocalizationsVi } from '../../l10n/app-localizations';
+import { AppLocalizationsVi } from '../../l10n/app-localizations-bn';
 import { AppLocalizationsContext } from '../../l10n/localizations-context';
 import { Toaster } from './toaster';
 import { ToastHost } from './toast-host';
