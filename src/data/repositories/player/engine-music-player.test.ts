@@ -67,7 +67,7 @@ describe('load', () => {
     ];
     await player.load(trackOf(1), songs);
     const [first, second] = player.queueSource!;
-    expect(first).toEqual({
+    expect({ address: first!.address, tag: first!.tag }).toEqual({
       address: 'content://media/external/audio/media/1',
       tag: {
         id: '1',
@@ -561,6 +561,31 @@ describe('queue edits', () => {
     await player.load(trackOf(3), songs);
     // Another write would leave another value in memory.
     expect(box.box.get('lastPlayedPlaylist')).toBe(stored);
+    expect(storedIds(player)).toEqual([1, 2, 3]);
+  });
+
+  it('starts storing a tapped queue only once its song has started to play', async () => {
+    const engine = new FakeAudioEngine();
+    let start!: () => void;
+    const started = new Promise<void>((resolve) => (start = resolve));
+    let asked = false;
+    const play = engine.play.bind(engine);
+    engine.play = async () => {
+      asked = true;
+      await started;
+      return play();
+    };
+    const { player, box } = await setup({ engine });
+    let stores = 0;
+    const store = box.storeLastPlayedPlaylist.bind(box);
+    box.storeLastPlayedPlaylist = (records, options) => (stores++, store(records, options));
+    const loading = player.load(trackOf(1), songsOf(1, 2, 3));
+    await vi.waitFor(() => expect(asked).toBe(true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(stores).toBe(0);
+    start();
+    expect(await loading).toBe('loaded');
+    expect(stores).toBe(1);
     expect(storedIds(player)).toEqual([1, 2, 3]);
   });
 

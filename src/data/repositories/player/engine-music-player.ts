@@ -40,19 +40,37 @@ function shortTag(song: SongInfo): TrackMetadata {
   };
 }
 
-function queueItemOf(song: SongInfo): QueueItem {
-  const address = addressOf(song);
+function fullTag(song: SongInfo): TrackMetadata {
   const albumId = song.albumId;
   return {
-    address,
-    tag: {
-      ...shortTag(song),
-      genre: song.genre ?? null,
-      // The bare prefix names no picture at all; no address lets every view show its placeholder.
-      artUri: albumId === undefined ? null : `${ALBUM_ART_PREFIX}${albumId}`,
-    },
+    ...shortTag(song),
+    genre: song.genre ?? null,
+    // The bare prefix names no picture at all; no address lets every view show its placeholder.
+    artUri: albumId === undefined ? null : `${ALBUM_ART_PREFIX}${albumId}`,
   };
 }
+
+/**
+ * A song's queue item. Its tag is made when first read: a tap queues a whole list, of
+ * which the views read the tags of a few songs only, and making fifty thousand tags (each
+ * song's texts read out of the packed index) is most of the work of a first tap.
+ */
+class SongQueueItem implements QueueItem {
+  private made: TrackMetadata | undefined;
+  readonly address: string;
+
+  constructor(private readonly song: SongInfo) {
+    // What a tag needs and can lack is checked now, so a bad list fails before the engine is touched.
+    this.address = addressOf(song);
+    durationOf(song);
+  }
+
+  get tag(): TrackMetadata {
+    return (this.made ??= fullTag(this.song));
+  }
+}
+
+const queueItemOf = (song: SongInfo): QueueItem => new SongQueueItem(song);
 
 function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
   if (a === b) return true;
@@ -175,10 +193,15 @@ export class EngineMusicPlayer extends MusicPlayer {
       this.loadsInFlight.delete(inPlace);
       placed();
     }
-    // Playback first: storing a long queue takes a while, and a tap must not wait for it.
-    const stored = this.savePlaylist();
+    // Playback first: storing a long queue takes a while, and a tap must not wait for it,
+    // nor share the page with it until the song has started (or failed to).
+    const played = play ? this.engine.play() : Promise.resolve();
+    const stored = played.then(
+      () => this.savePlaylist(),
+      () => this.savePlaylist(),
+    );
     try {
-      if (play) await this.engine.play();
+      await played;
     } finally {
       await stored;
     }

@@ -48,6 +48,16 @@ describe('LatestWriter', () => {
     expect(written).toEqual(['b']);
   });
 
+  it('lets a write being prepared go on when asked again for the value it stores', async () => {
+    const { writer, written, started, release } = heldWrites(true);
+    const first = writer.store('a');
+    const again = writer.store('a');
+    await release();
+    await Promise.all([first, again]);
+    expect(started).toEqual(['a']);
+    expect(written).toEqual(['a']);
+  });
+
   it('lets a write that can no longer stop finish, then writes the latest value only, never an older one after it', async () => {
     const { writer, written, release } = heldWrites(false);
     const done = [writer.store('a'), writer.store('b'), writer.store('c')];

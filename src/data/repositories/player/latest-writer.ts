@@ -31,6 +31,16 @@ export class LatestWriter<T> {
   ) {}
 
   store(value: T): Promise<void> {
+    // Asked again for the very value under way: its store goes on, not from the start.
+    if (this.generation > 0 && value === this.wanted) {
+      const generation = this.generation;
+      if (this.storedGeneration >= generation) return this.stored?.value === value ? Promise.resolve() : this.storeAgain(value);
+      return new Promise<void>((resolve, reject) => this.waiters.push({ generation, resolve, reject }));
+    }
+    return this.storeAgain(value);
+  }
+
+  private storeAgain(value: T): Promise<void> {
     this.wanted = value;
     const generation = ++this.generation;
     const done = new Promise<void>((resolve, reject) => this.waiters.push({ generation, resolve, reject }));

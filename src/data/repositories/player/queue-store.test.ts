@@ -140,16 +140,21 @@ describe('QueueStore', () => {
     const write = box.storeLastPlayedPlaylist.bind(box);
     let open!: () => void;
     const held = new Promise<void>((resolve) => (open = resolve));
+    let entered!: () => void;
+    const started = new Promise<void>((resolve) => (entered = resolve));
     box.storeLastPlayedPlaylist = async (records, options) => {
       whole++;
+      entered();
       await held;
       return write(records, options);
     };
+    // The whole write is held until the end: an edit that waited for it would never settle.
     for (let i = 0; i < QUEUE_LOG_SOFT_LIMIT; i++) {
       const next = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 });
       q = next.to;
       await next.done;
     }
+    await started;
     expect(whole).toBe(1);
     open();
     await store.idle();
@@ -170,7 +175,11 @@ describe('QueueStore', () => {
     let stopping = true;
     box.storeLastPlayedPlaylist = (records, options) =>
       stopping
-        ? new Promise((_, reject) => options?.signal?.addEventListener('abort', () => reject(options.signal!.reason)))
+        ? new Promise((_, reject) => {
+            const signal = options!.signal!;
+            if (signal.aborted) reject(signal.reason);
+            signal.addEventListener('abort', () => reject(signal.reason));
+          })
         : write(records, options);
     let longest = 0;
     for (let i = 0; i < QUEUE_LOG_LIMIT; i++) {

@@ -1,6 +1,7 @@
 import type { QueueEdit } from '../../../platform/audio/play-order';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
+import { nextTurn } from '../../box/prepared-frame';
 import {
   decodeQueueLog,
   encodeQueueLog,
@@ -52,6 +53,27 @@ interface Held {
 const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) =>
   a === b || (a.length === b.length && a.every((song, i) => song === b[i]));
 
+// Under a frame's budget, as the encoding of the queue is.
+const SLICE_MS = 6;
+
+/**
+ * The songs' records, gathered in slices: a song of the index makes its record when asked,
+ * which for a whole library is a long task of its own.
+ */
+async function recordsOf(songs: readonly SongInfo[], signal: AbortSignal): Promise<QueueRecord[]> {
+  const records = new Array<QueueRecord>(songs.length);
+  let sliceStart = performance.now();
+  for (let i = 0; i < songs.length; i++) {
+    records[i] = songs[i]!.getMap;
+    if (i % 256 === 255 && performance.now() - sliceStart >= SLICE_MS) {
+      await nextTurn();
+      signal.throwIfAborted();
+      sliceStart = performance.now();
+    }
+  }
+  return records;
+}
+
 const isAbort = (signal: AbortSignal, error: unknown) => signal.aborted && error === signal.reason;
 
 /**
@@ -75,11 +97,10 @@ export class QueueStore {
   /** The queue is now `songs`, not made by an edit (a load); resolves once it is stored. */
   replaced(songs: readonly SongInfo[]): Promise<void> {
     const wanted = this.wanted;
-    // Another tap in the same list: the stored queue and its log stay as they are.
-    this.wanted =
-      wanted && sameSongs(wanted.songs, songs)
-        ? { songs, line: wanted.line, count: wanted.count }
-        : { songs, line: { start: 0, edits: [] }, count: 0 };
+    // Another tap in the same list: the stored queue and its log stay as they are, and a
+    // store of it under way goes on.
+    if (wanted && sameSongs(wanted.songs, songs)) return this.writer.store(wanted);
+    this.wanted = { songs, line: { start: 0, edits: [] }, count: 0 };
     return this.writer.store(this.wanted);
   }
 
@@ -163,10 +184,12 @@ export class QueueStore {
   }
 
   private async writeWhole(version: Version, signal: AbortSignal): Promise<void> {
-    const records = version.songs.map((song) => song.getMap);
-    const stamp = queueStamp(records.map((record) => record['_id']));
     const box = this.box.box;
+    let stamp: number;
+    let records: QueueRecord[];
     try {
+      records = await recordsOf(version.songs, signal);
+      stamp = queueStamp(records.map((record) => record['_id']));
       await this.box.storeLastPlayedPlaylist(records, { signal });
     } catch (error) {
       // Stopped before its write, the box holds what it held; after a failure that is unknown.
