@@ -388,10 +388,18 @@ export class LibraryIndex {
 
   /** The rows of the songs of these sources, as objects made anew at each call. */
   rowsOf(sourceIds: Iterable<number>): SongRow[] {
+    return runAtOnce(this.rowsOfSteps(sourceIds));
+  }
+
+  /** `rowsOf`, a few hundred rows a step. */
+  *rowsOfSteps(sourceIds: Iterable<number>): Steps<SongRow[]> {
     const ids = new Set(sourceIds);
     const t = this.table;
     const out: SongRow[] = [];
-    for (let i = 0; i < t.count; i++) if (ids.has(t.sourceId(i))) out.push(t.row(i));
+    for (let i = 0; i < t.count; i++) {
+      if (ids.has(t.sourceId(i)) && (out.push(t.row(i)) & 255) === 0) yield;
+      else if ((i & 8191) === 8191) yield;
+    }
     return out;
   }
 

@@ -1,8 +1,10 @@
 import type { BehaviorSubject } from 'rxjs';
-import type { ParsedTags } from './catalog';
+import type { FileStat, ParsedTags, SongRow } from './catalog';
 import type { LibraryState } from './library-state';
 import type { ScanProgress } from './media-sources';
-import { mergeScan, planScan, type ScanListing, type ScanSummary } from './scan-merge';
+import { mergeScanSteps, planScanSteps, sameMetaSteps, type ScanListing, type ScanSummary } from './scan-merge';
+import { inSlices } from './next-task';
+import type { Steps } from './steps';
 import { listSource, sourcePrefix, type FoundFile } from './source-listing';
 import type { MediaWorkers } from './worker-client';
 import { folderAccess } from './folder-access';
@@ -107,9 +109,8 @@ export class LibraryScanner {
         if (signal.aborted) break;
         try {
           const l = await listSource(source, this.demoBase, signal);
-          for (const f of l.files) found.set(f.path, f);
-          listing.files.push(...l.files.map(({ file: _f, url: _u, ...stat }) => stat));
-          listing.nonAudio.push(...l.nonAudio);
+          await inSlices(takeFiles(l.files, found, listing.files));
+          for (const f of l.nonAudio) listing.nonAudio.push(f);
           Object.assign(listing.covers, l.covers);
           listing.sidecars!.push(...(l.sidecars ?? []));
           listing.sourceIds.push(source.id);
@@ -122,9 +123,9 @@ export class LibraryScanner {
       cancelled = signal.aborted;
       // Only the scanned sources' songs can match a listed path, and only they are made
       // objects: a scan of one folder costs in proportion to that folder.
-      const mine = st.index.rowsOf(listing.sourceIds);
-      const byPath = new Map(mine.map((r) => [r.path, r]));
-      const todo = cancelled ? [] : planScan(byPath, st.meta, listing);
+      const mine = await inSlices(st.index.rowsOfSteps(listing.sourceIds));
+      const byPath = await inSlices(byPathOf(mine));
+      const todo = cancelled ? [] : await inSlices(planScanSteps(byPath, st.meta, listing));
       const parsed = new Map<string, ParsedTags | null>();
       const jobs = [];
       for (const f of todo) {
@@ -150,8 +151,8 @@ export class LibraryScanner {
       );
       cancelled ||= signal.aborted;
       progress({ phase: 'saving', done, total });
-      const merged = mergeScan(mine, st.meta, listing, parsed, Date.now(), cancelled);
-      if (merged.changed.length || merged.removedIds.length || JSON.stringify(merged.meta) !== JSON.stringify(st.meta)) {
+      const merged = await inSlices(mergeScanSteps(mine, st.meta, listing, parsed, Date.now(), cancelled));
+      if (merged.changed.length || merged.removedIds.length || !(await inSlices(sameMetaSteps(merged.meta, st.meta)))) {
         await st.store.saveScan(merged.changed, merged.removedIds, merged.meta);
         await st.commit({ put: merged.changed, removedIds: merged.removedIds }, merged.meta);
       }
@@ -161,4 +162,22 @@ export class LibraryScanner {
       this.progress$.next(null);
     }
   }
+}
+
+/** A listing's files into the scan's list and the files by path, a thousand a step. */
+function* takeFiles(files: readonly FoundFile[], found: Map<string, FoundFile>, into: FileStat[]): Steps<void> {
+  for (const [k, f] of files.entries()) {
+    found.set(f.path, f);
+    into.push({ path: f.path, sourceId: f.sourceId, size: f.size, mtime: f.mtime });
+    if ((k & 1023) === 1023) yield;
+  }
+}
+
+function* byPathOf(rows: readonly SongRow[]): Steps<Map<string, SongRow>> {
+  const out = new Map<string, SongRow>();
+  for (const [k, r] of rows.entries()) {
+    out.set(r.path, r);
+    if ((k & 1023) === 1023) yield;
+  }
+  return out;
 }

@@ -3,8 +3,7 @@ import type { CatalogMeta, FileStat, SongRow } from './catalog';
 import { IndexLoad, type IndexWorkerFactory } from './index-load';
 import { IndexStore, type LibrarySettings, type SourceKind, type SourceRecord, type StoredLibrary } from './index-store';
 import { LibraryIndex, type SongChange } from './library-index';
-import { nextTask } from './next-task';
-import { runSteps, type Steps } from './steps';
+import { inSlices, nextTask } from './next-task';
 import type { SongSortField } from './media-query';
 import type { PackedRows } from './packed-rows';
 import { PlaylistBook } from './playlist-book';
@@ -18,9 +17,6 @@ import type { MediaWorkers } from './worker-client';
  */
 /** How long after the last change of the songs their packed snapshot is written. */
 const SNAPSHOT_DELAY_MS = 2000;
-
-/** Runs work over the library a few milliseconds at a time, the page free in between. */
-const inSlices = <T>(steps: Steps<T>): Promise<T> => runSteps(steps, nextTask, () => performance.now());
 
 export interface OpenOptions {
   /** Starts the worker that reads the rows; without one, they are read on the page. */

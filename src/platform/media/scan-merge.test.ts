@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mergeScan, planScan, type ScanListing } from './scan-merge';
+import { mergeScan, planScan, sameMetaSteps, type ScanListing } from './scan-merge';
+import { runAtOnce } from './steps';
 import { emptyMeta, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 
 const tags = (title: string, extra: Partial<ParsedTags> = {}): ParsedTags => ({ title, durationMs: 1000, hasPicture: false, ...extra });
@@ -148,5 +149,22 @@ describe('a scan of one source', () => {
     expect(again.songs.filter((s) => s.sourceId === 2)).toEqual(others);
     for (const [k, s] of again.songs.filter((x) => x.sourceId === 2).entries()) expect(s).toBe(others[k]);
     expect(again.removedIds).toEqual([songs.find((s) => s.path === '/s/0.mp3')!.id]);
+  });
+});
+
+describe('sameMetaSteps', () => {
+  const base = (): CatalogMeta => ({ ...emptyMeta(), albumIds: { 'a\u0000x': 1 }, covers: { '/s/A': '/s/A/cover.jpg' }, skipped: { '/s/bad.mp3': { path: '/s/bad.mp3', sourceId: 1, size: 8, mtime: 1 } }, sidecars: { a: ['/s/a.lrc'] } });
+  it.each<[string, (m: CatalogMeta) => void, boolean]>([
+    ['a copy', () => {}, true],
+    ['a counter moved on', (m) => void (m.nextSongId += 1), false],
+    ['an album id more', (m) => void (m.albumIds['b\u0000y'] = 2), false],
+    ['a cover moved', (m) => void (m.covers['/s/A'] = '/s/A/front.png'), false],
+    ['a skipped file changed', (m) => void (m.skipped['/s/bad.mp3']!.size = 9), false],
+    ['a lyrics file more', (m) => void m.sidecars!.a!.push('/s/A/a.lrc'), false],
+    ['an entry swapped for another', (m) => void (delete m.covers['/s/A'], (m.covers['/s/B'] = '/s/A/cover.jpg')), false],
+  ])('%s', (_name, change, same) => {
+    const m = structuredClone(base());
+    change(m);
+    expect(runAtOnce(sameMetaSteps(base(), m))).toBe(same);
   });
 });

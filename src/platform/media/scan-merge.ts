@@ -1,4 +1,5 @@
 import { foldText } from './fold-text';
+import { runAtOnce, type Steps } from './steps';
 import { addSidecar, dropSidecarsUnder } from './sidecar-lyrics';
 import { dirOf, fileNameOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 
@@ -40,10 +41,18 @@ const unchanged = (a: FileStat, b: FileStat) => a.size === b.size && a.mtime ===
 
 /** The files that have to be read: new ones and those whose size or modification time changed. */
 export function planScan(songs: ReadonlyMap<string, SongRow>, meta: CatalogMeta, listing: ScanListing): FileStat[] {
-  return listing.files.filter((f) => {
+  return runAtOnce(planScanSteps(songs, meta, listing));
+}
+
+/** `planScan` in steps of a thousand files. */
+export function* planScanSteps(songs: ReadonlyMap<string, SongRow>, meta: CatalogMeta, listing: ScanListing): Steps<FileStat[]> {
+  const out: FileStat[] = [];
+  for (const [k, f] of listing.files.entries()) {
     const known = songs.get(f.path) ?? meta.skipped[f.path];
-    return !known || !unchanged(known, f);
-  });
+    if (!known || !unchanged(known, f)) out.push(f);
+    if ((k & 1023) === 1023) yield;
+  }
+  return out;
 }
 
 function idFor(map: Record<string, number>, key: string, next: () => number): number {
@@ -111,16 +120,41 @@ export function mergeScan(
   nowMs: number,
   cancelled = false,
 ): MergeResult {
-  const meta: CatalogMeta = structuredClone(oldMeta);
+  return runAtOnce(mergeScanSteps(songs, oldMeta, listing, parsed, nowMs, cancelled));
+}
+
+/** `mergeScan` in steps of a thousand songs or files: a folder of fifty thousand songs then never holds the page. */
+export function* mergeScanSteps(
+  songs: readonly SongRow[],
+  oldMeta: CatalogMeta,
+  listing: ScanListing,
+  parsed: ReadonlyMap<string, ParsedTags | null>,
+  nowMs: number,
+  cancelled = false,
+): Steps<MergeResult> {
+  let work = 0;
+  const step = () => (++work & 1023) === 0;
+  const meta = yield* metaCopySteps(oldMeta);
   const fold = memoFold();
   const listed = new Set(listing.sourceIds);
-  const present = new Map(listing.files.map((f) => [f.path, f]));
+  const present = new Map<string, FileStat>();
+  for (const f of listing.files) {
+    present.set(f.path, f);
+    if (step()) yield;
+  }
   // Songs of the sources not scanned pass through as they are: a scan of one folder
   // costs in proportion to that folder, not to the library.
   const others: SongRow[] = [];
   const mine: SongRow[] = [];
-  for (const s of songs) (listed.has(s.sourceId) ? mine : others).push(s);
-  const byPath = new Map(mine.map((s) => [s.path, s]));
+  for (const s of songs) {
+    (listed.has(s.sourceId) ? mine : others).push(s);
+    if (step()) yield;
+  }
+  const byPath = new Map<string, SongRow>();
+  for (const s of mine) {
+    byPath.set(s.path, s);
+    if (step()) yield;
+  }
   const summary: ScanSummary = { added: 0, updated: 0, removed: 0, skipped: 0, skippedFiles: [], skippedDetails: [], cancelled };
 
   for (const dir of Object.keys(meta.covers)) {
@@ -141,6 +175,7 @@ export function mergeScan(
       const k = `${s.sourceId}:${s.size}:${s.mtime}`;
       vanished.set(k, [...(vanished.get(k) ?? []), s]);
     }
+    if (step()) yield;
   }
   const newByKey = new Map<string, number>();
   for (const [path, tags] of parsed) {
@@ -149,11 +184,17 @@ export function mergeScan(
     const k = `${f.sourceId}:${f.size}:${f.mtime}`;
     newByKey.set(k, (newByKey.get(k) ?? 0) + 1);
   }
+  yield;
 
-  const out = new Map(keep.map((s) => [s.path, s]));
+  const out = new Map<string, SongRow>();
+  for (const s of keep) {
+    out.set(s.path, s);
+    if (step()) yield;
+  }
   const changed: SongRow[] = [];
   // New songs get their ids in listing order, whatever order the reads finished in.
   for (const f of listing.files) {
+    if (step()) yield;
     const path = f.path;
     if (!parsed.has(path)) continue;
     const tags = parsed.get(path);
@@ -196,7 +237,10 @@ export function mergeScan(
       summary.removed++;
     }
   }
-  for (const s of mine) if (!out.has(s.path) && present.has(s.path)) removedIds.push(s.id);
+  for (const s of mine) {
+    if (!out.has(s.path) && present.has(s.path)) removedIds.push(s.id);
+    if (step()) yield;
+  }
   // Forget unreadable files that are gone.
   if (!cancelled) {
     for (const [p, st] of Object.entries(meta.skipped)) if (listed.has(st.sourceId) && !present.has(p)) delete meta.skipped[p];
@@ -207,10 +251,63 @@ export function mergeScan(
   };
   for (const f of listing.files) {
     if (meta.skipped[f.path]) skip(f.path, 'could not be read');
+    if (step()) yield;
   }
   for (const f of listing.nonAudio) skip(f.path, 'not audio');
   summary.skipped = summary.skippedFiles.length;
-  return { songs: byId(others, [...out.values()].sort((a, b) => a.id - b.id)), meta, changed, removedIds, summary };
+  // In id order already but for a renamed file, which keeps its old id at the end.
+  const merged = [...out.values()];
+  let ordered = true;
+  for (let i = 1; i < merged.length && ordered; i++) {
+    ordered = merged[i - 1]!.id < merged[i]!.id;
+    if (step()) yield;
+  }
+  if (!ordered) merged.sort((a, b) => a.id - b.id);
+  yield;
+  return { songs: others.length ? byId(others, merged) : merged, meta, changed, removedIds, summary };
+}
+
+/** A copy of `meta` to change, its records copied a thousand entries a step. */
+function* metaCopySteps(meta: CatalogMeta): Steps<CatalogMeta> {
+  let n = 0;
+  function* copy<V>(from: Record<string, V>, value: (v: V) => V): Steps<Record<string, V>> {
+    const out: Record<string, V> = {};
+    for (const k in from) {
+      out[k] = value(from[k]!);
+      if ((++n & 1023) === 0) yield;
+    }
+    return out;
+  }
+  const same = <V>(v: V) => v;
+  return {
+    ...meta,
+    albumIds: yield* copy(meta.albumIds, same),
+    artistIds: yield* copy(meta.artistIds, same),
+    genreIds: yield* copy(meta.genreIds, same),
+    covers: yield* copy(meta.covers, same),
+    skipped: yield* copy(meta.skipped, (f) => ({ ...f })),
+    ...(meta.sidecars ? { sidecars: yield* copy(meta.sidecars, (paths) => [...paths]) } : {}),
+  };
+}
+
+/** Whether two catalogue records say the same, compared a thousand entries a step. */
+export function* sameMetaSteps(a: CatalogMeta, b: CatalogMeta): Steps<boolean> {
+  const records = ['albumIds', 'artistIds', 'genreIds', 'covers', 'skipped', 'sidecars'] as const;
+  for (const key of Object.keys({ ...a, ...b }) as (keyof CatalogMeta)[]) {
+    if ((records as readonly string[]).includes(key)) continue;
+    if (a[key] !== b[key]) return false;
+  }
+  let n = 0;
+  for (const key of records) {
+    const x: Record<string, unknown> = a[key] ?? {};
+    const y: Record<string, unknown> = b[key] ?? {};
+    if (Object.keys(x).length !== Object.keys(y).length) return false;
+    for (const k in x) {
+      if (!(k in y) || JSON.stringify(x[k]) !== JSON.stringify(y[k])) return false;
+      if ((++n & 1023) === 0) yield;
+    }
+  }
+  return true;
 }
 
 /** Two lists of rows as one, by id; `a` is usually long and already in order, `b` short. */
