@@ -109,10 +109,12 @@ export class LibraryScanner {
         if (signal.aborted) break;
         try {
           const l = await listSource(source, this.demoBase, signal);
+          // One by one: spread into a call, a folder of some 150,000 files overflows the
+          // stack, and the catch below would take that for a folder it cannot read.
           await inSlices(takeFiles(l.files, found, listing.files));
           for (const f of l.nonAudio) listing.nonAudio.push(f);
           Object.assign(listing.covers, l.covers);
-          listing.sidecars!.push(...(l.sidecars ?? []));
+          for (const p of l.sidecars ?? []) listing.sidecars!.push(p);
           listing.sourceIds.push(source.id);
           listing.prefixes.push(sourcePrefix(source));
         } catch {
