@@ -67,7 +67,7 @@ export const filePortCases: FilePortCase[] = [
     },
   },
   {
-    name: 'writeAndFlush and readWhole, where a port has them, do what write, flush, size and read do',
+    name: 'writeAndFlush, readWhole and openAndRead, where a port has them, do what write, flush, open, size and read do',
     async run({ port, dir }) {
       const h = await port.open(`${dir}/f`);
       await h.write(0, bytes(1, 2, 3));
@@ -80,6 +80,16 @@ export const filePortCases: FilePortCase[] = [
       const empty = await port.open(`${dir}/empty`);
       if (empty.readWhole) same((await empty.readWhole()).length, 0, 'bytes of an empty file');
       await empty.close();
+      if (port.openAndRead) {
+        const opened = await port.openAndRead(`${dir}/f`);
+        same([...opened.bytes], [1, 8, 9, 7], 'the whole file read at its opening');
+        await opened.handle.write(4, bytes(5));
+        await opened.handle.close();
+        same(await readAll(port, `${dir}/f`), [1, 8, 9, 7, 5], 'bytes written through the handle it opened');
+        const created = await port.openAndRead(`${dir}/new`);
+        same(created.bytes.length, 0, 'bytes of a file it created');
+        await created.handle.close();
+      }
     },
   },
   {

@@ -110,7 +110,8 @@ export class Box {
     onClose: () => void = () => {},
   ): Promise<Box> {
     const paths = boxPaths(directory, name);
-    await files.ensureDirectory(directory);
+    // The root (the app's own home) always exists; every call here is a trip to the file worker.
+    if (directory !== '') await files.ensureDirectory(directory);
     let lock: FileLock;
     try {
       lock = await files.lock(paths.lock);
@@ -121,8 +122,12 @@ export class Box {
     let data: FileHandle | null = null;
     try {
       await restoreDataFile(files, paths, log);
-      data = await files.open(paths.data);
-      const bytes = await readWhole(data);
+      let bytes: Uint8Array;
+      if (files.openAndRead) ({ handle: data, bytes } = await files.openAndRead(paths.data));
+      else {
+        data = await files.open(paths.data);
+        bytes = await readWhole(data);
+      }
       const box = new Box(name, files, paths, data, lock, log, onClose);
       // Values are decoded only for the frames that are still live at the end: a value
       // rewritten a hundred times is decoded once, and a replaced value that cannot be
@@ -138,13 +143,19 @@ export class Box {
         { values: false },
       );
       if (scan.stop?.decodeError) throw scan.stop.decodeError;
+      // Large values kept as their bytes are views into the file's bytes where they make up
+      // most of it; otherwise copies, so that the obsolete rest of the file is not kept alive.
+      let keptBytes = 0;
+      for (const { length } of latest.values()) if (length > DECODE_AT_OPEN_BELOW) keptBytes += length;
+      const view = keptBytes * 2 >= bytes.length;
       for (const frame of latest.values()) {
         const { key, offset, length } = frame;
         if (length <= DECODE_AT_OPEN_BELOW) {
           box.keyStore.set({ key, value: decodeFrameValue(bytes, offset, length), offset, length });
         } else {
           checkFrameValue(bytes, offset, length);
-          box.keyStore.set(new EncodedFrame(key, bytes.slice(offset, offset + length), offset));
+          const end = offset + length;
+          box.keyStore.set(new EncodedFrame(key, view ? bytes.subarray(offset, end) : bytes.slice(offset, end), offset));
         }
       }
       if (scan.stop) {
@@ -511,9 +522,12 @@ export class Box {
 
 /** Step 2 of opening: keep the data file, or move a finished compaction file into its place. */
 async function restoreDataFile(files: FilePort, paths: BoxPaths, log: Log): Promise<void> {
-  if (await files.exists(paths.data)) {
+  // Both asked at once, under the lock: no other owner changes either file meanwhile.
+  const [data, compaction] = await Promise.all([files.exists(paths.data), files.exists(paths.compaction)]);
+  if (!compaction) return;
+  if (data) {
     await files.remove(paths.compaction);
-  } else if (await files.exists(paths.compaction)) {
+  } else {
     log('Restoring compacted file.');
     await files.rename(paths.compaction, paths.data);
   }

@@ -1,9 +1,14 @@
+import { createWasmCrc32 } from './crc32-wasm';
+
 // CRC-32 of IEEE 802.3 (reflected polynomial 0xEDB88320), the checksum of every frame.
 // Sixteen tables, laid end to end in one array, let the loop take sixteen bytes per step;
 // the first is the usual 256-entry table and gives the same result byte by byte, which the
 // tail loop relies on. The entries are kept as signed 32-bit integers: unsigned ones above
 // 2^31 would make the engine fall back to floating-point arithmetic.
 const TABLES = buildTables();
+
+/** The sixteen tables, for the WebAssembly form of the loop. */
+export const CRC32_TABLES: Readonly<Int32Array> = TABLES;
 
 function buildTables(): Int32Array {
   const tables = new Int32Array(16 * 256);
@@ -34,8 +39,34 @@ export function crc32Finish(state: number): number {
   return (state ^ -1) >>> 0;
 }
 
+type NativeCrc32 = (data: Uint8Array, value: number) => number;
+type NodeProcess = { getBuiltinModule?(id: string): { crc32?: NativeCrc32 } | undefined };
+
+// Node's zlib has a CRC-32 of its own, many times faster than any loop; it takes and gives
+// the finished checksum, the state with its final XOR applied.
+const nativeCrc32 = (globalThis as { process?: NodeProcess }).process?.getBuiltinModule?.('node:zlib')?.crc32;
+// Elsewhere (the browser) the loop runs as WebAssembly, built at the first long range.
+let wasmUpdate: ReturnType<typeof createWasmCrc32> | undefined;
+// Below this, a call into either costs more than the loop here.
+const FAST_FROM = 256;
+
+function fastUpdate(state: number, bytes: Uint8Array, start: number, end: number): number | null {
+  if (nativeCrc32 !== undefined) return nativeCrc32(bytes.subarray(start, end), (state ^ -1) >>> 0) ^ -1;
+  wasmUpdate ??= createWasmCrc32(TABLES);
+  return wasmUpdate === null ? null : wasmUpdate(state, bytes, start, end);
+}
+
 /** Runs the state through bytes[start, end): the same result as one pass over all pieces. */
 export function crc32Update(state: number, bytes: Uint8Array, start = 0, end = bytes.length): number {
+  if (end - start >= FAST_FROM) {
+    const fast = fastUpdate(state, bytes, start, end);
+    if (fast !== null) return fast;
+  }
+  return crc32UpdateLoop(state, bytes, start, end);
+}
+
+/** `crc32Update` in plain code, sixteen bytes a step. */
+export function crc32UpdateLoop(state: number, bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLES;
   let crc = state;
   let i = start;

@@ -35,6 +35,11 @@ export interface FilePort {
   exists(path: string): Promise<boolean>;
   /** Opens a file for reading and writing, creating it if missing; `truncate` empties it. */
   open(path: string, options?: { truncate?: boolean }): Promise<FileHandle>;
+  /**
+   * `open` and the whole file's bytes, where the adapter can hand both over in one step
+   * (`open` and `readWhole` take two).
+   */
+  openAndRead?(path: string): Promise<{ handle: FileHandle; bytes: Uint8Array }>;
   /** Deletes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /**

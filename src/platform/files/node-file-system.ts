@@ -87,8 +87,10 @@ export class NodeFileSystem implements FilePort {
     for (let attempt = 0; ; attempt++) {
       try {
         const handle = await fs.open(path, 'wx');
+        // Not synced: the process id is for other processes, which read it from the file
+        // system's cache; after a crash of the system the owner is gone anyway, and an empty
+        // lock file is taken over below.
         await handle.writeFile(String(process.pid));
-        await handle.datasync();
         return {
           release: async () => {
             await handle.close();

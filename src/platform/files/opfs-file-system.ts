@@ -67,7 +67,15 @@ export class OpfsFileSystem implements FilePort {
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
-    const handle = await this.call<number>({ op: 'open', path, truncate: options.truncate ?? false });
+    return this.handle(await this.call<number>({ op: 'open', path, truncate: options.truncate ?? false }));
+  }
+
+  async openAndRead(path: string): Promise<{ handle: FileHandle; bytes: Uint8Array }> {
+    const { handle, bytes } = await this.call<{ handle: number; bytes: Uint8Array }>({ op: 'openAndRead', path });
+    return { handle: this.handle(handle), bytes };
+  }
+
+  private handle(handle: number): FileHandle {
     return {
       size: () => this.call({ op: 'size', handle }),
       read: async (position, target) => {

@@ -4,6 +4,7 @@ export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
+  | { op: 'openAndRead'; path: string }
   | { op: 'remove'; path: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'lock'; path: string }

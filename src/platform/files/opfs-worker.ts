@@ -26,8 +26,15 @@ function segments(path: string): string[] {
   return parts;
 }
 
+// Asked for once: each call is a trip to the browser, and every path operation starts here.
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
 async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  let dir = await root.catch((e: unknown) => {
+    root = null;
+    throw e;
+  });
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;
 }
@@ -63,6 +70,12 @@ async function openSync(path: string, truncate: boolean): Promise<number> {
   const id = nextHandle++;
   handles.set(id, sync);
   return id;
+}
+
+function readWhole(h: SyncHandle): Uint8Array {
+  const buffer = new Uint8Array(h.getSize());
+  const count = h.read(buffer, { at: 0 });
+  return buffer.subarray(0, count);
 }
 
 async function remove(path: string): Promise<void> {
@@ -112,6 +125,16 @@ async function run(request: OpfsRequest): Promise<unknown> {
       return (await fileHandle(request.path, false)) !== null;
     case 'open':
       return openSync(request.path, request.truncate);
+    case 'openAndRead': {
+      const id = await openSync(request.path, false);
+      try {
+        return { handle: id, bytes: readWhole(handle(id)) };
+      } catch (e) {
+        handle(id).close();
+        handles.delete(id);
+        throw e;
+      }
+    }
     case 'remove':
       await remove(request.path);
       return null;
@@ -135,12 +158,8 @@ async function run(request: OpfsRequest): Promise<unknown> {
       const count = handle(request.handle).read(buffer, { at: request.position });
       return buffer.subarray(0, count);
     }
-    case 'readWhole': {
-      const h = handle(request.handle);
-      const buffer = new Uint8Array(h.getSize());
-      const count = h.read(buffer, { at: 0 });
-      return buffer.subarray(0, count);
-    }
+    case 'readWhole':
+      return readWhole(handle(request.handle));
     case 'write': {
       const h = handle(request.handle);
       const { data, position } = request;
@@ -183,7 +202,8 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
       reply = { id: message.id, ok: false, error: { name: error.name, message: error.message, locked } };
     }
     const result = reply.ok ? reply.result : null;
-    const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+    const bytes = result instanceof Uint8Array ? result : message.op === 'openAndRead' && reply.ok ? (result as { bytes: Uint8Array }).bytes : null;
+    const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
     (self as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(reply, transfer);
   });
 };

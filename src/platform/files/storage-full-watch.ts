@@ -16,18 +16,32 @@ export function watchStorageFull(files: FilePort, onFull: () => void): FilePort 
       if (isStorageFull(error)) onFull();
       throw error;
     });
-  const wrap = (handle: FileHandle): FileHandle => ({
-    size: () => handle.size(),
-    read: (position, target) => handle.read(position, target),
-    write: (position, data) => watch(handle.write(position, data)),
-    truncate: (size) => watch(handle.truncate(size)),
-    flush: () => watch(handle.flush()),
-    close: () => handle.close(),
-  });
+  // The one-step forms are kept where the port has them: without them every durable write
+  // and every open of the box would take an extra round trip to the file worker.
+  const wrap = (handle: FileHandle): FileHandle => {
+    const { writeAndFlush, readWhole } = handle;
+    return {
+      size: () => handle.size(),
+      read: (position, target) => handle.read(position, target),
+      write: (position, data) => watch(handle.write(position, data)),
+      ...(writeAndFlush && { writeAndFlush: (position: number, data: Uint8Array) => watch(writeAndFlush.call(handle, position, data)) }),
+      ...(readWhole && { readWhole: () => readWhole.call(handle) }),
+      truncate: (size) => watch(handle.truncate(size)),
+      flush: () => watch(handle.flush()),
+      close: () => handle.close(),
+    };
+  };
+  const { openAndRead } = files;
   return {
     ensureDirectory: (path) => files.ensureDirectory(path),
     exists: (path) => files.exists(path),
     open: async (path, options) => wrap(await files.open(path, options)),
+    ...(openAndRead && {
+      openAndRead: async (path: string) => {
+        const { handle, bytes } = await openAndRead.call(files, path);
+        return { handle: wrap(handle), bytes };
+      },
+    }),
     remove: (path) => files.remove(path),
     rename: (from, to) => watch(files.rename(from, to)),
     lock: (path) => files.lock(path),
