@@ -1,6 +1,6 @@
-// Importing files through the scan screen's "Import files", in Chromium, beside a plain
-// OPFS copy of the very same File objects measured in the same page right after (twice,
-// the mean taken): the floor any import has to pay. Also the main-thread tasks over 50 ms while the import
+// Importing files through the scan screen's "Import files", in Chromium, beside plain
+// OPFS copies of the very same files measured in the same page right after: the floor
+// any import has to pay. Also the main-thread tasks over 50 ms while the import
 // runs. IMPORT_FILES=2000 (the default) sets how many small tagged MP3 files are offered.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,24 +39,42 @@ async function importTimed(page: Page, files: string[]): Promise<{ ms: number; s
   return { ms: t1 - p.t0, summary, tasks: p.tasks };
 }
 
+/** How the plain copy gets a picked file's bytes into its worker. */
+type Feed = 'files' | 'bytes';
+
 /**
- * The floor: the same File objects copied into OPFS by plain code, once with `workers`
- * dedicated workers writing through sync access handles (the fastest way the browser
- * offers), once on the page with writable streams, one file after another.
+ * The floor: the same picked files copied into OPFS by plain code, in `workers` dedicated
+ * workers writing through sync access handles, 16 files at a time in each (the fastest
+ * way the browser offers). The bytes get there one of two ways: the File objects are
+ * posted (the page asks the browser for each one's size and date as it posts it), or the
+ * page reads each file and moves its bytes over. Either may be the faster; the floor is
+ * whichever is. Optionally also on the page with writable streams, one file after another.
  */
-function plainCopies(page: Page, workers: number, streams: boolean): Promise<{ syncMs: number; streamMs: number }> {
-  return page.evaluate(async ([lanes, withStreams]) => {
+function plainCopy(page: Page, workers: number, feed: Feed | 'page-streams'): Promise<number> {
+  return page.evaluate(async ([lanes, how]) => {
     const files = (window as unknown as { probe: { files: File[] } }).probe.files;
     const root = await navigator.storage.getDirectory();
+    if (how === 'page-streams') {
+      const dir = await root.getDirectoryHandle('floor-stream', { create: true });
+      const t0 = performance.now();
+      for (const [i, file] of files.entries()) {
+        const wr = await (await dir.getFileHandle(`${i}-${file.name}`, { create: true })).createWritable();
+        await file.stream().pipeTo(wr);
+      }
+      const ms = performance.now() - t0;
+      await root.removeEntry('floor-stream', { recursive: true });
+      return ms;
+    }
     const code = `
       onmessage = async (e) => {
         const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('floor-sync', { create: true });
+        const items = e.data;
         let next = 0;
         const one = async () => {
-          while (next < e.data.length) {
-            const file = e.data[next++];
-            const h = await (await dir.getFileHandle(file.name, { create: true })).createSyncAccessHandle();
-            h.write(new Uint8Array(await file.arrayBuffer()), { at: 0 });
+          while (next < items.length) {
+            const { name, file, bytes } = items[next++];
+            const h = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+            h.write(bytes ?? new Uint8Array(await file.arrayBuffer()), { at: 0 });
             h.flush();
             h.close();
           }
@@ -73,29 +91,25 @@ function plainCopies(page: Page, workers: number, streams: boolean): Promise<{ s
       Array.from({ length: lanes }, async (_, lane) => {
         const w = new Worker(url, { name: `floor-${lane}` });
         while (next < files.length) {
-          const batch = files.slice(next, next + size);
+          const from = next;
+          const batch = files.slice(from, from + size);
           next += size;
+          const items =
+            how === 'files'
+              ? batch.map((file, i) => ({ name: `${from + i}-${file.name}`, file }))
+              : await Promise.all(batch.map(async (file, i) => ({ name: `${from + i}-${file.name}`, bytes: new Uint8Array(await file.arrayBuffer()) })));
           await new Promise((ok) => {
             w.onmessage = ok;
-            w.postMessage(batch);
+            w.postMessage(items, items.flatMap((it) => ('bytes' in it ? [it.bytes.buffer] : [])));
           });
         }
         w.terminate();
       }),
     );
-    const syncMs = performance.now() - t0;
+    const ms = performance.now() - t0;
     await root.removeEntry('floor-sync', { recursive: true });
-    if (!withStreams) return { syncMs, streamMs: NaN };
-    const dir = await root.getDirectoryHandle('floor-stream', { create: true });
-    const t1 = performance.now();
-    for (const [i, file] of files.entries()) {
-      const wr = await (await dir.getFileHandle(`${i}-${file.name}`, { create: true })).createWritable();
-      await file.stream().pipeTo(wr);
-    }
-    const streamMs = performance.now() - t1;
-    await root.removeEntry('floor-stream', { recursive: true });
-    return { syncMs, streamMs };
-  }, [workers, streams] as const);
+    return ms;
+  }, [workers, feed] as const);
 }
 
 async function main() {
@@ -116,18 +130,22 @@ async function main() {
 
       const imp = await importTimed(page, names);
       const lanes = Math.max(1, Math.min(4, (await page.evaluate(() => navigator.hardwareConcurrency)) - 1));
-      // The floor before and after would differ on a busy machine; the import ran between.
-      const a = await plainCopies(page, lanes, false);
-      const b = await plainCopies(page, lanes, true);
-      const floor = { syncMs: (a.syncMs + b.syncMs) / 2, streamMs: b.streamMs };
+      // Each way twice, the mean taken, the two ways taking turns: on a busy machine one
+      // run of a way alone would say more about the moment than about the way.
+      const runs: Record<Feed, number[]> = { files: [], bytes: [] };
+      for (const feed of ['bytes', 'files', 'bytes', 'files'] as const) runs[feed].push(await plainCopy(page, lanes, feed));
+      const pageStreamsMs = await plainCopy(page, lanes, 'page-streams');
+      const mean = (xs: number[]) => xs.reduce((x, y) => x + y, 0) / xs.length;
+      const floorMs = Math.min(mean(runs.files), mean(runs.bytes));
       const rate = (ms: number) => (n / ms) * 1000;
       console.log(`\n${n} small tagged MP3 files (${f(bytes / 1048576, 1)} MB) into a fresh library, in a profile on disk`);
-      console.log('way                                             |      ms |  files/s | ratio to the sync-handle copy');
-      const row = (name: string, ms: number) => console.log(`${name.padEnd(47)} | ${f(ms).padStart(7)} | ${f(rate(ms)).padStart(8)} | ${f(ms / floor.syncMs, 2)}×`);
+      console.log('way                                                    |      ms |  files/s | ratio to the faster plain copy');
+      const row = (name: string, ms: number) => console.log(`${name.padEnd(54)} | ${f(ms).padStart(7)} | ${f(rate(ms)).padStart(8)} | ${f(ms / floorMs, 2)}×`);
       row('"Import files" on the scan screen', imp.ms);
-      row(`plain copy: ${lanes} workers × 16 files, sync handles`, floor.syncMs);
-      console.log(`  (the two runs of that copy: ${f(a.syncMs)} and ${f(b.syncMs)} ms)`);
-      row('plain copy: page, writable streams, one by one', floor.streamMs);
+      row(`plain copy: ${lanes} workers × 16 files, File objects posted`, mean(runs.files));
+      row(`plain copy: ${lanes} workers × 16 files, bytes moved`, mean(runs.bytes));
+      console.log(`  (the runs of those copies: File objects ${runs.files.map((x) => f(x)).join(' and ')} ms, bytes ${runs.bytes.map((x) => f(x)).join(' and ')} ms)`);
+      row('plain copy: page, writable streams, one by one', pageStreamsMs);
       console.log(`summary shown: "${imp.summary}"`);
       console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((x, y) => x + y, 0))} ms`);
     });

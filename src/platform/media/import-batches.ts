@@ -93,7 +93,6 @@ export async function copyAndIndex(
   const queue: Picked[] = candidates.map((file) => ({ file, path: names.claim(rel(file)!), sidecar: paired.get(file) }));
   // Everything this import has stored, to take back if it fails.
   const addedIds: number[] = [];
-  const addedPaths: string[] = [];
   const rekeyed = new Map<number, SongRow>(); // old rows, before a key was added
   let keyedLater: SongRow[] = []; // old rows whose key was worked out, to be stored
   let alreadyInLibrary = 0;
@@ -169,36 +168,50 @@ export async function copyAndIndex(
       row.hash = r.hash;
       pending.push(row);
       addedIds.push(row.id);
-      addedPaths.push(r.path);
-      if (r.sidecar) {
-        addSidecar((work.sidecars ??= {}), prefix + r.sidecar);
-        addedPaths.push(r.sidecar);
-      }
+      if (r.sidecar) addSidecar((work.sidecars ??= {}), prefix + r.sidecar);
     }
     if (pending.length >= COMMIT) await flush();
   };
 
+  const failed = (e: unknown) => {
+    failure ??= { error: e instanceof Error ? e.message : String(e), quota: false };
+  };
+  // Every file this import wrote, known as soon as its batch is back, so that a failure
+  // takes them all back, taken in or not.
+  const written: string[] = [];
   const lane = async () => {
     while (queue.length && !signal.aborted && !failure) {
       const batch = queue.splice(0, BATCH);
-      const outcome = await workers.copy(batch);
+      let outcome;
+      try {
+        outcome = await workers.copy(batch);
+      } catch (e) {
+        failed(e);
+        return;
+      }
       if ('error' in outcome) {
         failure ??= outcome;
         return;
       }
-      await (chain = chain.then(() => take(outcome.results, batch)));
+      const { results } = outcome;
+      for (const r of results) {
+        if (r.tags && !r.taken) written.push(r.path);
+        if (r.sidecar) written.push(r.sidecar);
+      }
+      // Taken in while the next batch is copied: a commit of the index does not hold up the copying.
+      chain = chain.then(() => (failure ? undefined : take(results, batch))).catch(failed);
     }
   };
-  try {
+  // A name found taken goes back into the queue while it is taken in, maybe after the lanes ran dry.
+  do {
     await Promise.all(Array.from({ length: workers.lanes * 2 }, lane));
-    await (chain = chain.then(flush));
-  } catch (e) {
-    failure ??= { error: e instanceof Error ? e.message : String(e), quota: false };
-  }
+    await chain;
+  } while (queue.length && !signal.aborted && !failure);
+  if (!failure) await (chain = chain.then(flush).catch(failed));
 
   if (failure) {
     // Back to exactly what was there: no file of this import, no song of it, no key added.
-    await workers.removeImported(addedPaths);
+    await workers.removeImported(written);
     const now = target.meta();
     const meta: CatalogMeta = { ...structuredClone(before), nextSongId: now.nextSongId, nextAlbumId: now.nextAlbumId, nextArtistId: now.nextArtistId, nextGenreId: now.nextGenreId };
     if (addedIds.length || rekeyed.size) await target.commit({ added: [], updated: [...rekeyed.values()], removedIds: addedIds }, meta);

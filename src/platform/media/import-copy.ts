@@ -4,15 +4,10 @@
 // dedicated worker, where sync access handles exist.
 import { withoutExtension, type ParsedTags } from './catalog';
 import { dirCache, eachLimited, fingerprint, fingerprintOfBytes, musicDir, removeFiles } from './music-files';
-import { readTags, readTagsOfBytes, WHOLE_FILE_LIMIT } from './read-tags';
+import type { PickedBytes } from './picked-bytes';
+import { readTags, readTagsOfBytes } from './read-tags';
 
-export interface CopyJob {
-  /**
-   * The picked file's bytes. A stream, not the File: handing a picked File to a worker
-   * makes the page ask the browser for its size and date first, a blocking round trip per
-   * file that held the page for a millisecond or more each; a stream costs it nothing.
-   */
-  stream: ReadableStream<Uint8Array>;
+export interface CopyJob extends PickedBytes {
   /** Where it goes, relative to music/; the caller has made sure nothing is there yet. */
   path: string;
   /** A ".lrc" file picked with it: stored beside it under the same name, if that is free. */
@@ -47,21 +42,6 @@ const isQuota = (e: unknown) => e instanceof DOMException && (e.name === 'QuotaE
 function writeAll(h: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
   const n = h.write(bytes as Uint8Array<ArrayBuffer>, { at });
   if (n !== bytes.length) throw new DOMException(`Wrote ${n} of ${bytes.length} bytes`, 'QuotaExceededError');
-}
-
-/** Reads a stream up to `limit` bytes; `rest` is the reader, still open, when there is more. */
-async function readUpTo(stream: ReadableStream<Uint8Array>, limit: number) {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-    if (size > limit) return { chunks, size, rest: reader };
-  }
-  return { chunks, size, rest: null };
 }
 
 function joined(chunks: Uint8Array[], size: number): Uint8Array {
@@ -123,17 +103,12 @@ async function copyOne(job: CopyJob, place: Place, written: string[]): Promise<C
   return r;
 }
 
-async function copySong({ stream, path }: CopyJob, place: Place, written: string[]): Promise<CopyResult> {
+async function copySong({ head, size, rest, unreadable, path }: CopyJob, place: Place, written: string[]): Promise<CopyResult> {
   const unread = (size: number): CopyResult => ({ path, tags: null, size, mtime: 0 });
-  let head;
-  try {
-    head = await readUpTo(stream, WHOLE_FILE_LIMIT);
-  } catch {
-    return unread(0); // gone or unreadable
-  }
-  if (!head.rest) {
+  if (unreadable) return unread(0); // gone or unreadable
+  if (!rest) {
     // Small enough to hold: tags first, so that only songs take up room.
-    const bytes = joined(head.chunks, head.size);
+    const bytes = joined(head, size);
     const tags = await readTagsOfBytes(bytes);
     if (!tags) return unread(bytes.length);
     const hash = await fingerprintOfBytes(bytes);
@@ -153,21 +128,22 @@ async function copySong({ stream, path }: CopyJob, place: Place, written: string
   // A big file goes to disk as it arrives; its tags and key are read from the copy.
   const opened = await openNew(place, path);
   if (!opened) {
-    void head.rest.cancel().catch(() => {});
-    return { path, taken: true, tags: null, size: head.size, mtime: 0 };
+    void rest.cancel().catch(() => {});
+    return { path, taken: true, tags: null, size, mtime: 0 };
   }
   written.push(path);
+  const reader = rest.getReader();
   let at = 0;
   let broken = false;
   try {
-    for (const c of head.chunks) {
+    for (const c of head) {
       writeAll(opened.h, c, at);
       at += c.length;
     }
     for (;;) {
       let next;
       try {
-        next = await head.rest.read();
+        next = await reader.read();
       } catch {
         broken = true;
         break;
@@ -206,7 +182,7 @@ export async function copyIn(jobs: CopyJob[]): Promise<CopyOutcome> {
     return { results };
   } catch (e) {
     await removeFiles(written);
-    for (const job of jobs) void job.stream.cancel().catch(() => {});
+    for (const job of jobs) void job.rest?.cancel().catch(() => {});
     return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e), quota: isQuota(e) };
   }
 }

@@ -2,6 +2,7 @@ import { parseBlob, parseBuffer, type IAudioMetadata, type IOptions } from 'musi
 import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
 import { lyricsOfMetadata } from './embedded-lyrics';
+import { WHOLE_FILE_LIMIT } from './picked-bytes';
 
 export const AUDIO_EXTENSIONS = new Set([
   'mp3', 'mp2', 'm4a', 'm4b', 'mp4', 'aac', 'flac', 'ogg', 'oga', 'opus', 'wav', 'wave', 'aif', 'aiff', 'aifc', 'wma', 'webm', 'mka', 'ape', 'wv', 'mpc', 'dsf', 'spx',
@@ -64,8 +65,7 @@ async function flacHasFrame(bytesAt: ReadAt): Promise<boolean> {
   return sync.length === 2 && sync[0] === 0xff && (sync[1]! & 0xfe) === 0xf8;
 }
 
-/** Files up to this size are read in one go: parsing from memory beats many small reads. */
-export const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
+export { WHOLE_FILE_LIMIT };
 
 /**
  * Reads the tags and duration of one file; null when it is not audio we can index (empty,

@@ -3,6 +3,7 @@ import type { ParsedTags } from './catalog';
 import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
 import type { SortValue } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
+import { readPicked, transferablesOf } from './picked-bytes';
 import type { SourceRecord } from './index-store';
 
 type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
@@ -100,7 +101,7 @@ class WorkerChannel {
   }
 
   async copy(jobs: CopyJob[]): Promise<CopyOutcome> {
-    const r = await this.send({ type: 'copy', jobs }, jobs.map((j) => j.stream));
+    const r = await this.send({ type: 'copy', jobs }, jobs.flatMap(transferablesOf));
     return r.type === 'copy' ? r.outcome : { error: 'no answer', quota: false };
   }
 
@@ -209,8 +210,9 @@ export class MediaWorkers {
   }
 
   /** Copies a batch of picked files into music/ and reads their tags, in the least busy worker. */
-  copy(picked: { file: File; path: string; sidecar?: File }[]): Promise<CopyOutcome> {
-    return this.reader().copy(picked.map(({ file, path, sidecar }) => ({ stream: file.stream() as ReadableStream<Uint8Array>, path, sidecar })));
+  async copy(picked: { file: File; path: string; sidecar?: File }[]): Promise<CopyOutcome> {
+    const jobs = await Promise.all(picked.map(async ({ file, path, sidecar }): Promise<CopyJob> => ({ ...(await readPicked(file)), path, sidecar })));
+    return this.reader().copy(jobs);
   }
 
   /** Content keys of files in music/ (paths relative to it). */

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { emptyMeta, type CatalogMeta, type SongRow } from './catalog';
+import { copyAndIndex, type ImportChange, type ImportTarget } from './import-batches';
+import type { CopyOutcome } from './import-copy';
+import type { MediaWorkers } from './worker-client';
+
+type Picked = { file: File; path: string };
+
+/** Workers over a set of file names standing in for music/; each copy can be held back or made to fail. */
+function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number) => void } = {}) {
+  const disk = new Set<string>();
+  let copies = 0;
+  const workers = {
+    lanes: 2,
+    async copy(batch: Picked[]): Promise<CopyOutcome> {
+      const n = ++copies;
+      opts.onCopy?.(n);
+      await Promise.resolve();
+      if (n === opts.failCopyAt) return { error: 'QuotaExceededError: full', quota: true };
+      for (const j of batch) disk.add(j.path);
+      return { results: batch.map((j) => ({ path: j.path, tags: { title: j.path, durationMs: 1000, hasPicture: false }, hash: `key of ${j.path}`, size: 10, mtime: 1 })) };
+    },
+    async removeImported(paths: string[]) {
+      for (const p of paths) disk.delete(p);
+    },
+    fingerprints: async (paths: string[]) => paths.map(() => null),
+    sameBytes: async () => false,
+  };
+  return { workers: workers as unknown as MediaWorkers, disk, copies: () => copies };
+}
+
+/** The imported source's index: rows and meta, changed only by commits. */
+function fakeTarget(commit?: (n: number) => Promise<void> | void) {
+  let rows: SongRow[] = [];
+  let meta: CatalogMeta = emptyMeta();
+  let commits = 0;
+  const target: ImportTarget = {
+    prefix: '/imported/',
+    sourceId: 2,
+    rows: () => rows,
+    meta: () => meta,
+    async commit(change: ImportChange, m: CatalogMeta) {
+      await commit?.(++commits);
+      const gone = new Set(change.removedIds);
+      const updated = new Map(change.updated.map((r) => [r.id, r]));
+      rows = [...rows.filter((r) => !gone.has(r.id)).map((r) => updated.get(r.id) ?? r), ...change.added.filter((r) => !gone.has(r.id))];
+      meta = m;
+    },
+  };
+  return { target, listed: () => rows.map((r) => r.path.slice('/imported/'.length)).sort() };
+}
+
+const files = (n: number) => Array.from({ length: n }, (_, i) => new File([new Uint8Array([i & 255])], `song ${String(i).padStart(3, '0')}.mp3`));
+
+describe('copyAndIndex', () => {
+  it('goes on copying while a commit of the index is under way', async () => {
+    const { workers, copies } = fakeWorkers();
+    let release!: () => void;
+    const firstCommit = new Promise<void>((r) => (release = r));
+    let committing = false;
+    const { target, listed } = fakeTarget(async (n) => {
+      if (n !== 1) return;
+      committing = true;
+      await firstCommit;
+    });
+    const run = copyAndIndex(workers, target, files(200), new AbortController().signal, () => {});
+    await expect.poll(() => committing).toBe(true);
+    // 200 files are 25 batches of 8; every one is handed out though the first commit has not ended.
+    await expect.poll(copies).toBe(25);
+    release();
+    expect(await run).toMatchObject({ added: 200, cancelled: false });
+    expect(listed()).toHaveLength(200);
+  });
+
+  // Whatever ends the import, what is on disk and what the index lists agree.
+  it.each([
+    ['it runs to its end', {}, 'added'],
+    ['it is cancelled half-way', { cancelAt: 12 }, 'cancelled'],
+    ['a worker runs out of room half-way', { failCopyAt: 12 }, 'throws'],
+    ['a commit of the index fails', { failCommitAt: 2 }, 'throws'],
+  ] as const)('when %s, the files and the index agree', async (_name, opts: { cancelAt?: number; failCopyAt?: number; failCommitAt?: number }, outcome) => {
+    const abort = new AbortController();
+    const { workers, disk } = fakeWorkers({ failCopyAt: opts.failCopyAt, onCopy: (n) => n === opts.cancelAt && abort.abort() });
+    const { target, listed } = fakeTarget((n) => {
+      if (n === opts.failCommitAt) throw new Error('the disk said no');
+    });
+    const run = copyAndIndex(workers, target, files(300), abort.signal, () => {});
+    if (outcome === 'throws') await expect(run).rejects.toThrow();
+    else {
+      const summary = await run;
+      expect(summary.cancelled).toBe(outcome === 'cancelled');
+      expect(summary.added).toBe(listed().length);
+      if (outcome === 'cancelled') expect(summary.added).toBeLessThan(300);
+      else expect(summary.added).toBe(300);
+    }
+    expect([...disk].sort()).toEqual(listed());
+    if (outcome === 'throws') expect(listed()).toEqual([]);
+  });
+});
