@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ArtworkCache } from './artwork-cache';
-import { FileImporter } from './file-importer';
+import type { FileImporter } from './file-importer';
 import { indexWorker, type IndexWorkerFactory } from './index-load';
 import { MEDIA_DB, type SourceRecord } from './index-store';
 import { LibraryScanner } from './library-scanner';
@@ -32,7 +32,13 @@ export interface WebMediaLibraryOptions {
 export interface LibraryParts {
   st: LibraryState;
   scanner: LibraryScanner;
-  importer: FileImporter;
+  /**
+   * The importer: its code comes in a chunk of its own, which the first screen does not
+   * need, fetched once the start's own work is done or at the first import.
+   */
+  importer(): Promise<FileImporter>;
+  /** The importer if its code is in, for a cancel, which cannot wait. */
+  importerIfLoaded(): FileImporter | undefined;
   addresses: MediaAddresses;
   artwork: ArtworkCache;
   lyrics: LyricsReader;
@@ -105,10 +111,26 @@ export class LibraryLoader {
       rescanOnStart: options.rescanOnStart ?? true,
       rescanDelayMs: options.rescanDelayMs ?? 2000,
     });
+    let importer: Promise<FileImporter> | undefined;
+    let loadedImporter: FileImporter | undefined;
+    const loadImporter = () =>
+      (importer ??= import('./file-importer').then(
+        ({ FileImporter }) => (loadedImporter = new FileImporter(st, scanner, workers)),
+        (e: unknown) => {
+          // Asked for again at the next import, which then reports the failure.
+          importer = undefined;
+          throw e;
+        },
+      ));
+    void firstScan.then(
+      () => loadImporter().catch(() => {}),
+      () => {},
+    );
     return {
       st,
       scanner,
-      importer: new FileImporter(st, scanner, workers),
+      importer: loadImporter,
+      importerIfLoaded: () => loadedImporter,
       addresses,
       artwork,
       lyrics,

@@ -130,7 +130,7 @@ export class WebMediaSources extends MediaSources {
   }
 
   async importFiles(files: Iterable<File>, onProgress?: (p: ScanProgress) => void): Promise<ImportSummary> {
-    return (await this.loader.loaded()).importer.importFiles(files, onProgress);
+    return (await (await this.loader.loaded()).importer()).importFiles(files, onProgress);
   }
 
   async scan(onProgress?: (p: ScanProgress) => void): Promise<ScanSummary> {
@@ -141,6 +141,6 @@ export class WebMediaSources extends MediaSources {
   cancelScan(): void {
     // No scan runs before the parts exist, so there is nothing to stop then.
     this.loader.current?.scanner.cancel();
-    this.loader.current?.importer.cancel();
+    this.loader.current?.importerIfLoaded()?.cancel();
   }
 }
