@@ -13,6 +13,8 @@ export const AppBoxKey = {
   recentlyPlayedSongs: 'recentlyPlayedSongs',
   lastPlayedPlaylist: 'lastPlayedPlaylist',
   lastPlayedPosition: 'lastPlayedPosition',
+  /** The queue's edits since "lastPlayedPlaylist" was written whole; older builds ignore it. */
+  lastPlayedPlaylistEdits: 'lastPlayedPlaylistEdits',
   loopMode: 'loopMode',
   shuffleMode: 'shuffleMode',
   theme: 'theme',

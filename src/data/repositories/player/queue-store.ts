@@ -1,6 +1,6 @@
 import type { QueueEdit } from '../../../platform/audio/play-order';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
-import type { AppBox } from '../../box/app-box';
+import { AppBoxKey, type AppBox } from '../../box/app-box';
 import { nextTurn } from '../../box/prepared-frame';
 import {
   decodeQueueLog,
@@ -16,7 +16,7 @@ import { LatestWriter } from './latest-writer';
  * The edits made to the last queue since "lastPlayedPlaylist" was written whole. A build
  * that does not know this key restores the whole queue as it was last written.
  */
-export const QUEUE_EDITS_KEY = 'lastPlayedPlaylistEdits';
+export const QUEUE_EDITS_KEY = AppBoxKey.lastPlayedPlaylistEdits;
 
 /**
  * Once the log holds this many edits, or songs brought in by them, the queue is written
