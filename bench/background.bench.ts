@@ -1,7 +1,7 @@
-// What a user feels of the library's background work: a sort, a tab switch and the
-// page's long tasks while a folder is re-checked at start (and found changed) and while
-// an import runs, beside the same actions with nothing in the background, in the same
-// run, at a small and a big library. BACKGROUND_SIZES=500,50000 (the default) picks them.
+// What a user feels of the library's background work: a sort, a tab switch, a tap on a
+// song until it plays, and the page's long tasks while a folder is re-checked at start (and
+// found changed) and while an import runs, beside the same actions with nothing in the
+// background, in the same run, at a small and a big library. BACKGROUND_SIZES=500,50000 (the default) picks them.
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -24,10 +24,20 @@ const IMPORTED = 1000;
 const SONG_ROWS = '[data-route="/home"] #home-tabpanel-0 ul > li';
 const f = (n: number, d = 0) => n.toFixed(d);
 
-// Runs in the page before the app: every main-thread task over 50 ms, with its start.
+// Runs in the page before the app: every main-thread task over 50 ms, with its start; the
+// time of every click and of every audio 'playing' event, for the taps.
 function probe() {
-  const w = window as unknown as { probe: { tasks: { start: number; duration: number }[] } };
-  w.probe = { tasks: [] };
+  const w = window as unknown as { probe: { tasks: { start: number; duration: number }[]; clicks: number[]; playing: number[] } };
+  w.probe = { tasks: [], clicks: [], playing: [] };
+  document.addEventListener('click', (e) => w.probe.clicks.push(e.timeStamp), { capture: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { probed?: boolean }) {
+    if (!this.probed) {
+      this.probed = true;
+      this.addEventListener('playing', () => w.probe.playing.push(performance.now()));
+    }
+    return play.call(this);
+  };
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -86,25 +96,65 @@ async function timeClick(page: Page, click: () => Promise<void>, done: { changed
   return watch;
 }
 
-let descending = false;
+type TapProbe = { probe: { clicks: number[]; playing: number[] } };
 
-/** One sort (alternating Size descending and Title ascending) and a tab switch there and back; their ms. */
-async function actions(page: Page): Promise<{ sort: number; tab: number }> {
+/**
+ * Taps row `row` of the song list and gives the ms from the click event to the audio's
+ * 'playing' with that row marked current; then pauses from the mini bar, so that the song
+ * does not run on into the next rows while the other actions are timed.
+ */
+async function tapToPlaying(page: Page, row: number): Promise<number> {
+  const sel = `${SONG_ROWS}[data-index="${row}"]`;
+  const before = await page.evaluate(() => {
+    const p = (window as unknown as TapProbe).probe;
+    return { clicks: p.clicks.length, playing: p.playing.length };
+  });
+  await page.locator(sel).locator('[role="button"]').first().click();
+  const ms = await page.waitForFunction(
+    ([b, s]) => {
+      const p = (window as unknown as TapProbe).probe;
+      const click = p.clicks[b.clicks];
+      const playing = p.playing.slice(b.playing).find((t) => click !== undefined && t >= click);
+      // The tapped row must be the current one, or the figure is of another song.
+      if (playing === undefined || !document.querySelector(`${s} [aria-current="true"]`)) return false;
+      return playing - click!;
+    },
+    [before, sel] as const,
+    { timeout: 60_000 },
+  );
+  const figure = (await ms.jsonValue()) as number;
+  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
+  return figure;
+}
+
+let bySize = true;
+let taps = 0;
+
+/**
+ * One sort (Title descending and Size ascending by turns, from the start's title order: the
+ * folder's songs have one size, so the smallest is also the first title) and a tab switch
+ * there and back; their ms. Under the size order, whose first rows are the folder's songs
+ * (the imported rows have no files to play), also a tap on a song.
+ */
+async function actions(page: Page): Promise<{ sort: number; tab: number; tap?: number }> {
   const home = page.locator('[data-route="/home"]');
   await home.locator('#home-tabpanel-0').getByRole('button', { name: 'Sort by' }).click();
-  descending = !descending;
-  await page.getByRole('radio', { name: descending ? 'Size' : 'Title' }).check();
-  await page.getByRole('radio', { name: descending ? 'Desc or greater' : /^Asc/ }).check();
+  bySize = !bySize;
+  await page.getByRole('radio', { name: bySize ? 'Size' : 'Title' }).check();
+  await page.getByRole('radio', { name: bySize ? /^Asc/ : 'Desc or greater' }).check();
   const sort = await timeClick(page, () => page.getByRole('button', { name: 'Apply' }).click(), { changed: SONG_ROWS });
   await page.getByRole('button', { name: 'Apply' }).waitFor({ state: 'detached' });
   const there = await timeClick(page, () => home.locator('#home-tab-2').click(), { shown: '[data-route="/home"] #home-tabpanel-2' });
   const back = await timeClick(page, () => home.locator('#home-tab-0').click(), { shown: '[data-route="/home"] #home-tabpanel-0' });
-  return { sort, tab: Math.max(there, back) };
+  // Another row each time: a tap on the current song's row would not load a queue.
+  const tap = bySize ? await tapToPlaying(page, 1 + 2 * (taps++ % 5)) : undefined;
+  return { sort, tab: Math.max(there, back), tap };
 }
 
 interface Window {
   sorts: number[];
   tabs: number[];
+  taps: number[];
   longTasks: number[];
   ms: number;
 }
@@ -112,11 +162,12 @@ interface Window {
 /** Repeats the actions until `until` holds (at least `atLeast` times); long tasks from now until it holds. */
 async function actWhile(page: Page, until: () => Promise<boolean>, atLeast: number): Promise<Window> {
   const t0 = await page.evaluate(() => performance.now());
-  const out: Window = { sorts: [], tabs: [], longTasks: [], ms: 0 };
-  while (out.sorts.length < atLeast || !(await until())) {
+  const out: Window = { sorts: [], tabs: [], taps: [], longTasks: [], ms: 0 };
+  while (out.sorts.length < atLeast || out.taps.length === 0 || !(await until())) {
     const a = await actions(page);
     out.sorts.push(a.sort);
     out.tabs.push(a.tab);
+    if (a.tap !== undefined) out.taps.push(a.tap);
     if (out.sorts.length > 200) throw new Error('the background work did not end');
   }
   const t1 = await page.evaluate(() => performance.now());
@@ -190,18 +241,19 @@ function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
   const line = (name: string, w: Window) => {
     const s = median(w.sorts);
     const t = median(w.tabs);
+    const p = median(w.taps);
     console.log(
-      `${name.padEnd(34)} | ${f(w.ms / 1000, 1).padStart(5)} s | ${String(w.sorts.length).padStart(3)} | ${f(s).padStart(6)} (${f(s / median(idle.sorts), 2)}×) | ${f(Math.max(...w.sorts)).padStart(6)} | ${f(t).padStart(6)} (${f(t / median(idle.tabs), 2)}×) | ${f(Math.max(...w.tabs)).padStart(6)} | ${String(w.longTasks.length).padStart(4)} | ${f(Math.max(0, ...w.longTasks)).padStart(6)}`,
+      `${name.padEnd(34)} | ${f(w.ms / 1000, 1).padStart(5)} s | ${String(w.sorts.length).padStart(3)} | ${f(s).padStart(6)} (${f(s / median(idle.sorts), 2)}×) | ${f(Math.max(...w.sorts)).padStart(6)} | ${f(t).padStart(6)} (${f(t / median(idle.tabs), 2)}×) | ${f(Math.max(...w.tabs)).padStart(6)} | ${f(p).padStart(6)} (${f(p / median(idle.taps), 2)}×) | ${f(Math.max(...w.taps)).padStart(6)} | ${String(w.longTasks.length).padStart(4)} | ${f(Math.max(0, ...w.longTasks)).padStart(6)}`,
     );
   };
   console.log(`\n${n} songs (${FOLDER_SONGS} in a folder source, the rest imported)`);
-  console.log('background work                    | span    |   n | sort ms median (× idle) | max | tab switch ms median (× idle) | max | long tasks | longest ms');
+  console.log('background work                    | span    |   n | sort ms median (× idle) | max | tab switch ms median (× idle) | max | tap to playing ms median (× idle) | max | long tasks | longest ms');
   line('none', idle);
   line(`start: folder changed (+${ADDED} songs)`, figures.recheck);
   line(`"Import files", ${IMPORTED} files`, figures.during);
   const mb = (b: number) => `${f(b / 1e6, 1)} MB`;
   const { heap } = figures;
-  console.log(`JS heap after a collection: after the start ${mb(heap.start)}, after the folder's scan ${mb(heap.scanned)}, after the import ${mb(heap.imported)}`);
+  console.log(`JS heap after a collection, with the whole list loaded as the queue by the taps: after the start ${mb(heap.start)}, after the folder's scan ${mb(heap.scanned)}, after the import ${mb(heap.imported)}`);
 }
 
 async function main() {

@@ -16,9 +16,12 @@ export const FOLDER = 'Bench folder';
 
 let audio: Uint8Array | undefined;
 
-/** Writes songs `from`…`from + n - 1` into the bench folder, many at a time. */
+/**
+ * Writes songs `from`…`from + n - 1` into the bench folder, many at a time; each lasts long
+ * enough for a tapped one to be seen playing before the benchmark pauses it.
+ */
 async function writeSongs(from: number, n: number): Promise<void> {
-  audio ??= writeMp3(toInt16(renderSong({ seconds: 0.5, sampleRate: 22050, root: 60, bpm: 120, progression: [0], seed: 1 })), 22050, 32, null);
+  audio ??= writeMp3(toInt16(renderSong({ seconds: 4, sampleRate: 22050, root: 60, bpm: 120, progression: [0], seed: 1 })), 22050, 32, null);
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
   for (let i = from; i < from + n; i += 64) {
     await Promise.all(
