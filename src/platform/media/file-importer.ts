@@ -45,6 +45,8 @@ export class FileImporter {
         this.scanner.progress$.next(p);
         onProgress?.(p);
       };
+      // Written once the import has ended: one made between two of its commits would be refused.
+      const releaseSnapshot = st.holdSnapshot();
       let created: SourceRecord | undefined;
       let lastShown = performance.now();
       let buildMs = 0;
@@ -91,6 +93,7 @@ export class FileImporter {
         if (created) await this.dropEmpty(created).catch(() => {});
         throw e;
       } finally {
+        releaseSnapshot();
         await show();
         if (this.abort === abort) this.abort = undefined;
         this.scanner.progress$.next(null);

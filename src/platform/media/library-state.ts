@@ -7,6 +7,7 @@ import { inSlices, nextTask } from './next-task';
 import type { SongSortField } from './media-query';
 import type { PackedRows } from './packed-rows';
 import { PlaylistBook } from './playlist-book';
+import { SnapshotSchedule } from './snapshot-schedule';
 import { sourcePrefix } from './source-listing';
 import type { MediaWorkers } from './worker-client';
 
@@ -82,30 +83,24 @@ export class LibraryState {
     options.onSources?.(head.sources);
     const load = await fromWorker;
     const st = new LibraryState(store, head, load ? load.packed : await store.loadSongs(), workers, changes$, load ?? undefined);
-    if (worker) st.refreshSnapshot = () => IndexLoad.refresh(dbName, worker);
+    if (worker) st.snapshots = new SnapshotSchedule(() => IndexLoad.refresh(dbName, worker), SNAPSHOT_DELAY_MS);
     return st;
   }
-
-  private refreshSnapshot?: () => Promise<void>;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
-  private snapshotDue?: () => void;
-  /** The packed snapshot that the last change started, once it is written or given up. */
-  snapshotSaved: Promise<void> = Promise.resolve();
 
   /**
    * A change of the songs drops the stored snapshot; a new one is written a little after
    * the last of a run of changes, off the page, so that the next start reads one value.
    */
-  private scheduleSnapshot(): void {
-    const refresh = this.refreshSnapshot;
-    if (!refresh) return;
-    if (!this.snapshotDue) this.snapshotSaved = new Promise((resolve) => (this.snapshotDue = resolve));
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      const due = this.snapshotDue!;
-      this.snapshotDue = undefined;
-      void refresh().then(due);
-    }, SNAPSHOT_DELAY_MS);
+  private snapshots?: SnapshotSchedule;
+
+  /** The packed snapshot that the last change started, once it is written or given up. */
+  get snapshotSaved(): Promise<void> {
+    return this.snapshots?.saved ?? Promise.resolve();
+  }
+
+  /** Holds back the packed snapshot until the returned release (see SnapshotSchedule). */
+  holdSnapshot(): () => void {
+    return this.snapshots?.hold() ?? (() => {});
   }
 
   /**
@@ -153,7 +148,7 @@ export class LibraryState {
     this.index = index;
     this.warmSortOrders();
     this.prepareGroups();
-    this.scheduleSnapshot();
+    this.snapshots?.changed();
     this.generation++;
     for (const hook of this.commitHooks) hook();
     this.changes$.next();
