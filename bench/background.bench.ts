@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { withBuiltApp, type BuiltApp } from './built-app';
 import { heapAfterGc } from './page-heap';
 import { median } from './stats';
+import { tapProbe, tapToPlaying } from './tap-probe';
 import { openScanScreen, pickFilesToImport, writeTaggedFiles } from './tagged-files';
 import type { backgroundBench } from '../e2e/harness/background-bench';
 
@@ -24,20 +25,10 @@ const IMPORTED = 1000;
 const SONG_ROWS = '[data-route="/home"] #home-tabpanel-0 ul > li';
 const f = (n: number, d = 0) => n.toFixed(d);
 
-// Runs in the page before the app: every main-thread task over 50 ms, with its start; the
-// time of every click and of every audio 'playing' event, for the taps.
+// Runs in the page before the app: every main-thread task over 50 ms, with its start.
 function probe() {
-  const w = window as unknown as { probe: { tasks: { start: number; duration: number }[]; clicks: number[]; playing: number[] } };
-  w.probe = { tasks: [], clicks: [], playing: [] };
-  document.addEventListener('click', (e) => w.probe.clicks.push(e.timeStamp), { capture: true });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { probed?: boolean }) {
-    if (!this.probed) {
-      this.probed = true;
-      this.addEventListener('playing', () => w.probe.playing.push(performance.now()));
-    }
-    return play.call(this);
-  };
+  const w = window as unknown as { probe: { tasks: { start: number; duration: number }[] } };
+  w.probe = { tasks: [] };
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -96,35 +87,11 @@ async function timeClick(page: Page, click: () => Promise<void>, done: { changed
   return watch;
 }
 
-type TapProbe = { probe: { clicks: number[]; playing: number[] } };
-
-/**
- * Taps row `row` of the song list and gives the ms from the click event to the audio's
- * 'playing' with that row marked current; then pauses from the mini bar, so that the song
- * does not run on into the next rows while the other actions are timed.
- */
-async function tapToPlaying(page: Page, row: number): Promise<number> {
-  const sel = `${SONG_ROWS}[data-index="${row}"]`;
-  const before = await page.evaluate(() => {
-    const p = (window as unknown as TapProbe).probe;
-    return { clicks: p.clicks.length, playing: p.playing.length };
-  });
-  await page.locator(sel).locator('[role="button"]').first().click();
-  const ms = await page.waitForFunction(
-    ([b, s]) => {
-      const p = (window as unknown as TapProbe).probe;
-      const click = p.clicks[b.clicks];
-      const playing = p.playing.slice(b.playing).find((t) => click !== undefined && t >= click);
-      // The tapped row must be the current one, or the figure is of another song.
-      if (playing === undefined || !document.querySelector(`${s} [aria-current="true"]`)) return false;
-      return playing - click!;
-    },
-    [before, sel] as const,
-    { timeout: 60_000 },
-  );
-  const figure = (await ms.jsonValue()) as number;
+/** A tap until the song plays; then a pause from the mini bar, so that it does not run on into the next rows while the other actions are timed. */
+async function tapAndPause(page: Page, row: string): Promise<number> {
+  const ms = await tapToPlaying(page, row);
   await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
-  return figure;
+  return ms;
 }
 
 let bySize = true;
@@ -147,7 +114,7 @@ async function actions(page: Page): Promise<{ sort: number; tab: number; tap?: n
   const there = await timeClick(page, () => home.locator('#home-tab-2').click(), { shown: '[data-route="/home"] #home-tabpanel-2' });
   const back = await timeClick(page, () => home.locator('#home-tab-0').click(), { shown: '[data-route="/home"] #home-tabpanel-0' });
   // Another row each time: a tap on the current song's row would not load a queue.
-  const tap = bySize ? await tapToPlaying(page, 1 + 2 * (taps++ % 5)) : undefined;
+  const tap = bySize ? await tapAndPause(page, `${SONG_ROWS}[data-index="${1 + 2 * (taps++ % 5)}"]`) : undefined;
   return { sort, tab: Math.max(there, back), tap };
 }
 
@@ -183,6 +150,7 @@ async function appPage(context: BrowserContext, app: BuiltApp): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(probe);
+  await page.addInitScript(tapProbe);
   await page.goto(`${app.origin}/`);
   await page.locator(SONG_ROWS).first().waitFor({ timeout: 120_000 });
   return page;

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
 import { heapAfterGc } from './page-heap';
 import { median, percentile } from './stats';
+import { tapProbe, tapToPlaying } from './tap-probe';
 import type { screensBench } from '../e2e/harness/screens-bench';
 
 type Win = { harness: { screensBench: typeof screensBench } };
@@ -83,18 +84,8 @@ const SCREENFUL_FRAMES = 120;
 // every main-thread task over 50 ms from the start on.
 // Also notes the first frame in which the home screen is there (the splash has gone).
 function pageProbe(rows: string) {
-  const w = window as unknown as { probe: { home?: number; firstRows?: number; tasks: { start: number; duration: number }[]; clicks: number[]; playing: number[] } };
-  w.probe = { tasks: [], clicks: [], playing: [] };
-  // A tap's time is its click event's; the end is the audio element's own 'playing' event.
-  document.addEventListener('click', (e) => w.probe.clicks.push(e.timeStamp), { capture: true });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { probed?: boolean }) {
-    if (!this.probed) {
-      this.probed = true;
-      this.addEventListener('playing', () => w.probe.playing.push(performance.now()));
-    }
-    return play.call(this);
-  };
+  const w = window as unknown as { probe: { home?: number; firstRows?: number; tasks: { start: number; duration: number }[] } };
+  w.probe = { tasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -203,34 +194,6 @@ async function scroll(page: Page, step?: number): Promise<ScrollFigures> {
     longTasks: tasks.length,
     longestTaskMs: Math.max(0, ...tasks),
   };
-}
-
-/**
- * Taps (a real mouse click on) row `row` of the first screenful, and resolves to the time
- * from the click event to the audio element's 'playing' event; checks that the tapped row
- * became the current one.
- */
-async function tapToPlaying(page: Page, row: number): Promise<number> {
-  const li = page.locator(`${ROWS}[data-index="${row}"]`);
-  const button = li.locator('[role="button"]').first();
-  const before = await page.evaluate(() => {
-    const p = (window as unknown as { probe: { clicks: number[]; playing: number[] } }).probe;
-    return { clicks: p.clicks.length, playing: p.playing.length };
-  });
-  await button.click();
-  const ms = await page.waitForFunction(
-    ([b, sel]) => {
-      const p = (window as unknown as { probe: { clicks: number[]; playing: number[] } }).probe;
-      const click = p.clicks[b.clicks];
-      const playing = p.playing.slice(b.playing).find((t) => click !== undefined && t >= click);
-      // The tapped row must be the current one, or the figure is of another song.
-      if (playing === undefined || !document.querySelector(`${sel} [aria-current="true"]`)) return false;
-      return playing - click!;
-    },
-    [before, `${ROWS}[data-index="${row}"]`] as const,
-    { timeout: 60000 },
-  );
-  return (await ms.jsonValue()) as number;
 }
 
 /**
@@ -362,6 +325,7 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     // tsx names nested functions with a __name helper, which the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(pageProbe, ROWS);
+    await page.addInitScript(tapProbe);
     const first = await start(page, origin, n);
     // Let the entrance animation and the start's background work finish first, and the
     // start-up window pass, whose long tasks are counted.
@@ -389,7 +353,7 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     const tapMs: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       // Every other row: a short song may have ended and made the next row current.
-      tapMs.push(await tapToPlaying(page, 1 + 2 * i));
+      tapMs.push(await tapToPlaying(page, `${ROWS}[data-index="${1 + 2 * i}"]`));
       // Paused at once from the mini bar, so that the short test song cannot run on into
       // the next rows; the paused player also keeps the scroll figures to the list's own work.
       await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();

@@ -1,0 +1,45 @@
+// A tap on a song row, timed as a user meets it: from the click event to the audio
+// element's own 'playing' event, with the tapped row marked as the current song.
+import type { Page } from 'playwright-core';
+
+type TapWindow = { tapProbe: { clicks: number[]; playing: number[] } };
+
+/** Runs in the page before the app (`page.addInitScript(tapProbe)`): every click and every 'playing'. */
+export function tapProbe() {
+  const w = window as unknown as TapWindow;
+  w.tapProbe = { clicks: [], playing: [] };
+  document.addEventListener('click', (e) => w.tapProbe.clicks.push(e.timeStamp), { capture: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { probed?: boolean }) {
+    if (!this.probed) {
+      this.probed = true;
+      this.addEventListener('playing', () => w.tapProbe.playing.push(performance.now()));
+    }
+    return play.call(this);
+  };
+}
+
+/**
+ * Taps (a real mouse click on) the row `row` selects and resolves to the ms from the click
+ * event to the first 'playing' after it, once that row is the current one: else the figure
+ * would be of another song.
+ */
+export async function tapToPlaying(page: Page, row: string): Promise<number> {
+  const before = await page.evaluate(() => {
+    const p = (window as unknown as TapWindow).tapProbe;
+    return { clicks: p.clicks.length, playing: p.playing.length };
+  });
+  await page.locator(row).locator('[role="button"]').first().click();
+  const ms = await page.waitForFunction(
+    ([b, sel]) => {
+      const p = (window as unknown as TapWindow).tapProbe;
+      const click = p.clicks[b.clicks];
+      const playing = p.playing.slice(b.playing).find((t) => click !== undefined && t >= click);
+      if (playing === undefined || !document.querySelector(`${sel} [aria-current="true"]`)) return false;
+      return playing - click!;
+    },
+    [before, row] as const,
+    { timeout: 60_000 },
+  );
+  return (await ms.jsonValue()) as number;
+}
