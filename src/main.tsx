@@ -38,7 +38,11 @@ async function main(root: Root): Promise<void> {
 
   // The settings box comes first: its lock decides whether this tab may run at all, and a
   // tab refused because another has the app open must not start the media library, which
-  // would index and write the shared library behind the other tab's back.
+  // would index and write the shared library behind the other tab's back. Reading the
+  // library's sources for the access check below changes nothing, so it starts now and
+  // overlaps the box's opening: both take longer in a larger library.
+  void sl.get(MediaLibrary).prepareAccessCheck();
+
   step = 'opening the settings';
   // A refused write rolls the box back in silence; the user must hear that nothing was saved.
   const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show((s) => s.storageFull));

@@ -4,7 +4,7 @@ import type { FileImporter } from './file-importer';
 import { indexWorker, type IndexWorkerFactory } from './index-load';
 import { MEDIA_DB, type SourceRecord } from './index-store';
 import { LibraryScanner } from './library-scanner';
-import { LibraryState } from './library-state';
+import { LibraryState, openHead, type OpenedHead } from './library-state';
 import { LyricsReader } from './lyrics-reader';
 import { MediaAddresses } from './media-addresses';
 import type { ScanProgress } from './media-sources';
@@ -56,8 +56,7 @@ export class LibraryLoader {
   readonly workers: MediaWorkers;
   readonly demoBase: string;
   private parts?: Promise<LibraryParts>;
-  private storedSources?: Promise<SourceRecord[]>;
-  private sourcesRead?: (sources: SourceRecord[]) => void;
+  private head?: Promise<OpenedHead>;
   /** The parts once loaded, for the calls that cannot wait. */
   current?: LibraryParts;
 
@@ -78,14 +77,31 @@ export class LibraryLoader {
   }
 
   /**
+   * Opens the stored index and reads all but its songs, changing nothing: a start does this
+   * while the settings open, before it knows whether this tab may run at all. Opening the
+   * database and reading it take longer the larger the library is, and so overlap instead
+   * of coming one after the other.
+   */
+  prepareAccessCheck(): Promise<void> {
+    return this.openedHead().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private openedHead(): Promise<OpenedHead> {
+    this.head ??= openHead(this.options.dbName ?? MEDIA_DB);
+    return this.head;
+  }
+
+  /**
    * The sources, as soon as they are read: the start's access check needs no songs, and
    * asking for them begins the load of the index.
    */
   sources(): Promise<SourceRecord[]> {
     if (this.current) return Promise.resolve(this.current.st.sources);
-    this.storedSources ??= new Promise<SourceRecord[]>((resolve) => (this.sourcesRead = resolve));
     const parts = this.loaded();
-    return Promise.race([this.storedSources, parts.then((p) => p.st.sources)]);
+    return Promise.race([this.openedHead().then((h) => h.head.sources), parts.then((p) => p.st.sources)]);
   }
 
   /** The parts once the index is complete: after the first start's scan. */
@@ -99,7 +115,7 @@ export class LibraryLoader {
     const { workers, demoBase, options } = this;
     const st = await LibraryState.open(options.dbName ?? MEDIA_DB, workers, this.changes$, {
       indexWorker: options.indexWorker ?? (typeof Worker === 'function' ? indexWorker : undefined),
-      onSources: (sources) => this.sourcesRead?.(sources),
+      head: this.openedHead(),
     });
     const scanner = new LibraryScanner(st, this.progress$, workers, demoBase);
     // The caches listen to the state before a first scan can change it.

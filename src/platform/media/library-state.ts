@@ -22,8 +22,20 @@ const SNAPSHOT_DELAY_MS = 2000;
 export interface OpenOptions {
   /** Starts the worker that reads the rows; without one, they are read on the page. */
   indexWorker?: IndexWorkerFactory;
-  /** Hears the stored sources as soon as they are read, before the songs are. */
-  onSources?: (sources: SourceRecord[]) => void;
+  /** The store and everything but the songs, if already being read (see `openHead`). */
+  head?: Promise<OpenedHead>;
+}
+
+/** The open store with everything but the songs: small, and all that the start's access check needs. */
+export interface OpenedHead {
+  store: IndexStore;
+  head: Omit<StoredLibrary, 'songs'>;
+}
+
+/** Opens the stored index and reads its head; reads only, so that it may run before the app knows it may write. */
+export async function openHead(dbName: string): Promise<OpenedHead> {
+  const store = await IndexStore.open(dbName);
+  return { store, head: await store.loadHead() };
 }
 
 export class LibraryState {
@@ -78,9 +90,7 @@ export class LibraryState {
   static async open(dbName: string, workers: MediaWorkers, changes$: Subject<void>, options: OpenOptions = {}): Promise<LibraryState> {
     const worker = options.indexWorker;
     const fromWorker = worker ? IndexLoad.start(dbName, worker).catch((e: unknown) => (console.warn(e), null)) : Promise.resolve(null);
-    const store = await IndexStore.open(dbName);
-    const head = await store.loadHead();
-    options.onSources?.(head.sources);
+    const { store, head } = await (options.head ?? openHead(dbName));
     const load = await fromWorker;
     const st = new LibraryState(store, head, load ? load.packed : await store.loadSongs(), workers, changes$, load ?? undefined);
     if (worker) st.snapshots = new SnapshotSchedule(() => IndexLoad.refresh(dbName, worker), SNAPSHOT_DELAY_MS);

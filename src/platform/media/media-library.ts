@@ -27,6 +27,14 @@ export abstract class MediaLibrary {
   /** Asks for read access once and yields the answer. */
   abstract requestReadAccess(): Promise<boolean>;
   /**
+   * Starts reading what `hasReadAccess` will need, changing nothing, so that a start can
+   * overlap that reading with its other work; resolves when it is read (a failure is left
+   * for `hasReadAccess` to report). A library with nothing to read resolves at once.
+   */
+  prepareAccessCheck(): Promise<void> {
+    return Promise.resolve();
+  }
+  /**
    * The artwork of a song, album or artist as a JPEG of at most `size` pixels on its
    * longer side at `quality` (0-100), as an object URL; null when it has none.
    */

@@ -107,6 +107,10 @@ export class WebMediaLibrary extends MediaLibrary {
 
   // ---- read access, files, addresses, artwork: handed to the parts that keep them ----
 
+  override prepareAccessCheck(): Promise<void> {
+    return this.loader.prepareAccessCheck();
+  }
+
   hasReadAccess(): Promise<boolean> {
     return this.sources.hasReadAccess();
   }
