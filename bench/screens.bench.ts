@@ -2,7 +2,8 @@
 // run: the time from navigation (and from the end of the splash) to the first song rows,
 // the main-thread tasks over 50 ms in the first seconds, the JS heap per song beside an
 // empty library's, a sort applied during the start and one applied on a quiet page, the
-// DOM nodes the list keeps, and the frames while the list is scrolled from top to bottom.
+// DOM nodes the list keeps, and the frames while the list is scrolled from top to bottom
+// and while it is dragged and flung a screenful a frame.
 // SCREENS_SIZES=500,50000 (the default) picks the baseline size and the large size.
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
@@ -71,6 +72,8 @@ interface Figures extends Start {
   startLongestTaskMs: number;
   /** Tap on a row to the audio's 'playing', one per tap. */
   tapMs: number[];
+  /** The offsets the screenful-a-frame sweeps go through: 0 to this, px. */
+  span: number;
   thumb: ScrollFigures;
   fling: ScrollFigures;
 }
@@ -197,54 +200,69 @@ async function scroll(page: Page, step?: number): Promise<ScrollFigures> {
 }
 
 /**
- * Scrolls the list a screenful (its client height) per frame, by one of two inputs: 'thumb'
- * sets the scroll offset every frame, as dragging the scroll thumb does; 'fling' is a
- * scroll gesture that the browser's compositor itself runs at that speed, as it runs a
- * fling (headless Chromium turns synthesized touch swipes into slow flings only, so the
- * gesture is given as wheel input). The frames are the gaps between animation frames.
+ * Scrolls the list a screenful (its client height) per frame, down and back up over the
+ * offsets 0 to `span` px, by one of two inputs: 'thumb' sets the scroll offset every
+ * frame, as dragging the scroll thumb does; 'fling' is a scroll gesture that the browser's
+ * compositor itself runs at that speed, as it runs a fling (headless Chromium turns
+ * synthesized touch swipes into slow flings only, so the gesture is given as wheel input).
+ * Both sizes are given the same span, the shorter list's scroll range, so that they go
+ * through the same offsets at the same speed. The frames are the gaps between animation
+ * frames, counted while the list moves and for the frame after, which lays out and paints
+ * what the last move brought.
  */
-async function scrollScreenfuls(page: Page, how: 'thumb' | 'fling', frames: number): Promise<ScrollFigures> {
+async function scrollScreenfuls(page: Page, how: 'thumb' | 'fling', frames: number, span: number): Promise<ScrollFigures> {
   const el = songsPanel(page).locator('[aria-label="Songs"]');
   const box = (await el.boundingBox())!;
   const height = await el.evaluate((e) => {
     e.scrollTop = 0;
     return e.clientHeight;
   });
+  // Whole screenfuls that fit in the span: each sweep ends on the offset it turns at.
+  const sweep = Math.max(1, Math.floor(span / height)) * height;
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const recording = page.evaluate(
-    ([n, rows, thumb]) =>
+    ([n, rows, thumb, sweepPx]) =>
       new Promise<ScrollFigures & { scrolled: number }>((resolve, reject) => {
+        const w = window as unknown as { gestureDone?: boolean };
+        w.gestureDone = false;
         const panel = [...document.querySelectorAll('[data-route="/home"] [role="tabpanel"]')].find((p) => p.querySelector('[aria-label="Songs"]'))!;
         const el = panel.querySelector<HTMLElement>('[aria-label="Songs"]')!;
         const tasks: number[] = [];
         const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
         obs.observe({ type: 'longtask' });
-        const stamps: number[] = [];
         const step = el.clientHeight;
+        const gaps: number[] = [];
+        let scrolled = 0;
         let i = 0;
         let still = 0;
+        let movedBefore = false;
         let lastTop = el.scrollTop;
+        let lastStamp = -1;
         const tick = (t: number) => {
-          stamps.push(t);
           i++;
-          if (thumb) {
-            el.scrollTop = Math.min(el.scrollHeight - el.clientHeight, step * i);
+          if (thumb && i <= n) {
+            // Down to the span's end, back up to the top, and so on.
+            const at = (step * i) % (2 * sweepPx);
+            el.scrollTop = at <= sweepPx ? at : 2 * sweepPx - at;
           }
-          // A fling ends when the list has stood still for a few frames.
-          still = el.scrollTop === lastTop ? still + 1 : 0;
+          const moved = el.scrollTop !== lastTop;
+          if (lastStamp >= 0 && (moved || movedBefore)) gaps.push(t - lastStamp);
+          scrolled += Math.abs(el.scrollTop - lastTop);
+          still = moved ? 0 : still + 1;
+          movedBefore = moved;
           lastTop = el.scrollTop;
-          const done = thumb ? i > n : (i > 10 && still >= 10) || i > n * 4;
+          lastStamp = t;
+          // A fling ends when its gestures are over and the list has stood still for a few frames.
+          const done = thumb ? i > n : (w.gestureDone && still >= 10) || i > n * 8;
           if (!done) return void requestAnimationFrame(tick);
           obs.disconnect();
           if (!document.querySelector(rows)) return reject(new Error('no rows after scrolling'));
-          const active = thumb ? stamps : stamps.slice(0, Math.max(2, stamps.length - still));
-          const gaps = active.slice(1).map((s, k) => s - active[k]!);
           const sorted = [...gaps].sort((a, b) => a - b);
           const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!;
           resolve({
             frames: gaps.length,
-            pxPerFrame: el.scrollTop / Math.max(1, gaps.length),
-            scrolled: el.scrollTop,
+            pxPerFrame: scrolled / Math.max(1, gaps.length),
+            scrolled,
             longFrames: gaps.filter((g) => g > 50).length,
             longestMs: sorted[sorted.length - 1]!,
             p95Ms: at(0.95),
@@ -255,24 +273,35 @@ async function scrollScreenfuls(page: Page, how: 'thumb' | 'fling', frames: numb
         };
         requestAnimationFrame(tick);
       }),
-    [frames, ROWS, how === 'thumb'] as const,
+    [frames, ROWS, how === 'thumb', sweep] as const,
   );
   if (how === 'fling') {
     const cdp = await page.context().newCDPSession(page);
-    // A screenful per frame at 60 frames a second, for `frames` frames, then let go.
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -height * frames,
-      speed: height * 60,
-      gestureSourceType: 'mouse',
-      preventFling: false,
-    });
+    // A screenful per frame at 60 frames a second, a sweep at a time, for about `frames`
+    // frames in all.
+    for (let k = 0, done = 0; done < frames; k++, done += sweep / height) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * 0.8),
+        yDistance: k % 2 === 0 ? -sweep : sweep,
+        speed: height * 60,
+        gestureSourceType: 'mouse',
+        preventFling: false,
+      });
+    }
+    await page.evaluate(() => ((window as unknown as { gestureDone?: boolean }).gestureDone = true));
     await cdp.detach();
   }
   const figures = await recording;
   if (figures.scrolled < height * 10) throw new Error(`the ${how} scrolled only ${figures.scrolled} px`);
   return figures;
+}
+
+/** How far the songs list scrolls: the range both sizes sweep through is the shorter list's. */
+function scrollRange(page: Page): Promise<number> {
+  return songsPanel(page)
+    .locator('[aria-label="Songs"]')
+    .evaluate((e) => e.scrollHeight - e.clientHeight);
 }
 
 /** Applies a sort in the sort sheet; the time from the click on Apply to the frame whose first row has changed. */
@@ -310,7 +339,15 @@ async function applySort(page: Page, field: string, order: string): Promise<numb
   return watch;
 }
 
-async function measure(browser: Browser, origin: string, n: number, sameStep?: number): Promise<Figures> {
+/** What the large library is given of the baseline's run, to scroll it the same way. */
+interface Baseline {
+  /** The baseline's px a frame in its scroll from top to bottom. */
+  step: number;
+  /** The baseline's scroll range, which the screenful-a-frame sweeps keep to. */
+  span: number;
+}
+
+async function measure(browser: Browser, origin: string, n: number, baseline?: Baseline): Promise<Figures> {
   // A fresh context: empty storage, so nothing of the other size is left behind.
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -337,7 +374,7 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
     if (n === 0) {
       const zero = { againMs: [0], againAfterSplashMs: [0], quietMs, cssRulesTop: 0, cssRulesEnd: 0, sortMs: 0, startupSortMs: 0, nodesTop: 0, nodesBottom: 0, nodesMax: 0 };
       const still = { frames: 0, pxPerFrame: 0, longFrames: 0, longestMs: 0, p95Ms: 0, medianMs: 0, longTasks: 0, longestTaskMs: 0 };
-      return { n, ...lib, ...first, ...zero, heapBytes, scrollAll: still, tapMs: [0], thumb: still, fling: still, ...taskFigures(startTasks, windowTasks) };
+      return { n, ...lib, ...first, ...zero, heapBytes, scrollAll: still, tapMs: [0], span: 0, thumb: still, fling: still, ...taskFigures(startTasks, windowTasks) };
     }
     const againMs: number[] = [];
     const againAfterSplashMs: number[] = [];
@@ -365,11 +402,12 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
 
     const scrollAll = await scroll(page);
     const nodesBottom = await domNodes(page);
-    const scrollSame = sameStep === undefined ? undefined : await scroll(page, sameStep);
+    const scrollSame = baseline === undefined ? undefined : await scroll(page, baseline.step);
+    const span = baseline?.span ?? (await scrollRange(page));
     await waitQuiet(page, 500, 500);
-    const thumb = await scrollScreenfuls(page, 'thumb', SCREENFUL_FRAMES);
+    const thumb = await scrollScreenfuls(page, 'thumb', SCREENFUL_FRAMES, span);
     await waitQuiet(page, 500, 500);
-    const fling = await scrollScreenfuls(page, 'fling', SCREENFUL_FRAMES);
+    const fling = await scrollScreenfuls(page, 'fling', SCREENFUL_FRAMES, span);
     const nodesMax = Math.max(nodesTop, nodesBottom, await domNodes(page));
     const cssRulesEnd = await cssRules(page);
 
@@ -394,6 +432,7 @@ async function measure(browser: Browser, origin: string, n: number, sameStep?: n
       nodesMax,
       scrollAll,
       scrollSame,
+      span,
       ...taskFigures(startTasks, windowTasks),
       tapMs,
       thumb,
@@ -450,9 +489,10 @@ function table(empty: Figures, base: Figures, big: Figures) {
     ['  longtask entries', base.scrollAll.longTasks, big.scrollAll.longTasks],
     ['  longest longtask, ms', base.scrollAll.longestTaskMs, big.scrollAll.longestTaskMs],
   ];
+  const sweeps = `down and up over 0–${f(big.span)} px`;
   for (const [how, name] of [
-    ['thumb', 'scroll thumb dragged a screenful a frame'],
-    ['fling', 'compositor scroll gesture at a screenful a frame'],
+    ['thumb', `scroll thumb dragged a screenful a frame, ${sweeps}`],
+    ['fling', `compositor scroll gesture at a screenful a frame, ${sweeps}`],
   ] as const) {
     const a = base[how];
     const b = big[how];
@@ -462,6 +502,7 @@ function table(empty: Figures, base: Figures, big: Figures) {
       ['  frames over 50 ms', a.longFrames, b.longFrames],
       ['  longest frame, ms', a.longestMs, b.longestMs, 1],
       ['  95th percentile frame, ms', a.p95Ms, b.p95Ms, 1],
+      ['  median frame, ms', a.medianMs, b.medianMs, 1],
       ['  longtask entries', a.longTasks, b.longTasks],
       ['  longest longtask, ms', a.longestTaskMs, b.longestTaskMs],
     );
@@ -498,7 +539,7 @@ async function main() {
     console.log('empty library measured');
     const base = await measure(browser, origin, baseN);
     console.log(`${baseN} songs measured`);
-    const big = await measure(browser, origin, bigN, base.scrollAll.pxPerFrame);
+    const big = await measure(browser, origin, bigN, { step: base.scrollAll.pxPerFrame, span: base.span });
     console.log(`${bigN} songs measured\n`);
     table(empty, base, big);
     console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
