@@ -2,6 +2,7 @@
 // OPFS (with and without move()) in the browser through the harness page. It asserts by
 // throwing, so that it runs in a page as well as in a test runner.
 import type { FilePort } from '../platform/files/file-port';
+import { EndOfFileError } from '../platform/files/end-of-file-error';
 import { LockHeldError } from '../platform/files/lock-held-error';
 import { same } from './same-as';
 
@@ -177,6 +178,56 @@ export const filePortCases: FilePortCase[] = [
       const lock = await port.lock(path);
       await lock.release();
       same(await port.exists(path), false, 'the lock file after release');
+    },
+  },
+  {
+    name: 'lockAndOpen, where a port has it, takes the lock, then reads a file that exists, creates none, and tells which paths exist',
+    async run({ port, dir, holdElsewhere }) {
+      if (!port.lockAndOpen) return;
+      await writeFile(port, `${dir}/f`, bytes(1, 2, 3));
+      const first = await port.lockAndOpen(`${dir}/box.lock`, `${dir}/f`, [`${dir}/missing`, `${dir}/f`]);
+      same(first.exists, [false, true], 'which paths exist');
+      same([...(first.file?.bytes ?? [])], [1, 2, 3], 'the file read at its opening');
+      const refused = await rejects(port.lock(`${dir}/box.lock`), 'a second lock');
+      same(refused instanceof LockHeldError, true, `the second lock's failure (${String(refused)}) is a LockHeldError`);
+      await first.file?.handle.write(3, bytes(4));
+      await first.file?.handle.close();
+      await first.lock.release();
+      same([await port.exists(`${dir}/box.lock`), await readAll(port, `${dir}/f`)], [false, [1, 2, 3, 4]], 'the lock file and the file afterwards');
+
+      // A missing file stays missing; the lock's directory is made where it is missing.
+      const second = await port.lockAndOpen(`${dir}/new/box.lock`, `${dir}/new/f`, []);
+      same([second.file, await port.exists(`${dir}/new/f`)], [null, false], 'a missing file');
+      await second.lock.release();
+
+      const holder = await holdElsewhere(`${dir}/box.lock`);
+      const held = await rejects(port.lockAndOpen(`${dir}/box.lock`, `${dir}/f`, []), 'lockAndOpen of a lock held elsewhere');
+      same(held instanceof LockHeldError, true, `the failure (${String(held)}) is a LockHeldError`);
+      // Nothing of the refused open holds on to the file.
+      same(await readAll(port, `${dir}/f`), [1, 2, 3, 4], 'the file after the refusal');
+      await holder.die();
+    },
+  },
+  {
+    name: 'rewrite, where a handle has it, keeps only the ranges in their order, and the handle goes on with the new file',
+    async run({ port, dir }) {
+      const h = await port.open(`${dir}/f`);
+      if (!h.rewrite) return h.close();
+      await h.write(0, Uint8Array.from({ length: 20 }, (_, i) => i));
+      // Ranges out of file order, longer than the buffers, and one within the last read.
+      same(await h.rewrite(`${dir}/f.tmp`, [[12, 6], [0, 2], [3, 1]], 4), 9, 'the new length');
+      same(await h.size(), 9, 'the size through the same handle');
+      await h.write(9, bytes(99));
+      await h.close();
+      same(await readAll(port, `${dir}/f`), [12, 13, 14, 15, 16, 17, 0, 1, 3, 99], 'the file afterwards');
+      same(await port.exists(`${dir}/f.tmp`), false, 'the scratch file afterwards');
+
+      const again = await port.open(`${dir}/f`);
+      const failure = await rejects(again.rewrite!(`${dir}/f.tmp`, [[0, 2], [8, 5]], 4), 'a range past the end');
+      same(failure instanceof EndOfFileError, true, `the failure (${String(failure)}) is an EndOfFileError`);
+      await again.write(10, bytes(7));
+      await again.close();
+      same(await readAll(port, `${dir}/f`), [12, 13, 14, 15, 16, 17, 0, 1, 3, 99, 7], 'the file, still written through the handle');
     },
   },
 ];

@@ -1,4 +1,5 @@
-import type { FileHandle, FileLock, FilePort } from '../platform/files/file-port';
+import { copyRanges } from '../platform/files/copy-ranges';
+import type { FileHandle, FileLock, FilePort, LockedFile } from '../platform/files/file-port';
 import { LockHeldError } from '../platform/files/lock-held-error';
 
 interface MemoryFile {
@@ -23,13 +24,25 @@ function parentOf(path: string): string {
  * `loseUnflushed` it goes back to the last flush of each file.
  */
 export class MemoryFileSystem implements FilePort {
+  /**
+   * With `oneStep`, the twin also offers `lockAndOpen` and `rewrite`, as the OPFS port
+   * does, made of its own separate steps, so that the faults above hit them just the same.
+   */
+  readonly lockAndOpen?: (lockPath: string, path: string, check: readonly string[]) => Promise<LockedFile>;
+  private readonly oneStep: boolean;
+
+  constructor(options: { oneStep?: boolean } = {}) {
+    this.oneStep = options.oneStep ?? false;
+    if (this.oneStep) this.lockAndOpen = (lockPath, path, check) => this.lockThenOpen(lockPath, path, check);
+  }
+
   private readonly store = new Map<string, MemoryFile>();
   private readonly directories = new Set<string>(['']);
   private readonly locks = new Set<string>();
   private life = 0;
   private down = false;
   private writePlan: ({ afterBytes: number; crash: boolean; error?: Error } | null)[] = [];
-  private renameFault: 'fail' | 'cut' | null = null;
+  private renameFault: 'fail' | 'cut' | 'deleted' | null = null;
   private flushFaults = 0;
   /** Every write that reached a file: which file, where and how many bytes. */
   readonly writes: { path: string; position: number; length: number }[] = [];
@@ -62,6 +75,14 @@ export class MemoryFileSystem implements FilePort {
 
   failNextRename(): void {
     this.renameFault = 'fail';
+  }
+
+  /**
+   * The next rename works like one that cannot replace its target and fails half-way: the
+   * target is deleted, and the file is not moved.
+   */
+  failNextRenameAfterDelete(): void {
+    this.renameFault = 'deleted';
   }
 
   /**
@@ -153,10 +174,8 @@ export class MemoryFileSystem implements FilePort {
     this.alive();
     const fault = this.renameFault;
     this.renameFault = null;
-    if (fault === 'cut') {
-      this.store.delete(to);
-      this.crash();
-    }
+    if (fault === 'cut' || fault === 'deleted') this.store.delete(to);
+    if (fault === 'cut') this.crash();
     if (fault) throw new InjectedFault(`Injected rename failure: ${from} -> ${to}`);
     const file = this.store.get(from);
     if (!file) throw new Error(`No such file: ${from}`);
@@ -179,6 +198,22 @@ export class MemoryFileSystem implements FilePort {
     };
   }
 
+  private async lockThenOpen(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile> {
+    await this.ensureDirectory(parentOf(lockPath));
+    const lock = await this.lock(lockPath);
+    try {
+      const exists = await Promise.all(check.map((p) => this.exists(p)));
+      if (!(await this.exists(path))) return { lock, file: null, exists };
+      const handle = await this.open(path);
+      const bytes = new Uint8Array(await handle.size());
+      await handle.read(0, bytes);
+      return { lock, file: { handle, bytes }, exists };
+    } catch (e) {
+      await lock.release();
+      throw e;
+    }
+  }
+
   private handle(path: string): FileHandle {
     const life = this.life;
     let closed = false;
@@ -189,7 +224,7 @@ export class MemoryFileSystem implements FilePort {
       if (!f) throw new Error(`${path} was removed while open.`);
       return f;
     };
-    return {
+    const handle: FileHandle = {
       size: async () => file().bytes.length,
       read: async (position, target) => {
         const bytes = file().bytes;
@@ -232,5 +267,33 @@ export class MemoryFileSystem implements FilePort {
         closed = true;
       },
     };
+    if (this.oneStep) {
+      handle.rewrite = async (scratchPath, ranges, bufferSize) => {
+        const out = await this.open(scratchPath, { truncate: true });
+        let written: number;
+        try {
+          written = await copyRanges(handle, out, ranges, bufferSize);
+          await out.flush();
+        } finally {
+          await out.close();
+        }
+        closed = true;
+        try {
+          await this.rename(scratchPath, path);
+        } catch (e) {
+          if (this.down) throw e;
+          // Still on the old file where it is in place; where the rename took it away, the
+          // new file is moved in once more.
+          if (this.store.has(path)) {
+            closed = false;
+            throw e;
+          }
+          await this.rename(scratchPath, path);
+        }
+        closed = false;
+        return written;
+      };
+    }
+    return handle;
   }
 }

@@ -1,4 +1,6 @@
 import type { FileHandle, FileLock, FilePort } from '../../platform/files/file-port';
+import { copyRanges } from '../../platform/files/copy-ranges';
+import { EndOfFileError } from '../../platform/files/end-of-file-error';
 import { LockHeldError } from '../../platform/files/lock-held-error';
 import { encodeKey, type BoxKey } from './box-key';
 import { BoxLockedError } from './box-locked-error';
@@ -110,23 +112,35 @@ export class Box {
     onClose: () => void = () => {},
   ): Promise<Box> {
     const paths = boxPaths(directory, name);
-    // The root (the app's own home) always exists; every call here is a trip to the file worker.
-    if (directory !== '') await files.ensureDirectory(directory);
     let lock: FileLock;
+    let data: FileHandle | null = null;
+    let bytes: Uint8Array | null = null;
+    let found: { data: boolean; compaction: boolean } | null = null;
     try {
-      lock = await files.lock(paths.lock);
+      if (files.lockAndOpen) {
+        // One trip to the file worker in the usual case: the lock, the data file's bytes,
+        // and whether a compaction file was left behind.
+        const locked = await files.lockAndOpen(paths.lock, paths.data, [paths.compaction]);
+        lock = locked.lock;
+        if (locked.file) ({ handle: data, bytes } = locked.file);
+        found = { data: locked.file !== null, compaction: locked.exists[0] === true };
+      } else {
+        // The root (the app's own home) always exists; every call here is a trip to the file worker.
+        if (directory !== '') await files.ensureDirectory(directory);
+        lock = await files.lock(paths.lock);
+      }
     } catch (e) {
       if (e instanceof LockHeldError) throw new BoxLockedError(name, { cause: e });
       throw e;
     }
-    let data: FileHandle | null = null;
     try {
-      await restoreDataFile(files, paths, log);
-      let bytes: Uint8Array;
-      if (files.openAndRead) ({ handle: data, bytes } = await files.openAndRead(paths.data));
-      else {
-        data = await files.open(paths.data);
-        bytes = await readWhole(data);
+      await restoreDataFile(files, paths, log, found);
+      if (data === null || bytes === null) {
+        if (files.openAndRead) ({ handle: data, bytes } = await files.openAndRead(paths.data));
+        else {
+          data = await files.open(paths.data);
+          bytes = await readWhole(data);
+        }
       }
       const box = new Box(name, files, paths, data, lock, log, onClose);
       // Values are decoded only for the frames that are still live at the end: a value
@@ -485,30 +499,44 @@ export class Box {
   private async copyLiveFrames(): Promise<void> {
     const data = this.openData();
     const frames = this.framesOnDisk().sort((a, b) => a.offset - b.offset);
-    const out = await this.files.open(this.paths.compaction, { truncate: true });
+    const ranges = frames.map((f) => [f.offset, f.length] as const);
     let total: number;
-    try {
-      total = await copyFrames(data, out, frames);
-      await out.flush();
-    } catch (e) {
-      await out.close().catch(() => {});
-      throw e;
-    }
-    await out.close();
-    await data.close();
-    this.data = null;
-    try {
-      await this.files.rename(this.paths.compaction, this.paths.data);
-    } catch (e) {
-      // The frames keep their old offsets and the data file is taken again. Only where the
-      // rename had already deleted it is the finished compaction file moved into its place.
-      if (!(await this.files.exists(this.paths.data))) {
+    if (data.rewrite) {
+      // One trip to the file worker instead of one per step: in OPFS each step is also a
+      // trip to the browser, and the put that triggered the compaction waits for all of them.
+      try {
+        total = await data.rewrite(this.paths.compaction, ranges, COPY_BUFFER_SIZE);
+      } catch (e) {
+        if (e instanceof EndOfFileError) throw new Error('Could not compact box: Unexpected EOF.', { cause: e });
+        throw e;
+      }
+    } else {
+      const out = await this.files.open(this.paths.compaction, { truncate: true });
+      try {
+        total = await copyRanges(data, out, ranges, COPY_BUFFER_SIZE);
+        await out.flush();
+      } catch (e) {
+        await out.close().catch(() => {});
+        if (e instanceof EndOfFileError) throw new Error('Could not compact box: Unexpected EOF.', { cause: e });
+        throw e;
+      }
+      await out.close();
+      await data.close();
+      this.data = null;
+      try {
+        await this.files.rename(this.paths.compaction, this.paths.data);
+      } catch (e) {
+        // The frames keep their old offsets where the data file is still in place. Where the
+        // rename had deleted it, the finished compaction file is moved in once more, and the
+        // frames take their new offsets: the file they are in is the new one.
+        if (await this.files.exists(this.paths.data)) {
+          this.data = await this.files.open(this.paths.data);
+          throw e;
+        }
         await this.files.rename(this.paths.compaction, this.paths.data);
       }
       this.data = await this.files.open(this.paths.data);
-      throw e;
     }
-    this.data = await this.files.open(this.paths.data);
     let offset = 0;
     for (const frame of frames) {
       frame.offset = offset;
@@ -520,10 +548,16 @@ export class Box {
   }
 }
 
-/** Step 2 of opening: keep the data file, or move a finished compaction file into its place. */
-async function restoreDataFile(files: FilePort, paths: BoxPaths, log: Log): Promise<void> {
+/**
+ * Step 2 of opening: keep the data file, or move a finished compaction file into its place.
+ * `found` tells which of the two exist where that was looked up already, under the lock.
+ */
+async function restoreDataFile(files: FilePort, paths: BoxPaths, log: Log, found: { data: boolean; compaction: boolean } | null): Promise<void> {
   // Both asked at once, under the lock: no other owner changes either file meanwhile.
-  const [data, compaction] = await Promise.all([files.exists(paths.data), files.exists(paths.compaction)]);
+  const { data, compaction } = found ?? {
+    data: await files.exists(paths.data),
+    compaction: await files.exists(paths.compaction),
+  };
   if (!compaction) return;
   if (data) {
     await files.remove(paths.compaction);
@@ -543,44 +577,4 @@ async function readWhole(file: FileHandle): Promise<Uint8Array> {
     filled += count;
   }
   return bytes;
-}
-
-/**
- * Copies the frames' bytes unchanged, in offset order, through one read and one write
- * buffer; resolves to the bytes written.
- */
-async function copyFrames(from: FileHandle, to: FileHandle, frames: readonly StoredFrame[]): Promise<number> {
-  const readBuffer = new Uint8Array(COPY_BUFFER_SIZE);
-  const writeBuffer = new Uint8Array(COPY_BUFFER_SIZE);
-  let windowStart = 0;
-  let windowLength = 0;
-  let written = 0;
-  let buffered = 0;
-  for (const frame of frames) {
-    let position = frame.offset;
-    let left = frame.length;
-    while (left > 0) {
-      if (position < windowStart || position >= windowStart + windowLength) {
-        windowStart = position;
-        windowLength = await from.read(position, readBuffer);
-        if (windowLength === 0) throw new Error('Could not compact box: Unexpected EOF.');
-      }
-      const count = Math.min(left, windowStart + windowLength - position, COPY_BUFFER_SIZE - buffered);
-      const at = position - windowStart;
-      writeBuffer.set(readBuffer.subarray(at, at + count), buffered);
-      buffered += count;
-      position += count;
-      left -= count;
-      if (buffered === COPY_BUFFER_SIZE) {
-        await to.write(written, writeBuffer);
-        written += buffered;
-        buffered = 0;
-      }
-    }
-  }
-  if (buffered > 0) {
-    await to.write(written, writeBuffer.subarray(0, buffered));
-    written += buffered;
-  }
-  return written;
 }

@@ -28,23 +28,25 @@ function lockInChild(path: string): Promise<ReturnType<typeof spawn>> {
   });
 }
 
+const memoryTwin =
+  (oneStep: boolean) =>
+  async (): Promise<FilePortUnderTest> => {
+    const port = new MemoryFileSystem({ oneStep });
+    await port.ensureDirectory('/run');
+    return {
+      port,
+      dir: '/run',
+      async holdElsewhere(path) {
+        // One disk, two processes: the holder's crash takes its lock along.
+        await port.lock(path);
+        return { die: async () => (port.crash(), port.restart()) };
+      },
+    };
+  };
+
 const ports: [string, () => Promise<FilePortUnderTest>][] = [
-  [
-    'the memory twin',
-    async () => {
-      const port = new MemoryFileSystem();
-      await port.ensureDirectory('/run');
-      return {
-        port,
-        dir: '/run',
-        async holdElsewhere(path) {
-          // One disk, two processes: the holder's crash takes its lock along.
-          await port.lock(path);
-          return { die: async () => (port.crash(), port.restart()) };
-        },
-      };
-    },
-  ],
+  ['the memory twin', memoryTwin(false)],
+  ['the memory twin with the one-step forms', memoryTwin(true)],
   [
     'node:fs',
     async () => {

@@ -20,7 +20,26 @@ export interface FileHandle {
   writeAndFlush?(position: number, data: Uint8Array): Promise<void>;
   /** The whole file, where the adapter can hand it over in one step (`size` and `read` take two). */
   readWhole?(): Promise<Uint8Array>;
+  /**
+   * Rewrites the file to hold only `ranges` (position and length) of its bytes, one after
+   * another, where the adapter can do it in one step: the ranges are copied through buffers
+   * of `bufferSize` bytes into `scratchPath` (created, or emptied), which is flushed, closed
+   * and renamed over this file's path, as `rename` does; this handle then reads and writes
+   * the new file. Resolves to the new file's length. Fails with `EndOfFileError` where the
+   * file ends before a range does. Until the rename, a failure leaves this handle on the file
+   * as it was; a failure after it leaves the handle closed.
+   */
+  rewrite?(scratchPath: string, ranges: readonly (readonly [number, number])[], bufferSize: number): Promise<number>;
   close(): Promise<void>;
+}
+
+/** What `lockAndOpen` hands back. */
+export interface LockedFile {
+  lock: FileLock;
+  /** The file opened and read whole, or null where it does not exist (it is not created). */
+  file: { handle: FileHandle; bytes: Uint8Array } | null;
+  /** For each path asked about, whether it exists. */
+  exists: boolean[];
 }
 
 /** An exclusive lock held through a lock file. */
@@ -53,4 +72,10 @@ export interface FilePort {
    * `LockHeldError` while another holder (a tab, a process) has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * `lock(lockPath)`, creating the lock file's directory where missing; once the lock is
+   * held, `openAndRead(path)` where that file exists, and whether each of `check` exists,
+   * where the adapter can do all of it in one step (the lookups then run at once).
+   */
+  lockAndOpen?(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile>;
 }

@@ -1,4 +1,5 @@
-import type { FileHandle, FileLock, FilePort } from './file-port';
+import { EndOfFileError } from './end-of-file-error';
+import type { FileHandle, FileLock, FilePort, LockedFile } from './file-port';
 import { LockHeldError } from './lock-held-error';
 import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
 
@@ -36,6 +37,7 @@ export class OpfsFileSystem implements FilePort {
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
+      else if (reply.error.name === 'EndOfFileError') waiting.reject(new EndOfFileError(reply.error.message));
       else {
         const error = new WorkerError(reply.error.message, reply.error.locked);
         error.name = reply.error.name;
@@ -101,6 +103,8 @@ export class OpfsFileSystem implements FilePort {
         for (const d of done) if (d.status === 'rejected') throw d.reason;
       },
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
+      rewrite: (scratchPath, ranges, bufferSize) =>
+        this.call({ op: 'rewrite', handle, scratchPath, ranges: ranges.map(([at, length]) => [at, length]), bufferSize }),
       flush: () => this.call({ op: 'flush', handle }),
       close: () => this.call({ op: 'close', handle }),
     };
@@ -115,22 +119,42 @@ export class OpfsFileSystem implements FilePort {
   }
 
   async lock(path: string): Promise<FileLock> {
-    // A tab that was reloaded or closed, or a worker that was ended, gives its handle up a
-    // moment after it is gone, not at once: a lock still held is asked for again for a
-    // while before it counts as held by a living holder.
+    const handle = await this.whenFree(path, () => this.call<number>({ op: 'lock', path }));
+    return this.heldLock(handle, path);
+  }
+
+  async lockAndOpen(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile> {
+    const { lock, file, exists } = await this.whenFree(lockPath, () =>
+      this.call<{ lock: number; file: { handle: number; bytes: Uint8Array } | null; exists: boolean[] }>({
+        op: 'lockAndOpen',
+        lockPath,
+        path,
+        check: [...check],
+      }),
+    );
+    return { lock: this.heldLock(lock, lockPath), file: file && { handle: this.handle(file.handle), bytes: file.bytes }, exists };
+  }
+
+  private heldLock(handle: number, path: string): FileLock {
+    return { release: () => this.call({ op: 'release', handle, path }) };
+  }
+
+  /**
+   * A tab that was reloaded or closed, or a worker that was ended, gives its handle up a
+   * moment after it is gone, not at once: a lock still held is asked for again for a while
+   * before it counts as held by a living holder.
+   */
+  private async whenFree<T>(path: string, take: () => Promise<T>): Promise<T> {
     const deadline = Date.now() + LOCK_WAIT_MS;
-    let handle: number;
     for (;;) {
       try {
-        handle = await this.call<number>({ op: 'lock', path });
-        break;
+        return await take();
       } catch (e) {
         if (!(e instanceof WorkerError && e.locked)) throw e;
         if (Date.now() >= deadline) throw new LockHeldError(path, { cause: e });
         await new Promise((r) => setTimeout(r, LOCK_RETRY_MS));
       }
     }
-    return { release: () => this.call({ op: 'release', handle, path }) };
   }
 
   /** Ends the worker; open handles and the lock go with it. */

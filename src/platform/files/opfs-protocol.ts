@@ -5,6 +5,7 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
   | { op: 'openAndRead'; path: string }
+  | { op: 'lockAndOpen'; lockPath: string; path: string; check: string[] }
   | { op: 'remove'; path: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'lock'; path: string }
@@ -15,7 +16,8 @@ export type OpfsRequest =
   | { op: 'write'; handle: number; position: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
-  | { op: 'close'; handle: number };
+  | { op: 'close'; handle: number }
+  | { op: 'rewrite'; handle: number; scratchPath: string; ranges: [number, number][]; bufferSize: number };
 
 export type OpfsMessage = OpfsRequest & { id: number };
 

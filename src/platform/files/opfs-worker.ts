@@ -1,6 +1,7 @@
 // Runs in a dedicated worker: synchronous access handles exist only there. Each request
 // runs to its end before the next one starts, so the page sees the operations in the
 // order it sent them.
+import { EndOfFileError } from './end-of-file-error';
 import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
 
 interface SyncHandle {
@@ -17,7 +18,14 @@ interface FileHandleWithSync extends FileSystemFileHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-const handles = new Map<number, SyncHandle>();
+/** An open file: its access handle, and the file handle and path it was opened from. */
+interface OpenFile {
+  sync: SyncHandle;
+  file: FileHandleWithSync;
+  path: string;
+}
+
+const handles = new Map<number, OpenFile>();
 let nextHandle = 1;
 
 function segments(path: string): string[] {
@@ -46,36 +54,137 @@ async function parentAndName(path: string, create = false): Promise<[FileSystemD
   return [await directory(parts, create), name];
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileHandleWithSync | null> {
+const isMissing = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+
+async function fileIn(dir: FileSystemDirectoryHandle, name: string, create: boolean): Promise<FileHandleWithSync | null> {
   try {
-    const [dir, name] = await parentAndName(path);
     return (await dir.getFileHandle(name, { create })) as FileHandleWithSync;
   } catch (e) {
-    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return null;
+    if (isMissing(e)) return null;
     throw e;
   }
 }
 
-function handle(id: number): SyncHandle {
+async function fileHandle(path: string, create: boolean): Promise<FileHandleWithSync | null> {
+  try {
+    const [dir, name] = await parentAndName(path);
+    return await fileIn(dir, name, create);
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
+function open(id: number): OpenFile {
   const h = handles.get(id);
   if (!h) throw new Error(`No open file ${id}.`);
   return h;
 }
 
+function handle(id: number): SyncHandle {
+  return open(id).sync;
+}
+
+/** Takes the file's access handle under `id` (a new one unless given). */
+async function openFile(file: FileHandleWithSync, path: string, truncate: boolean, id = nextHandle++): Promise<number> {
+  const sync = await file.createSyncAccessHandle();
+  // A new file is empty already, and cutting it is one more trip to the browser.
+  if (truncate && sync.getSize() > 0) sync.truncate(0);
+  handles.set(id, { sync, file, path });
+  return id;
+}
+
 async function openSync(path: string, truncate: boolean): Promise<number> {
   const file = await fileHandle(path, true);
   if (!file) throw new Error(`Cannot create ${path}.`);
-  const sync = await file.createSyncAccessHandle();
-  if (truncate) sync.truncate(0);
-  const id = nextHandle++;
-  handles.set(id, sync);
-  return id;
+  return openFile(file, path, truncate);
+}
+
+/** Failures to take a lock because another holder has it, as told to the page. */
+const heldElsewhere = new WeakSet<object>();
+
+/**
+ * The handle itself is the lock: the browser lets one access handle per file exist across
+ * all tabs of the origin, and drops it when its tab or worker goes away.
+ */
+async function takeLock(file: FileHandleWithSync, path: string): Promise<number> {
+  try {
+    return await openFile(file, path, true);
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NoModificationAllowedError') heldElsewhere.add(e);
+    throw e;
+  }
+}
+
+function closeFile(id: number): void {
+  const h = handles.get(id);
+  handles.delete(id);
+  h?.sync.close();
 }
 
 function readWhole(h: SyncHandle): Uint8Array {
   const buffer = new Uint8Array(h.getSize());
   const count = h.read(buffer, { at: 0 });
   return buffer.subarray(0, count);
+}
+
+function openAndRead(id: number): { handle: number; bytes: Uint8Array } {
+  try {
+    return { handle: id, bytes: readWhole(handle(id)) };
+  } catch (e) {
+    closeFile(id);
+    throw e;
+  }
+}
+
+/**
+ * The lock, and then the file at `path` opened and read where it exists, and which of
+ * `check` exist. The lookups wait for the lock, so that they see no file of another holder
+ * that is still at work, and then run at once.
+ */
+async function lockAndOpen(lockPath: string, path: string, check: string[]) {
+  const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  const dirOf = (p: string, create: boolean): [Promise<FileSystemDirectoryHandle>, string] => {
+    const parts = segments(p);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Not a file path: ${p}`);
+    const key = parts.join('/');
+    let dir = dirs.get(key);
+    if (!dir) {
+      dir = directory(parts, create);
+      dirs.set(key, dir);
+    }
+    return [dir, name];
+  };
+  const [lockDir, lockName] = dirOf(lockPath, true);
+  const lockFile = await fileIn(await lockDir, lockName, true);
+  if (!lockFile) throw new Error(`Cannot create ${lockPath}.`);
+  const lock = await takeLock(lockFile, lockPath);
+  const lookUp = async (p: string): Promise<FileHandleWithSync | null> => {
+    const [dir, name] = dirOf(p, false);
+    try {
+      return await fileIn(await dir, name, false);
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  };
+  try {
+    const exists = Promise.all(check.map(async (p) => (await lookUp(p)) !== null));
+    const opened = (async () => {
+      const file = await lookUp(path);
+      return file ? openAndRead(await openFile(file, path, false)) : null;
+    })();
+    const [found, data] = await Promise.allSettled([exists, opened]);
+    if (found.status === 'rejected' || data.status === 'rejected') {
+      if (data.status === 'fulfilled' && data.value) closeFile(data.value.handle);
+      throw found.status === 'rejected' ? found.reason : (data as PromiseRejectedResult).reason;
+    }
+    return { lock, file: data.value, exists: found.value };
+  } catch (e) {
+    closeFile(lock);
+    throw e;
+  }
 }
 
 async function remove(path: string): Promise<void> {
@@ -89,21 +198,26 @@ async function remove(path: string): Promise<void> {
 }
 
 /**
- * OPFS has no rename that replaces its target, so the target is removed first. A crash
- * between the two steps leaves only the source; the box moves a lone compaction file into
- * place when it opens.
+ * Moves `source` to `to`, replacing it. Chromium's move() replaces a file in one step;
+ * where it refuses to, the target is removed first, and a crash between the two steps
+ * leaves only the source, which the box moves into place when it opens.
  */
-async function rename(from: string, to: string): Promise<void> {
-  const source = await fileHandle(from, false);
-  if (!source) throw new Error(`No such file: ${from}`);
-  await remove(to);
+async function moveOver(source: FileHandleWithSync, from: string, to: string): Promise<void> {
   const [dir, name] = await parentAndName(to, true);
   if (typeof source.move === 'function') {
+    try {
+      await source.move(dir, name);
+      return;
+    } catch (e) {
+      if ((await fileIn(dir, name, false)) === null) throw e;
+    }
+    await remove(to);
     await source.move(dir, name);
     return;
   }
   // Without move(), copy and then delete the source; the order keeps the same recovery rule.
   const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+  await remove(to);
   const target = (await dir.getFileHandle(name, { create: true })) as FileHandleWithSync;
   const sync = await target.createSyncAccessHandle();
   try {
@@ -116,6 +230,99 @@ async function rename(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
+async function rename(from: string, to: string): Promise<void> {
+  const source = await fileHandle(from, false);
+  if (!source) throw new Error(`No such file: ${from}`);
+  await moveOver(source, from, to);
+}
+
+function writeAll(h: SyncHandle, data: Uint8Array, position: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const count = h.write(data.subarray(done), { at: position + done });
+    // Chromium refuses a write over the storage quota by answering a count larger than
+    // what was given, leaving the file as it was; taken for success, the bytes would be
+    // lost without a word.
+    if (count > data.length - done) throw new DOMException('The device storage is full: the write was refused.', 'QuotaExceededError');
+    if (count <= 0) throw new Error('The file system took no bytes.');
+    done += count;
+  }
+}
+
+/** Copies the ranges one after another into `to` from 0, through one read and one write buffer. */
+function copyRanges(from: SyncHandle, to: SyncHandle, ranges: [number, number][], bufferSize: number): number {
+  const readBuffer = new Uint8Array(bufferSize);
+  const writeBuffer = new Uint8Array(bufferSize);
+  let windowStart = 0;
+  let windowLength = 0;
+  let written = 0;
+  let buffered = 0;
+  for (const [start, length] of ranges) {
+    let position = start;
+    let left = length;
+    while (left > 0) {
+      if (position < windowStart || position >= windowStart + windowLength) {
+        windowStart = position;
+        windowLength = from.read(readBuffer, { at: position });
+        if (windowLength === 0) throw new EndOfFileError();
+      }
+      const count = Math.min(left, windowStart + windowLength - position, bufferSize - buffered);
+      const at = position - windowStart;
+      writeBuffer.set(readBuffer.subarray(at, at + count), buffered);
+      buffered += count;
+      position += count;
+      left -= count;
+      if (buffered === bufferSize) {
+        writeAll(to, writeBuffer, written);
+        written += buffered;
+        buffered = 0;
+      }
+    }
+  }
+  if (buffered > 0) {
+    writeAll(to, writeBuffer.subarray(0, buffered), written);
+    written += buffered;
+  }
+  return written;
+}
+
+/**
+ * The ranges of file `id` copied into a new file at `scratchPath`, which is flushed, closed
+ * and moved over the file; `id` then stands for the new file. Until the move, a failure
+ * leaves `id` on the file as it was.
+ */
+async function rewrite(id: number, scratchPath: string, ranges: [number, number][], bufferSize: number): Promise<number> {
+  const current = open(id);
+  const scratchId = await openSync(scratchPath, true);
+  const scratch = open(scratchId);
+  let written: number;
+  try {
+    written = copyRanges(current.sync, scratch.sync, ranges, bufferSize);
+    scratch.sync.flush();
+  } finally {
+    closeFile(scratchId);
+  }
+  closeFile(id);
+  try {
+    await moveOver(scratch.file, scratchPath, current.path);
+  } catch (e) {
+    // Where the file is still in place (the move did not happen), it is taken again as it
+    // was. Where the move removed it and then failed, the finished scratch file is moved in
+    // once more; nothing is created in its place, so that the next open can move it in.
+    const file = await fileHandle(current.path, false).catch(() => null);
+    if (file) {
+      await openFile(file, current.path, false, id).catch(() => {});
+      throw e;
+    }
+    await moveOver(scratch.file, scratchPath, current.path);
+  }
+  // After move() the scratch file's handle names the moved file; without it, the copy.
+  const moved = typeof scratch.file.move === 'function' ? scratch.file : await fileHandle(current.path, false);
+  if (!moved) throw new Error(`No such file: ${current.path}`);
+  await openFile(moved, current.path, false, id);
+  return written;
+}
+
 async function run(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory':
@@ -125,29 +332,24 @@ async function run(request: OpfsRequest): Promise<unknown> {
       return (await fileHandle(request.path, false)) !== null;
     case 'open':
       return openSync(request.path, request.truncate);
-    case 'openAndRead': {
-      const id = await openSync(request.path, false);
-      try {
-        return { handle: id, bytes: readWhole(handle(id)) };
-      } catch (e) {
-        handle(id).close();
-        handles.delete(id);
-        throw e;
-      }
-    }
+    case 'openAndRead':
+      return openAndRead(await openSync(request.path, false));
+    case 'lockAndOpen':
+      return lockAndOpen(request.lockPath, request.path, request.check);
     case 'remove':
       await remove(request.path);
       return null;
     case 'rename':
       await rename(request.from, request.to);
       return null;
-    case 'lock':
-      // The handle itself is the lock: the browser lets one access handle per file exist
-      // across all tabs of the origin, and drops it when its tab or worker goes away.
-      return openSync(request.path, true);
+    case 'lock': {
+      const file = await fileHandle(request.path, true);
+      if (!file) throw new Error(`Cannot create ${request.path}.`);
+      return takeLock(file, request.path);
+    }
     case 'release': {
-      handle(request.handle).close();
-      handles.delete(request.handle);
+      open(request.handle);
+      closeFile(request.handle);
       await remove(request.path);
       return null;
     }
@@ -160,21 +362,9 @@ async function run(request: OpfsRequest): Promise<unknown> {
     }
     case 'readWhole':
       return readWhole(handle(request.handle));
-    case 'write': {
-      const h = handle(request.handle);
-      const { data, position } = request;
-      let done = 0;
-      while (done < data.length) {
-        const count = h.write(data.subarray(done), { at: position + done });
-        // Chromium refuses a write over the storage quota by answering a count larger than
-        // what was given, leaving the file as it was; taken for success, the bytes would be
-        // lost without a word.
-        if (count > data.length - done) throw new DOMException('The device storage is full: the write was refused.', 'QuotaExceededError');
-        if (count <= 0) throw new Error('The file system took no bytes.');
-        done += count;
-      }
+    case 'write':
+      writeAll(handle(request.handle), request.data, request.position);
       return null;
-    }
     case 'truncate':
       handle(request.handle).truncate(request.size);
       return null;
@@ -182,9 +372,11 @@ async function run(request: OpfsRequest): Promise<unknown> {
       handle(request.handle).flush();
       return null;
     case 'close':
-      handle(request.handle).close();
-      handles.delete(request.handle);
+      open(request.handle);
+      closeFile(request.handle);
       return null;
+    case 'rewrite':
+      return rewrite(request.handle, request.scratchPath, request.ranges, request.bufferSize);
   }
 }
 
@@ -198,11 +390,18 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
       reply = { id: message.id, ok: true, result: await run(message) };
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
-      const locked = message.op === 'lock' && error.name === 'NoModificationAllowedError';
+      const locked = heldElsewhere.has(error);
       reply = { id: message.id, ok: false, error: { name: error.name, message: error.message, locked } };
     }
     const result = reply.ok ? reply.result : null;
-    const bytes = result instanceof Uint8Array ? result : message.op === 'openAndRead' && reply.ok ? (result as { bytes: Uint8Array }).bytes : null;
+    const bytes =
+      result instanceof Uint8Array
+        ? result
+        : message.op === 'openAndRead' && reply.ok
+          ? (result as { bytes: Uint8Array }).bytes
+          : message.op === 'lockAndOpen' && reply.ok
+            ? ((result as { file: { bytes: Uint8Array } | null }).file?.bytes ?? null)
+            : null;
     const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
     (self as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(reply, transfer);
   });

@@ -19,19 +19,23 @@ export function watchStorageFull(files: FilePort, onFull: () => void): FilePort 
   // The one-step forms are kept where the port has them: without them every durable write
   // and every open of the box would take an extra round trip to the file worker.
   const wrap = (handle: FileHandle): FileHandle => {
-    const { writeAndFlush, readWhole } = handle;
+    const { writeAndFlush, readWhole, rewrite } = handle;
     return {
       size: () => handle.size(),
       read: (position, target) => handle.read(position, target),
       write: (position, data) => watch(handle.write(position, data)),
       ...(writeAndFlush && { writeAndFlush: (position: number, data: Uint8Array) => watch(writeAndFlush.call(handle, position, data)) }),
       ...(readWhole && { readWhole: () => readWhole.call(handle) }),
+      ...(rewrite && {
+        rewrite: (scratchPath: string, ranges: readonly (readonly [number, number])[], bufferSize: number) =>
+          watch(rewrite.call(handle, scratchPath, ranges, bufferSize)),
+      }),
       truncate: (size) => watch(handle.truncate(size)),
       flush: () => watch(handle.flush()),
       close: () => handle.close(),
     };
   };
-  const { openAndRead } = files;
+  const { openAndRead, lockAndOpen } = files;
   return {
     ensureDirectory: (path) => files.ensureDirectory(path),
     exists: (path) => files.exists(path),
@@ -45,5 +49,11 @@ export function watchStorageFull(files: FilePort, onFull: () => void): FilePort 
     remove: (path) => files.remove(path),
     rename: (from, to) => watch(files.rename(from, to)),
     lock: (path) => files.lock(path),
+    ...(lockAndOpen && {
+      lockAndOpen: async (lockPath: string, path: string, check: readonly string[]) => {
+        const { lock, file, exists } = await lockAndOpen.call(files, lockPath, path, check);
+        return { lock, file: file && { handle: wrap(file.handle), bytes: file.bytes }, exists };
+      },
+    }),
   };
 }
