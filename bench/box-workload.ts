@@ -187,7 +187,10 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
   const box: number[] = [];
   const boxReadAll: number[] = [];
   const json: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  // A small file opens in a few milliseconds, most of them the file system's fixed costs,
+  // which swing with the machine's load: more rounds keep its median steady.
+  const rounds = megabytes <= 1 ? 9 : 3;
+  for (let round = 0; round < rounds; round++) {
     const { open, readAll } = await timeOpen(files, dir, name);
     box.push(open);
     boxReadAll.push(readAll);
