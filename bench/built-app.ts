@@ -20,6 +20,12 @@ export interface BuiltApp {
    * where the browser's own contexts keep OPFS in memory. Closed at the end.
    */
   profile(viewport?: { width: number; height: number }): Promise<BrowserContext>;
+  /**
+   * A profile on disk that is opened again and again, each time in a browser of its own:
+   * every `open` is a cold start of the browser on that profile, as a user's is after the
+   * browser was closed. Close each context before the next `open`; removed at the end.
+   */
+  reusableProfile(): { open(viewport?: { width: number; height: number }): Promise<BrowserContext> };
 }
 
 export interface BuiltAppOptions {
@@ -65,6 +71,9 @@ export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: Buil
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...(options.args ?? [])] });
   const origin = `http://127.0.0.1:${port}`;
   const profiles: { context: BrowserContext; dir: string }[] = [];
+  const reusable: string[] = [];
+  const launchProfile = (dir: string, viewport?: { width: number; height: number }) =>
+    chromium.launchPersistentContext(dir, { executablePath, args: ['--disable-gpu', '--no-first-run', ...(options.args ?? [])], viewport });
   try {
     return await body({
       browser,
@@ -77,17 +86,29 @@ export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: Buil
       },
       async profile(viewport) {
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), `lyrando-bench-${options.name}-`));
-        const context = await chromium.launchPersistentContext(dir, { executablePath, args: ['--disable-gpu', '--no-first-run', ...(options.args ?? [])], viewport });
+        const context = await launchProfile(dir, viewport);
         profiles.push({ context, dir });
         return context;
+      },
+      reusableProfile() {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), `lyrando-bench-${options.name}-`));
+        reusable.push(dir);
+        return {
+          open: async (viewport) => {
+            const context = await launchProfile(dir, viewport);
+            profiles.push({ context, dir: '' });
+            return context;
+          },
+        };
       },
     });
   } finally {
     closing = true;
     for (const p of profiles) {
       await p.context.close().catch(() => {});
-      fs.rmSync(p.dir, { recursive: true, force: true });
+      if (p.dir) fs.rmSync(p.dir, { recursive: true, force: true });
     }
+    for (const dir of reusable) fs.rmSync(dir, { recursive: true, force: true });
     await browser.close();
     server.kill();
   }

@@ -5,8 +5,11 @@
 // DOM nodes the list keeps, and the frames while the list is scrolled from top to bottom
 // and while it is dragged and flung a screenful a frame.
 // SCREENS_SIZES=500,50000 (the default) picks the baseline size and the large size.
+// Then cold starts, each a new browser on a profile on disk (SCREENS_COLD_ROUNDS of them a
+// size, 7 by default); SCREENS_COLD_ONLY=1 runs only those.
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
+import { coldStarts, coldStartTable } from './cold-starts';
 import { heapAfterGc } from './page-heap';
 import { median, percentile } from './stats';
 import { tapProbe, tapToPlaying } from './tap-probe';
@@ -533,15 +536,22 @@ function table(empty: Figures, base: Figures, big: Figures) {
 async function main() {
   const t0 = Date.now();
   const [baseN, bigN] = (process.env.SCREENS_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
-  await withBuiltApp({ name: 'screens' }, async ({ browser, origin }) => {
-    console.log(`songs tab in Chromium, viewport ${VIEWPORT.width}×${VIEWPORT.height}, a fresh browser context for each library`);
-    const empty = await measure(browser, origin, 0);
-    console.log('empty library measured');
-    const base = await measure(browser, origin, baseN);
-    console.log(`${baseN} songs measured`);
-    const big = await measure(browser, origin, bigN, { step: base.scrollAll.pxPerFrame, span: base.span });
-    console.log(`${bigN} songs measured\n`);
-    table(empty, base, big);
+  const coldRounds = Number(process.env.SCREENS_COLD_ROUNDS ?? 7);
+  await withBuiltApp({ name: 'screens' }, async (app) => {
+    const { browser, origin } = app;
+    if (process.env.SCREENS_COLD_ONLY !== '1') {
+      console.log(`songs tab in Chromium, viewport ${VIEWPORT.width}×${VIEWPORT.height}, a fresh browser context for each library`);
+      const empty = await measure(browser, origin, 0);
+      console.log('empty library measured');
+      const base = await measure(browser, origin, baseN);
+      console.log(`${baseN} songs measured`);
+      const big = await measure(browser, origin, bigN, { step: base.scrollAll.pxPerFrame, span: base.span });
+      console.log(`${bigN} songs measured\n`);
+      table(empty, base, big);
+      console.log('');
+    }
+    const [coldBase, coldBig] = await coldStarts(app, [baseN, bigN], coldRounds, ROWS, VIEWPORT);
+    coldStartTable(coldBase!, coldBig!);
     console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
   });
 }
