@@ -1,0 +1,193 @@
+// A tap on a song until it plays, at a small and a big library in the same run. The first
+// tap after a start is one sample per start, and one sample swings with whatever else the
+// machine does, so the app is started again for every sample: the two sizes take turns
+// (in the order small, big, big, small, … so that a drift of the machine's load weighs on
+// both alike), and the figures are the median and the spread of those first taps, beside
+// the taps that follow on the same page (a warm page: the list's queue items are made).
+// TAP_SIZES=500,50000 (the default) picks the sizes, TAP_ROUNDS=7 the starts per size.
+// TAP_PROFILE=/tmp/tap writes a CPU profile of each size's last first tap to
+// /tmp/tap-<size>.cpuprofile (open it in Chromium's DevTools, Performance panel).
+import fs from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { withBuiltApp } from './built-app';
+import { median, percentile } from './stats';
+import { tapProbe, tapToPlaying } from './tap-probe';
+import type { screensBench } from '../e2e/harness/screens-bench';
+
+type Win = { harness: { screensBench: typeof screensBench } };
+
+const VIEWPORT = { width: 412, height: 915 };
+const ROWS = '[data-route="/home"] [role="tabpanel"] ul > li';
+/** Taps on a warm page after each start's first tap. */
+const WARM_TAPS = 2;
+
+interface Library {
+  n: number;
+  origin: string;
+  context: BrowserContext;
+  page: Page;
+  /** The first tap after each start, in the order taken; the very first had no queue to restore. */
+  first: number[];
+  warm: number[];
+}
+
+/** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
+function waitQuiet(page: Page, quiet: number, atLeast: number): Promise<number> {
+  return page.evaluate(
+    ([q, min]) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let last = t0;
+        let calm = t0;
+        const tick = (t: number) => {
+          if (t - last > 50) calm = t;
+          last = t;
+          if ((t - calm >= q && t - t0 >= min) || t - t0 > 60000) resolve(t - t0);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [quiet, atLeast] as const,
+  );
+}
+
+async function prepare(browser: Browser, origin: string, n: number): Promise<Library> {
+  // A context of its own: the two libraries' storage stays apart.
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const prep = await context.newPage();
+  await prep.goto(`${origin}/e2e/harness/index.html`);
+  await prep.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const lib = await prep.evaluate((k) => (window as unknown as Win).harness.screensBench.prepareLibrary(k), n);
+  if (lib.songs !== n) throw new Error(`the library indexed ${lib.songs} of ${n} songs`);
+  await prep.close();
+  const page = await context.newPage();
+  // tsx names nested functions with a __name helper, which the page does not have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(tapProbe);
+  return { n, origin, context, page, first: [], warm: [] };
+}
+
+/**
+ * Taps the first of the odd rows from `from` on that is not the current song (a tap on the
+ * current song opens the player instead), pauses, and waits for the page to settle. Odd
+ * rows only: a short song may have ended and made the next row current.
+ */
+async function tapAndPause(page: Page, from: number): Promise<{ ms: number; index: number }> {
+  const index = await page.evaluate(
+    ([rows, start]) => {
+      for (let i = start; i < start + 40; i += 2) {
+        const row = document.querySelector(`${rows}[data-index="${i}"]`);
+        if (row && !row.querySelector('[aria-current="true"]')) return i;
+      }
+      throw new Error('no row to tap');
+    },
+    [ROWS, from] as const,
+  );
+  const ms = await tapToPlaying(page, `${ROWS}[data-index="${index}"]`);
+  // Paused at once, so that the short test song cannot run on into the next rows.
+  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
+  await waitQuiet(page, 1000, 1000);
+  return { ms, index };
+}
+
+/** Starts the app afresh, lets the start's work end, then taps a row and a few more. */
+async function round(lib: Library, profile?: string): Promise<void> {
+  const { page, n } = lib;
+  await page.goto(`${lib.origin}/`);
+  const heading = page.locator('[data-route="/home"] [role="tabpanel"]').getByRole('heading', { name: /^\d+ songs$/ });
+  const text = await heading.innerText({ timeout: 120000 });
+  if (Number(text.split(' ')[0]) !== n) throw new Error(`the songs tab says "${text}", not ${n}`);
+  // The start's background work (the last queue restored among it) is not the tap's.
+  await waitQuiet(page, 1500, 2000);
+  let cdp;
+  if (profile) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const first = await tapAndPause(page, 1);
+  lib.first.push(first.ms);
+  if (cdp) {
+    const { profile: p } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(`${profile}-${n}.cpuprofile`, JSON.stringify(p));
+    await cdp.detach();
+  }
+  let at = first.index;
+  for (let i = 0; i < WARM_TAPS; i++) {
+    const tap = await tapAndPause(page, at + 2);
+    lib.warm.push(tap.ms);
+    at = tap.index;
+  }
+  // Off the app while the other size takes its turn: nothing of this page runs meanwhile.
+  await page.goto('about:blank');
+}
+
+const f = (x: number, d = 0) => x.toFixed(d);
+
+function spread(xs: number[]): string {
+  return `${f(Math.min(...xs))}–${f(Math.max(...xs))} (quartiles ${f(percentile(xs, 0.25))}–${f(percentile(xs, 0.75))})`;
+}
+
+function report(base: Library, big: Library) {
+  // The very first start had no last queue to restore; every later one restores the queue
+  // the tap before it stored, as a user's start does.
+  const firsts = (l: Library) => l.first.slice(1);
+  const paired = firsts(big).map((b, i) => b / firsts(base)[i]!);
+  const rows: [string, string, string, string][] = [
+    [
+      `first tap after a start, median of ${firsts(base).length} starts, ms`,
+      f(median(firsts(base))),
+      f(median(firsts(big))),
+      `${(median(firsts(big)) / median(firsts(base))).toFixed(2)}×`,
+    ],
+    ['  spread, ms', spread(firsts(base)), spread(firsts(big)), ''],
+    [
+      '  big ÷ small of the starts taken side by side: median (spread)',
+      '',
+      '',
+      `${median(paired).toFixed(2)}× (${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)})`,
+    ],
+    ['  the very first tap (nothing stored before), ms', f(base.first[0]!), f(big.first[0]!), `${(big.first[0]! / base.first[0]!).toFixed(2)}×`],
+    [
+      `tap on a warm page (${WARM_TAPS} after each first tap), median of ${base.warm.length}, ms`,
+      f(median(base.warm)),
+      f(median(big.warm)),
+      `${(median(big.warm) / median(base.warm)).toFixed(2)}×`,
+    ],
+    ['  spread, ms', spread(base.warm), spread(big.warm), ''],
+  ];
+  const w = rows.map((r) => r.map((c) => c.length));
+  const col = (k: number) => Math.max(...w.map((x) => x[k]!), k === 1 ? `${base.n} songs`.length : `${big.n} songs`.length);
+  console.log(`${'figure'.padEnd(col(0))} | ${`${base.n} songs`.padStart(col(1))} | ${`${big.n} songs`.padStart(col(2))} | ratio`);
+  for (const r of rows) console.log(`${r[0].padEnd(col(0))} | ${r[1].padStart(col(1))} | ${r[2].padStart(col(2))} | ${r[3]}`);
+  console.log(`\nevery first tap, in order: ${base.n}: ${base.first.map((x) => f(x)).join(', ')}; ${big.n}: ${big.first.map((x) => f(x)).join(', ')}`);
+}
+
+async function main() {
+  const t0 = Date.now();
+  const [baseN, bigN] = (process.env.TAP_SIZES ?? '500,50000').split(',').map(Number) as [number, number];
+  const rounds = Number(process.env.TAP_ROUNDS ?? 7);
+  if (!(rounds >= 2)) throw new Error('TAP_ROUNDS must be at least 2');
+  const profile = process.env.TAP_PROFILE;
+  await withBuiltApp({ name: 'tap' }, async ({ browser, origin }) => {
+    console.log(`a tap on a song row to the audio playing, viewport ${VIEWPORT.width}×${VIEWPORT.height}, ${rounds} starts per size`);
+    const base = await prepare(browser, origin, baseN);
+    const big = await prepare(browser, origin, bigN);
+    console.log(`libraries of ${baseN} and ${bigN} songs in place`);
+    // One more start than counted: the first stores a queue, which every later start restores.
+    for (let i = 0; i <= rounds; i++) {
+      const order = i % 2 ? [big, base] : [base, big];
+      for (const lib of order) await round(lib, profile && i === rounds ? profile : undefined);
+    }
+    report(base, big);
+    await base.context.close();
+    await big.context.close();
+    console.log(`\nwhole benchmark: ${f((Date.now() - t0) / 1000, 1)} s`);
+  });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
