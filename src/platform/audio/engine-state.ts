@@ -168,8 +168,9 @@ export class EngineState {
   private orderPosition(): OrderPosition | null {
     const current = this.current;
     if (current === null) return null;
-    const order = this.shuffleModeEnabled.value ? this.order : identityOrder(this.items.length);
-    return { current, order, repeat: this.loopMode.value };
+    // With shuffle off the order is the queue's own (every change of queue or mode draws it
+    // so): no new array of the whole queue at every skip.
+    return { current, order: this.order, repeat: this.loopMode.value };
   }
 
   private drawOrder(first: number): number[] {

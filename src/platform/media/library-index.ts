@@ -71,6 +71,9 @@ class RowSong extends SongInfo {
   override get uri(): string {
     return `${SONG_URI_PREFIX}${this.id}`;
   }
+  override get hasUri(): boolean {
+    return true;
+  }
   override get displayName(): string {
     return fileNameOf(this.data);
   }

@@ -31,6 +31,10 @@ export class SongInfo extends MediaRecord {
   get uri(): string | undefined {
     return str(this.getMap, '_uri');
   }
+  /** Whether the record has an address to play ("_uri"), without making it. */
+  get hasUri(): boolean {
+    return !!this.uri;
+  }
   get displayName(): string {
     return str(this.getMap, '_display_name') ?? '';
   }

@@ -41,12 +41,13 @@ async function now(player: MusicPlayer) {
 
 describe('load', () => {
   it.each([
-    ['the named song', 3, true, 2],
-    ['the first song when the named one is not in the list', 9, true, 0],
-    ['without playing when asked not to', 2, false, 1],
+    ['the named song', '3', true, 2],
+    ['the first song when the named one is not in the list', '9', true, 0],
+    ['the first song when the id is not the decimal text of one in the list', '03', true, 0],
+    ['without playing when asked not to', '2', false, 1],
   ])('starts at %s', async (_name, trackId, play, index) => {
     const { player, engine } = await setup();
-    await player.load(trackOf(trackId), songsOf(1, 2, 3), play);
+    await player.load({ ...trackOf(1), id: trackId }, songsOf(1, 2, 3), play);
     expect(await now(player)).toEqual({ index, playing: play, position: 0, queue: [1, 2, 3] });
     expect(ids(player.loadedSongs)).toEqual([1, 2, 3]);
     expect(storedIds(player)).toEqual([1, 2, 3]);
@@ -100,6 +101,16 @@ describe('load', () => {
     expect(ids(player.loadedSongs)).toEqual([1, 2, 3]);
     await player.savePlaylist();
     expect(storedIds(player)).toEqual([1, 2, 3]);
+  });
+
+  it('queues a list that its sender changed since the last tap on it as it stands now', async () => {
+    const { player } = await setup();
+    const list = songsOf(1, 2, 3);
+    await player.load(trackOf(2), list);
+    list.splice(1, 1, ...songsOf(7));
+    await player.load(trackOf(7), list);
+    expect(await now(player)).toMatchObject({ index: 1, queue: [1, 7, 3] });
+    expect(player.queueSource?.map((item) => item.address)).toEqual(list.map((song) => song.uri));
   });
 
   it.each([

@@ -29,6 +29,12 @@ function addressOf(song: SongInfo): string {
   return uri;
 }
 
+/** Fails for a song that cannot be queued: one without an address or a duration. */
+function checkQueueable(song: SongInfo): void {
+  if (!song.hasUri) throw new MissingSongFieldError(song, '_uri');
+  durationOf(song);
+}
+
 function shortTag(song: SongInfo): TrackMetadata {
   return {
     id: String(song.id),
@@ -51,26 +57,48 @@ function fullTag(song: SongInfo): TrackMetadata {
 }
 
 /**
- * A song's queue item. Its tag is made when first read: a tap queues a whole list, of
- * which the views read the tags of a few songs only, and making fifty thousand tags (each
- * song's texts read out of the packed index) is most of the work of a first tap.
+ * A song's queue item. Its address and tag are made when first read: a tap queues a whole
+ * list, of which the engine and the views read a few songs only, and making fifty thousand
+ * of them (each song's texts read out of the packed index) is most of the work of a tap.
+ * Whoever makes one checks the song first (`checkQueueable`), so reading them cannot fail.
  */
 class SongQueueItem implements QueueItem {
-  private made: TrackMetadata | undefined;
-  readonly address: string;
+  private madeTag: TrackMetadata | undefined;
+  private madeAddress: string | undefined;
 
-  constructor(private readonly song: SongInfo) {
-    // What a tag needs and can lack is checked now, so a bad list fails before the engine is touched.
-    this.address = addressOf(song);
-    durationOf(song);
+  constructor(private readonly song: SongInfo) {}
+
+  get address(): string {
+    return (this.madeAddress ??= addressOf(this.song));
   }
 
   get tag(): TrackMetadata {
-    return (this.made ??= fullTag(this.song));
+    return (this.madeTag ??= fullTag(this.song));
   }
 }
 
-const queueItemOf = (song: SongInfo): QueueItem => new SongQueueItem(song);
+const queueItemOf = (song: SongInfo): QueueItem => {
+  checkQueueable(song);
+  return new SongQueueItem(song);
+};
+
+const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) => {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/** The position of the first song whose decimal id is `id`, or -1. */
+function indexOfId(songs: readonly SongInfo[], id: string): number {
+  const wanted = Number(id);
+  // A plain decimal id compares as a number, without a text made for every song.
+  if (String(wanted) === id) {
+    for (let i = 0; i < songs.length; i++) if (songs[i]!.id === wanted) return i;
+    return -1;
+  }
+  return songs.findIndex((song) => String(song.id) === id);
+}
 
 function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
   if (a === b) return true;
@@ -105,18 +133,10 @@ export class EngineMusicPlayer extends MusicPlayer {
   private savedPosition: { id: string; position: number } | null = null;
   private latestPosition = 0;
   /**
-   * Each song's queue item, made once per song record: a tap on another song of a list of
-   * fifty thousand would otherwise make them all again.
+   * The items last made for a whole list, and that list: a tap on another song of a list of
+   * fifty thousand would otherwise check them all and make them again.
    */
-  private readonly items = new WeakMap<SongInfo, QueueItem>();
-  private readonly itemOf = (song: SongInfo): QueueItem => {
-    let item = this.items.get(song);
-    if (!item) {
-      item = queueItemOf(song);
-      this.items.set(song, item);
-    }
-    return item;
-  };
+  private made: { songs: readonly SongInfo[]; items: readonly QueueItem[] } | null = null;
   /** The stored queue: a load writes it whole, an edit only what it changed. */
   private readonly queueStore: QueueStore;
 
@@ -170,8 +190,8 @@ export class EngineMusicPlayer extends MusicPlayer {
     // The sender keeps its list and may change it later; the queue must not change with it.
     const list = [...songs];
     // Every song is checked before the engine is touched, so a bad list leaves the old queue playing.
-    const items = list.map(this.itemOf);
-    const found = list.findIndex((song) => String(song.id) === track.id);
+    const items = this.itemsOf(list);
+    const found = indexOfId(list, track.id);
     this.loadsStarted++;
     this.loadsUnderWay++;
     let placed!: () => void;
@@ -236,7 +256,7 @@ export class EngineMusicPlayer extends MusicPlayer {
 
   async insertSongs(index: number, songs: readonly SongInfo[]): Promise<EditOutcome> {
     const list = [...songs];
-    const items = list.map(this.itemOf);
+    const items = list.map(queueItemOf);
     if (list.length === 0) return 'edited';
     if (this.loadsUnderWay > 0) return 'superseded';
     if (this.songs.length === 0 || !this.latestSequence?.sequence.length) {
@@ -284,6 +304,16 @@ export class EngineMusicPlayer extends MusicPlayer {
       if ((await this.insertSongs(at(), [song])) === 'edited') return 'edited';
     }
     return 'superseded';
+  }
+
+  /** A queue item for each of `songs`, checked; the items of the list last made when it is the same. */
+  private itemsOf(songs: readonly SongInfo[]): readonly QueueItem[] {
+    const made = this.made;
+    if (made && sameSongs(made.songs, songs)) return made.items;
+    const items = new Array<QueueItem>(songs.length);
+    for (let i = 0; i < songs.length; i++) items[i] = queueItemOf(songs[i]!);
+    this.made = { songs, items };
+    return items;
   }
 
   getTrackMetadataFromSong(song: SongInfo): TrackMetadata {
