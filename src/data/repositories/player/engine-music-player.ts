@@ -10,6 +10,7 @@ import type { QueueItem, TrackMetadata } from '../../../platform/audio/track-met
 import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
 import type { SongInfo } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
+import { afterInputQuiet } from '../../../core/helpers/input-quiet';
 import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
@@ -114,6 +115,8 @@ function sameQueue(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
 }
 
 const POSITION_STRIDE = 5_000;
+/** No input for this long, and the queue may be written whole without disturbing anyone. */
+const QUIET_MS = 2_000;
 
 /** The music player over one audio engine and the AppBox. */
 export class EngineMusicPlayer extends MusicPlayer {
@@ -140,12 +143,14 @@ export class EngineMusicPlayer extends MusicPlayer {
   /** The stored queue: a load writes it whole, an edit only what it changed. */
   private readonly queueStore: QueueStore;
 
+  /** `quiet` resolves once the user has left the page alone for a while. */
   constructor(
     readonly engine: AudioEngine,
     readonly box: AppBox,
+    private readonly quiet: () => Promise<void> = () => afterInputQuiet(QUIET_MS),
   ) {
     super();
-    this.queueStore = new QueueStore(box);
+    this.queueStore = new QueueStore(box, () => this.settledAndQuiet());
     this.subscriptions.push(engine.sequenceState.subscribe((state) => (this.latestSequence = state)));
   }
 
@@ -397,6 +402,15 @@ export class EngineMusicPlayer extends MusicPlayer {
     const at = this.box.lastPlayedPosition();
     if (!at || at.position <= 0 || this.currentItem()?.tag.id !== at.id) return;
     if (this.loadsStarted === ours && this.loadsUnderWay === 0) await this.engine.seek(at.position);
+  }
+
+  /** Resolves at a quiet moment with no load under way: the player has settled. */
+  private async settledAndQuiet(): Promise<void> {
+    for (;;) {
+      await this.quiet();
+      if (this.loadsInFlight.size === 0 && this.loadsUnderWay === 0 && !this.restoring) return;
+      await Promise.all([...this.loadsInFlight, this.restoring?.catch(() => {})]);
+    }
   }
 
   private currentItem(): QueueItem | null {

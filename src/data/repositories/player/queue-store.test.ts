@@ -165,6 +165,51 @@ describe('QueueStore', () => {
     expect(again.store.read().map((s) => s.id)).toEqual(q.map((s) => s.id));
   });
 
+  it('waits for a quiet moment to write a long log\'s queue whole, logging the edits made meanwhile up to its bound', async () => {
+    const { box, files, close } = await openAppBox();
+    let quietNow!: () => void;
+    let asked = 0;
+    const store = new QueueStore(box, () => {
+      asked++;
+      return new Promise<void>((resolve) => (quietNow = resolve));
+    });
+    let q: readonly SongInfo[] = LONG;
+    await store.replaced(q);
+    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const logged = () => (box.get(QUEUE_EDITS_KEY) as Map<string, unknown[]>).get('edits')!.length;
+    for (let i = 0; i < QUEUE_LOG_LIMIT; i++) {
+      const next = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 });
+      q = next.to;
+      await next.done;
+    }
+    // Busy all along: every edit was only logged, and one quiet moment is waited for.
+    expect(whole).not.toHaveBeenCalled();
+    expect(logged()).toBe(QUEUE_LOG_LIMIT);
+    expect(asked).toBe(1);
+    quietNow();
+    await store.idle();
+    expect(whole).toHaveBeenCalledTimes(1);
+    expect(box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+    await close();
+    const again = await restart(files);
+    expect(again.box.lastPlayedPlaylist().map((r) => r['_id'])).toEqual(q.map((s) => s.id));
+  });
+
+  it('writes the queue whole when the log is full, without waiting for a quiet moment', async () => {
+    const { box, close } = await openAppBox();
+    const store = new QueueStore(box, () => new Promise<void>(() => {}));
+    let q: readonly SongInfo[] = LONG;
+    await store.replaced(q);
+    for (let i = 0; i <= QUEUE_LOG_LIMIT; i++) {
+      const next = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 });
+      q = next.to;
+      await next.done;
+    }
+    expect(box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+    expect(box.lastPlayedPlaylist().map((r) => r['_id'])).toEqual(q.map((s) => s.id));
+    await close();
+  });
+
   it('keeps the log within its bound when edits keep stopping the rewrite, and writes an insert of many songs whole', async () => {
     const { box, files, close } = await openAppBox();
     const store = new QueueStore(box);

@@ -20,9 +20,9 @@ export const QUEUE_EDITS_KEY = AppBoxKey.lastPlayedPlaylistEdits;
 
 /**
  * Once the log holds this many edits, or songs brought in by them, the queue is written
- * whole again right after the edit has been stored (an edit that comes meanwhile stops
- * that write and is logged): the log stays a small value and replaying it at a start
- * stays cheap.
+ * whole again at the next quiet moment after the edit has been stored (an edit that comes
+ * meanwhile stops that write and is logged): the log stays a small value and replaying it
+ * at a start stays cheap.
  */
 export const QUEUE_LOG_SOFT_LIMIT = 32;
 /** Past this, an edit waits for the queue to be written whole (edits came too fast for it). */
@@ -92,7 +92,17 @@ export class QueueStore {
     (stored, next) => !next.whole && sameSongs(stored.songs, next.songs),
   );
 
-  constructor(private readonly box: AppBox) {}
+  /** A whole rewrite waiting for a quiet moment, if one is. */
+  private waitingForQuiet: Promise<void> | null = null;
+
+  /**
+   * `quiet` resolves at a moment when the rewrite of a whole queue disturbs nobody (no
+   * input, the player settled); by default at the next turn of the event loop.
+   */
+  constructor(
+    private readonly box: AppBox,
+    private readonly quiet: () => Promise<void> = nextTurn,
+  ) {}
 
   /** The queue is now `songs`, not made by an edit (a load); resolves once it is stored. */
   replaced(songs: readonly SongInfo[]): Promise<void> {
@@ -118,9 +128,16 @@ export class QueueStore {
     return this.writer.store(this.wanted);
   }
 
-  /** Resolves once every store asked for so far has ended, a rewrite of the whole queue included. */
-  idle(): Promise<void> {
-    return this.writer.idle();
+  /**
+   * Resolves once every store asked for so far has ended, a rewrite of the whole queue
+   * included (and the quiet moment it waits for).
+   */
+  async idle(): Promise<void> {
+    await this.writer.idle();
+    while (this.waitingForQuiet) {
+      await this.waitingForQuiet;
+      await this.writer.idle();
+    }
   }
 
   /**
@@ -169,18 +186,33 @@ export class QueueStore {
           this.held = null;
           throw error;
         }
-        // Only once this edit's store has settled, and not for an edit that is not the last.
-        if (size >= QUEUE_LOG_SOFT_LIMIT && this.wanted === version) this.rewriteWhole(version);
+        if (size >= QUEUE_LOG_SOFT_LIMIT) this.rewriteWhenQuiet(version.line);
         return;
       }
     }
     await this.writeWhole(version, signal);
   }
 
-  /** Writes `version` whole after the store under way; nobody waits for it, a failure waits for the next edit. */
-  private rewriteWhole(version: Version): void {
-    this.wanted = { ...version, whole: true };
-    this.writer.store(this.wanted).catch(() => {});
+  /**
+   * Writes the queue whole at the next quiet moment, unless another queue has been loaded
+   * by then. Nobody waits for it; a failure waits for the next edit. Edits made meanwhile
+   * are logged, up to the log's bound.
+   */
+  private rewriteWhenQuiet(line: Line): void {
+    if (this.waitingForQuiet) return;
+    const waiting = this.quiet()
+      .catch(() => {})
+      .then(() => {
+        this.waitingForQuiet = null;
+        const version = this.wanted;
+        if (!version || version.whole || version.line !== line) return;
+        // Written whole meanwhile (the log reached its bound): nothing is left to rewrite.
+        const held = this.held;
+        if (held && held.line === line && held.baseAt === version.count) return;
+        this.wanted = { ...version, whole: true };
+        this.writer.store(this.wanted).catch(() => {});
+      });
+    this.waitingForQuiet = waiting;
   }
 
   private async writeWhole(version: Version, signal: AbortSignal): Promise<void> {
