@@ -51,16 +51,31 @@ export function useGradientSurface(theme: ThemeColor) {
 
   useEffect(() => {
     if (!surface) return;
-    const update = () => place(surface, bands);
-    update();
+    // Positions are read once the browser has laid the frame out, never where they change: a
+    // read in a scroll event, or just after a list has put in the rows that scrolled into
+    // view, would make the browser lay out the whole surface a second time in every frame of
+    // a fast scroll. A resize observer reports after layout, in the same frame, and reports
+    // anew whatever it is told to observe again; the bands set there are painted in that frame.
+    let asked = false;
+    const afterLayout = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      asked = false;
+      place(surface, bands);
+    });
+    // Absent where there is no layout (tests in Node), where nothing is painted either.
+    if (!afterLayout) return;
+    const update = () => {
+      if (asked) return;
+      asked = true;
+      afterLayout.unobserve(surface);
+      afterLayout.observe(surface);
+    };
+    // Also a surface that changes size: the observer reports that by itself.
+    afterLayout.observe(surface);
     // Scroll events do not bubble, but they pass the surface on their way down.
     surface.addEventListener('scroll', update, { capture: true, passive: true });
     // Rows that fly in or slide into place end up somewhere else than where they were added.
     surface.addEventListener('animationend', update);
     surface.addEventListener('transitionend', update);
-    // Absent where there is no layout (tests in Node), where nothing is painted either.
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resized?.observe(surface);
     // Rows of long lists come and go as they scroll into view.
     const added = new MutationObserver(update);
     added.observe(surface, { childList: true, subtree: true });
@@ -68,7 +83,7 @@ export function useGradientSurface(theme: ThemeColor) {
       surface.removeEventListener('scroll', update, { capture: true });
       surface.removeEventListener('animationend', update);
       surface.removeEventListener('transitionend', update);
-      resized?.disconnect();
+      afterLayout.disconnect();
       added.disconnect();
     };
   }, [surface, bands]);
