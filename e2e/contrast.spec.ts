@@ -30,7 +30,7 @@ async function measureRows(page: Page) {
   const lines = await page.locator('[data-route="/home"] [role=tabpanel]').first().evaluate((panel) => {
     const out: { text: string; colour: number[]; x: number; y: number }[] = [];
     for (const row of panel.querySelectorAll('li [role=button][aria-label]')) {
-      const texts = row.querySelectorAll('.MuiTypography-root');
+      const texts = row.querySelectorAll('p');
       for (const t of texts) {
         const r = t.getBoundingClientRect();
         const [x, y] = [Math.round(r.left - 6), Math.round(r.top + r.height / 2)];

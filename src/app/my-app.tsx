@@ -22,6 +22,7 @@ import { LanguageCubit } from '../state/language/language-cubit';
 import { ToastHost } from '../platform/toast/toast-host';
 import { PlaybackKeys } from '../presentation/components/playback-keys';
 import { ThemeBloc } from '../state/theme/theme-bloc';
+import { songListTileStyles } from '../presentation/components/song-list-tile-styles';
 
 const THEME_FADE_MS = 200;
 
@@ -101,6 +102,7 @@ export function MyApp() {
           'html, body, #root': { height: '100%' },
         }}
       />
+      <GlobalStyles styles={songListTileStyles} />
       <AppLocalizationsContext.Provider value={strings}>
         <Navigator initialRoute="/" generateRoute={AppRouter.generateRoute} />
         <ToastHost />

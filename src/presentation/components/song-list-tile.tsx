@@ -1,7 +1,6 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
 import { useObservable } from '../../core/state/use-observable';
@@ -14,10 +13,10 @@ import { PlayerLoadSongs } from '../../state/player/player-event';
 import { ArtworkView } from './artwork-view';
 import { ON_GRADIENT, onGradient } from './gradient-surface';
 import { LottieAnimation } from './lottie-animation';
-import { MusicNotePlaceholder } from './music-note-placeholder';
 import { useCloseOnBack } from '../../core/router/back-stack-context';
 import { Hint } from './hint';
 import { preloadable } from '../../core/helpers/preloadable';
+import { SONG_ROW } from './song-list-tile-styles';
 
 // The menu's sheet and everything it opens come in a chunk of their own, fetched when the
 // page is first idle.
@@ -44,19 +43,32 @@ export interface SongListTileProps {
   onPlay?: () => void;
 }
 
+const MORE_VERT = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+const MUSIC_NOTE = 'M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z';
+
+const icon = (d: string) => (
+  <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+    <path d={d} />
+  </svg>
+);
+
+// Plain elements with the class names of one shared set of rules (see song-list-tile-styles):
+// a fast scroll mounts a screenful of rows in every frame, and each must cost little.
+const notePlaceholder = (
+  <div {...ON_GRADIENT} aria-hidden className={SONG_ROW.picture}>
+    {icon(MUSIC_NOTE)}
+  </div>
+);
+
 /** One song in any song list; it marks itself when its song is the current one. */
 export const SongListTile = memo(function SongListTile({ song, songs, showLeading, current: isCurrent, onPlay }: SongListTileProps) {
   const player = useService(MusicPlayer);
   const bloc = useUnit(PlayerBloc);
   const navigator = useNavigator();
-  const theme = useTheme();
   const sequence = useObservable(player.sequenceState);
-  const playing = useObservable(player.playing);
-  const [menuOpen, setMenuOpen] = useState(false);
-  useCloseOnBack(menuOpen, () => setMenuOpen(false));
+  // The menu's sheet is made at the first tap on "More", not for every row that scrolls by.
+  const [menu, setMenu] = useState<'none' | 'open' | 'closed'>('none');
   const current = isCurrent ?? (sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false);
-  const primary = theme.palette.primary.main;
-  const colours = onGradient(theme);
 
   const onTap = () => {
     let track;
@@ -74,10 +86,11 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   return (
     // Each line takes the colours of the stretch of gradient it lies on: a row is tall enough
     // to lie across the point where light text turns dark, a line of text is not.
-    <Box sx={{ display: 'flex', alignItems: 'center', color: colours.text }} aria-current={current ? 'true' : undefined}>
-      <Box
+    <div className={SONG_ROW.row} aria-current={current ? 'true' : undefined}>
+      <div
         role="button"
         tabIndex={0}
+        className={SONG_ROW.main}
         // Named by all it shows, so a spoken name matches what a voice-control user reads.
         aria-label={`${song.title}, ${artistLine(song.artist)}`}
         onClick={onTap}
@@ -88,25 +101,10 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
             onTap();
           }
         }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          pl: 2,
-          py: 1,
-          cursor: 'pointer',
-          borderRadius: 2,
-          '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.06) } },
-          '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: -2 },
-        }}
       >
         {showLeading &&
           (current ? (
-            <Box {...ON_GRADIENT} sx={{ width: 50, height: 50, p: '8px', boxSizing: 'border-box', borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.1), flex: 'none' }}>
-              <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={colours.current} />
-            </Box>
+            <CurrentMark />
           ) : (
             <ArtworkView
               id={song.albumId ?? 0}
@@ -120,25 +118,45 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
               height={50}
               borderRadius={10}
               style={{ flex: 'none' }}
-              placeholder={<MusicNotePlaceholder width={50} radius="10px" />}
+              placeholder={notePlaceholder}
             />
           ))}
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography {...ON_GRADIENT} noWrap sx={{ fontWeight: 700, color: current ? colours.current : colours.text }}>
+        <div className={SONG_ROW.texts}>
+          <p {...ON_GRADIENT} className={current ? `${SONG_ROW.title} ${SONG_ROW.current}` : SONG_ROW.title}>
             {song.title}
-          </Typography>
+          </p>
           {/* Keeps the two lines apart as words where their text is read as one. */}{' '}
-          <Typography {...ON_GRADIENT} noWrap variant="body2" sx={{ color: colours.subtle }}>
+          <p {...ON_GRADIENT} className={SONG_ROW.artist}>
             {artistLine(song.artist)}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       <Hint title="More">
-        <IconButton {...ON_GRADIENT} aria-label="More" onClick={() => setMenuOpen(true)} sx={{ mx: 1, color: colours.text }}>
-          <MoreVertIcon />
-        </IconButton>
+        <button type="button" {...ON_GRADIENT} className={SONG_ROW.more} aria-label="More" onClick={() => setMenu('open')}>
+          {icon(MORE_VERT)}
+        </button>
       </Hint>
-      <SongMenuSheet song={song} open={menuOpen} onClose={() => setMenuOpen(false)} />
-    </Box>
+      {menu !== 'none' && <SongMenu song={song} open={menu === 'open'} onClose={() => setMenu('closed')} />}
+    </div>
   );
 });
+
+/** The current song's mark: the playing animation, moving while the player plays. */
+function CurrentMark() {
+  const player = useService(MusicPlayer);
+  const theme = useTheme();
+  const playing = useObservable(player.playing);
+  return (
+    <Box {...ON_GRADIENT} sx={{ width: 50, height: 50, p: '8px', boxSizing: 'border-box', borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.1), flex: 'none' }}>
+      <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={onGradient(theme).current} />
+    </Box>
+  );
+}
+
+/** The song's menu; shown closed first, so that the sheet slides in as it does every later time. */
+function SongMenu({ song, open, onClose }: { song: SongInfo; open: boolean; onClose: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(open), [open]);
+  useCloseOnBack(shown, onClose);
+  return <SongMenuSheet song={song} open={shown} onClose={onClose} />;
+}

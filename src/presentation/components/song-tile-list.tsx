@@ -35,9 +35,10 @@ export function SongTileList({ songs, label }: { songs: readonly SongInfo[]; lab
           style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
         >
           {rows.map((row) => (
-            <Box component="li" key={row.key} sx={{ listStyle: 'none' }}>
+            // A plain element: every row in view is drawn again at every frame of a scroll.
+            <li key={row.key} style={{ listStyle: 'none' }}>
               <SongListTile song={songs[row.index]!} songs={songs} showLeading />
-            </Box>
+            </li>
           ))}
         </Box>
       </Box>

@@ -70,19 +70,20 @@ export function VirtualList<T>({
       aria-label={label}
       sx={{ m: 0, p: 0, ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {shown.map((v) => (
-        <Box
-          component={plain ? 'div' : 'li'}
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, listStyle: 'none' }}
-          // Inline, not in sx: a style rule per row offset would grow the style sheet.
-          style={{ transform: `translateY(${v.start - offset}px)` }}
-        >
-          {renderItem(items[v.index]!, v.index)}
-        </Box>
-      ))}
+      {shown.map((v) => {
+        // A plain element, styled inline: every item in view is drawn again at every frame
+        // of a scroll. A style rule per offset would also grow the style sheet.
+        const style = { position: 'absolute', top: 0, left: 0, right: 0, listStyle: 'none', transform: `translateY(${v.start - offset}px)` } as const;
+        return plain ? (
+          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={style}>
+            {renderItem(items[v.index]!, v.index)}
+          </div>
+        ) : (
+          <li key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={style}>
+            {renderItem(items[v.index]!, v.index)}
+          </li>
+        );
+      })}
     </Box>
   );
 }

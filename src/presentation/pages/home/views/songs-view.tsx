@@ -30,6 +30,7 @@ import { Hint } from '../../../components/hint';
 export const SortSheetDrawer = preloadable(() => import('./sort-sheet-drawer').then((m) => m.SortSheetDrawer));
 
 const ROW_HEIGHT = 66;
+const FLIP_IN = 'lyr-flip-in';
 const flipIn = keyframes`
   from { transform: perspective(600px) rotateX(-90deg); opacity: 0; }
   to { transform: none; opacity: 1; }
@@ -226,32 +227,35 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
       <Box ref={headerRef} sx={readableColumn}>
         {header}
       </Box>
-      <Box component="ul" sx={{ m: 0, p: 0, ...readableColumn, position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box
+        component="ul"
+        sx={{
+          m: 0,
+          p: 0,
+          ...readableColumn,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          [`& .${FLIP_IN}`]: { animation: `${flipIn} 500ms ease both`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } },
+        }}
+      >
         {items.map((item) => {
           const order = entrance.current?.has(item.index) ? item.index - (items[0]?.index ?? 0) : -1;
           return (
-            <Box
-              component="li"
+            // Plain elements, styled inline: every row in view is drawn again at every frame
+            // of a scroll, and the new ones come a screenful at a time.
+            <li
               key={item.key}
               data-index={item.index}
               // Every row has the same height, so none is measured: no layout is forced
-              // while the list scrolls.
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: ROW_HEIGHT,
-                listStyle: 'none',
-              }}
-              // Inline, not in sx: a style rule per row offset would grow the style sheet
-              // with every row scrolled past, and each new rule costs a style recalculation.
-              style={{ transform: `translateY(${item.start - headerHeight}px)` }}
+              // while the list scrolls. Inline, not in a style rule: a rule per row offset
+              // would grow the style sheet with every row scrolled past, and each new rule
+              // costs a style recalculation.
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, listStyle: 'none', transform: `translateY(${item.start - headerHeight}px)` }}
             >
-              <Box sx={order >= 0 ? { animation: `${flipIn} 500ms ease both`, animationDelay: `${order * 50}ms`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } : undefined}>
+              <div className={order >= 0 ? FLIP_IN : undefined} style={order >= 0 ? { animationDelay: `${order * 50}ms` } : undefined}>
                 <SongListTile song={songs[item.index]!} songs={songs} showLeading />
-              </Box>
-            </Box>
+              </div>
+            </li>
           );
         })}
       </Box>
