@@ -139,8 +139,9 @@ function openAndRead(id: number): { handle: number; bytes: Uint8Array } {
 
 /**
  * The lock, and then the file at `path` opened and read where it exists, and which of
- * `check` exist. The lookups wait for the lock, so that they see no file of another holder
- * that is still at work, and then run at once.
+ * `check` exist. The file is looked up while the lock is taken, but opened only once it
+ * is held (a file handle names a path, not what is there at the moment); the other
+ * lookups wait for the lock, so that they see no file of another holder still at work.
  */
 async function lockAndOpen(lockPath: string, path: string, check: string[]) {
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
@@ -156,10 +157,6 @@ async function lockAndOpen(lockPath: string, path: string, check: string[]) {
     }
     return [dir, name];
   };
-  const [lockDir, lockName] = dirOf(lockPath, true);
-  const lockFile = await fileIn(await lockDir, lockName, true);
-  if (!lockFile) throw new Error(`Cannot create ${lockPath}.`);
-  const lock = await takeLock(lockFile, lockPath);
   const lookUp = async (p: string): Promise<FileHandleWithSync | null> => {
     const [dir, name] = dirOf(p, false);
     try {
@@ -169,11 +166,30 @@ async function lockAndOpen(lockPath: string, path: string, check: string[]) {
       throw e;
     }
   };
+  const [lockDir, lockName] = dirOf(lockPath, true);
+  const taking = (async () => {
+    const lockFile = await fileIn(await lockDir, lockName, true);
+    if (!lockFile) throw new Error(`Cannot create ${lockPath}.`);
+    return takeLock(lockFile, lockPath);
+  })();
+  const early = lockDir.then(() => lookUp(path)).catch(() => null);
+  const lock = await taking.catch(async (e: unknown) => {
+    await early;
+    throw e;
+  });
   try {
     const exists = Promise.all(check.map(async (p) => (await lookUp(p)) !== null));
     const opened = (async () => {
-      const file = await lookUp(path);
-      return file ? openAndRead(await openFile(file, path, false)) : null;
+      // Looked up again where it was missing, or where the early handle no longer opens:
+      // another holder may have moved a file into place meanwhile.
+      let file = await early;
+      let id: number | null = null;
+      if (file) id = await openFile(file, path, false).catch(() => null);
+      if (id === null) {
+        file = await lookUp(path);
+        if (file) id = await openFile(file, path, false);
+      }
+      return id === null ? null : openAndRead(id);
     })();
     const [found, data] = await Promise.allSettled([exists, opened]);
     if (found.status === 'rejected' || data.status === 'rejected') {
