@@ -1,5 +1,4 @@
 import type { FileHandle, FileLock, FilePort } from '../../platform/files/file-port';
-import { copyRanges } from '../../platform/files/copy-ranges';
 import { EndOfFileError } from '../../platform/files/end-of-file-error';
 import { LockHeldError } from '../../platform/files/lock-held-error';
 import { encodeKey, type BoxKey } from './box-key';
@@ -501,41 +500,20 @@ export class Box {
     const frames = this.framesOnDisk().sort((a, b) => a.offset - b.offset);
     const ranges = frames.map((f) => [f.offset, f.length] as const);
     let total: number;
-    if (data.rewrite) {
-      // One trip to the file worker instead of one per step: in OPFS each step is also a
-      // trip to the browser, and the put that triggered the compaction waits for all of them.
-      try {
+    try {
+      if (data.rewrite) {
+        // One trip to the file worker instead of one per step: in OPFS each step is also a
+        // trip to the browser, and the put that triggered the compaction waits for all of them.
         total = await data.rewrite(this.paths.compaction, ranges, COPY_BUFFER_SIZE);
-      } catch (e) {
-        if (e instanceof EndOfFileError) throw new Error('Could not compact box: Unexpected EOF.', { cause: e });
-        throw e;
+      } else {
+        // Only a port without the one step (node:fs) needs these, so the browser never loads them.
+        const { rewriteInSteps } = await import('./rewrite-in-steps');
+        total = await rewriteInSteps(this.files, data, this.paths, ranges, COPY_BUFFER_SIZE, (handle) => (this.data = handle));
       }
-    } else {
-      const out = await this.files.open(this.paths.compaction, { truncate: true });
-      try {
-        total = await copyRanges(data, out, ranges, COPY_BUFFER_SIZE);
-        await out.flush();
-      } catch (e) {
-        await out.close().catch(() => {});
-        if (e instanceof EndOfFileError) throw new Error('Could not compact box: Unexpected EOF.', { cause: e });
-        throw e;
-      }
-      await out.close();
-      await data.close();
-      this.data = null;
-      try {
-        await this.files.rename(this.paths.compaction, this.paths.data);
-      } catch (e) {
-        // The frames keep their old offsets where the data file is still in place. Where the
-        // rename had deleted it, the finished compaction file is moved in once more, and the
-        // frames take their new offsets: the file they are in is the new one.
-        if (await this.files.exists(this.paths.data)) {
-          this.data = await this.files.open(this.paths.data);
-          throw e;
-        }
-        await this.files.rename(this.paths.compaction, this.paths.data);
-      }
-      this.data = await this.files.open(this.paths.data);
+    } catch (e) {
+      // The frames keep their old offsets: the data file is as it was, or no longer open.
+      if (e instanceof EndOfFileError) throw new Error('Could not compact box: Unexpected EOF.', { cause: e });
+      throw e;
     }
     let offset = 0;
     for (const frame of frames) {
