@@ -132,6 +132,11 @@ export class IndexStore {
     };
   }
 
+  /** The sources alone: what the start's access check needs, read before anything else. */
+  loadSources(): Promise<SourceRecord[]> {
+    return this.db.getAll('sources');
+  }
+
   /** Every song row, in id order. */
   loadSongs(): Promise<SongRow[]> {
     return this.db.getAll('songs');

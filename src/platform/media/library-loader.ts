@@ -4,7 +4,7 @@ import type { FileImporter } from './file-importer';
 import { indexWorker, type IndexWorkerFactory } from './index-load';
 import { MEDIA_DB, type SourceRecord } from './index-store';
 import { LibraryScanner } from './library-scanner';
-import { LibraryState, openHead, type OpenedHead } from './library-state';
+import { LibraryState, openSources, type OpenedSources } from './library-state';
 import { LyricsReader } from './lyrics-reader';
 import { MediaAddresses } from './media-addresses';
 import type { ScanProgress } from './media-sources';
@@ -56,7 +56,7 @@ export class LibraryLoader {
   readonly workers: MediaWorkers;
   readonly demoBase: string;
   private parts?: Promise<LibraryParts>;
-  private head?: Promise<OpenedHead>;
+  private opened?: Promise<OpenedSources>;
   /** The parts once loaded, for the calls that cannot wait. */
   current?: LibraryParts;
 
@@ -77,21 +77,21 @@ export class LibraryLoader {
   }
 
   /**
-   * Opens the stored index and reads all but its songs, changing nothing: a start does this
-   * while the settings open, before it knows whether this tab may run at all. Opening the
-   * database and reading it take longer the larger the library is, and so overlap instead
-   * of coming one after the other.
+   * Opens the stored index and reads its sources, changing nothing: a start does this while
+   * the settings open, before it knows whether this tab may run at all. Opening the
+   * database takes longer the larger the library is, and so overlaps instead of coming
+   * after the settings.
    */
   prepareAccessCheck(): Promise<void> {
-    return this.openedHead().then(
+    return this.openedSources().then(
       () => undefined,
       () => undefined,
     );
   }
 
-  private openedHead(): Promise<OpenedHead> {
-    this.head ??= openHead(this.options.dbName ?? MEDIA_DB);
-    return this.head;
+  private openedSources(): Promise<OpenedSources> {
+    this.opened ??= openSources(this.options.dbName ?? MEDIA_DB);
+    return this.opened;
   }
 
   /**
@@ -101,7 +101,7 @@ export class LibraryLoader {
   sources(): Promise<SourceRecord[]> {
     if (this.current) return Promise.resolve(this.current.st.sources);
     const parts = this.loaded();
-    return Promise.race([this.openedHead().then((h) => h.head.sources), parts.then((p) => p.st.sources)]);
+    return Promise.race([this.openedSources().then((o) => o.sources), parts.then((p) => p.st.sources)]);
   }
 
   /** The parts once the index is complete: after the first start's scan. */
@@ -115,7 +115,7 @@ export class LibraryLoader {
     const { workers, demoBase, options } = this;
     const st = await LibraryState.open(options.dbName ?? MEDIA_DB, workers, this.changes$, {
       indexWorker: options.indexWorker ?? (typeof Worker === 'function' ? indexWorker : undefined),
-      head: this.openedHead(),
+      opened: this.openedSources(),
     });
     const scanner = new LibraryScanner(st, this.progress$, workers, demoBase);
     // The caches listen to the state before a first scan can change it.

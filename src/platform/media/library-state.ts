@@ -22,20 +22,24 @@ const SNAPSHOT_DELAY_MS = 2000;
 export interface OpenOptions {
   /** Starts the worker that reads the rows; without one, they are read on the page. */
   indexWorker?: IndexWorkerFactory;
-  /** The store and everything but the songs, if already being read (see `openHead`). */
-  head?: Promise<OpenedHead>;
+  /** The store, if already opened with its sources read (see `openSources`). */
+  opened?: Promise<OpenedSources>;
 }
 
-/** The open store with everything but the songs: small, and all that the start's access check needs. */
-export interface OpenedHead {
+/** The open store with its sources: all that the start's access check needs. */
+export interface OpenedSources {
   store: IndexStore;
-  head: Omit<StoredLibrary, 'songs'>;
+  sources: SourceRecord[];
 }
 
-/** Opens the stored index and reads its head; reads only, so that it may run before the app knows it may write. */
-export async function openHead(dbName: string): Promise<OpenedHead> {
+/**
+ * Opens the stored index and reads its sources; reads only, so that it may run before the
+ * app knows that it may write. The rest (the catalogue's names and covers, which grow with
+ * the library, and the playlists) is read with the songs, after the first screen is up.
+ */
+export async function openSources(dbName: string): Promise<OpenedSources> {
   const store = await IndexStore.open(dbName);
-  return { store, head: await store.loadHead() };
+  return { store, sources: await store.loadSources() };
 }
 
 export class LibraryState {
@@ -90,7 +94,8 @@ export class LibraryState {
   static async open(dbName: string, workers: MediaWorkers, changes$: Subject<void>, options: OpenOptions = {}): Promise<LibraryState> {
     const worker = options.indexWorker;
     const fromWorker = worker ? IndexLoad.start(dbName, worker).catch((e: unknown) => (console.warn(e), null)) : Promise.resolve(null);
-    const { store, head } = await (options.head ?? openHead(dbName));
+    const { store } = await (options.opened ?? openSources(dbName));
+    const head = await store.loadHead();
     const load = await fromWorker;
     const st = new LibraryState(store, head, load ? load.packed : await store.loadSongs(), workers, changes$, load ?? undefined);
     if (worker) st.snapshots = new SnapshotSchedule(() => IndexLoad.refresh(dbName, worker), SNAPSHOT_DELAY_MS);
