@@ -1,4 +1,5 @@
 import { dirOf, type SongRow } from './catalog';
+import { DroppingQueue, type Ticket } from './dropping-queue';
 import type { LibraryState } from './library-state';
 import type { ArtworkKind } from './media-library';
 import { openPath } from './source-listing';
@@ -16,11 +17,13 @@ export function revoke(url: string | null): void {
  * Artwork as JPEG object URLs scaled by a worker. Each picture's origin (a song's
  * embedded picture or a folder's cover file) is looked up once per index generation,
  * since every song row asks for its album's; the URLs are dropped with every index
- * change and when there are too many.
+ * change and when there are too many. Pictures are made a few at a time, the latest asked
+ * for first, and one that nobody waits for any more is not made at all.
  */
 export class ArtworkCache {
-  private readonly urls = new Map<string, Promise<string | null>>();
+  private readonly urls = new Map<string, Ticket<string | null>>();
   private readonly origins = new Map<string, Origin>();
+  private readonly making = new DroppingQueue();
 
   constructor(
     private readonly st: LibraryState,
@@ -30,7 +33,8 @@ export class ArtworkCache {
     st.onCommit(() => this.clear());
   }
 
-  async artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null> {
+  /** A request whose `signal` aborts before its picture is being made costs nothing more, and yields null. */
+  async artwork(id: number, kind: ArtworkKind, size: number, quality: number, signal?: AbortSignal): Promise<string | null> {
     const st = this.st;
     const origin = this.origin(id, kind);
     if (!origin) return null;
@@ -42,29 +46,35 @@ export class ArtworkCache {
       if (!got) return null;
       const jpeg = await this.workers.artwork(got, origin.embedded, px, quality);
       return jpeg ? URL.createObjectURL(jpeg) : null;
-    });
+    }, signal);
   }
 
   private clear(): void {
     this.origins.clear();
     for (const [k, v] of this.urls) {
       this.urls.delete(k);
-      void v.then(revoke);
+      void v.promise.then(revoke);
     }
   }
 
-  private cached(key: string, make: () => Promise<string | null>): Promise<string | null> {
-    let p = this.urls.get(key);
-    if (!p) {
-      p = make().catch(() => null);
-      this.urls.set(key, p);
+  private cached(key: string, make: () => Promise<string | null>, signal?: AbortSignal): Promise<string | null> {
+    let ticket = this.urls.get(key);
+    if (!ticket) {
+      const made: Ticket<string | null> = this.making.add(
+        () => make().catch(() => null),
+        // Asked for again later, it is made then.
+        () => this.urls.get(key) === made && this.urls.delete(key),
+      );
+      ticket = made;
+      this.urls.set(key, ticket);
       if (this.urls.size > MAX_CACHED_URLS) {
         const [oldKey, old] = this.urls.entries().next().value!;
         this.urls.delete(oldKey);
-        void old.then(revoke);
+        void old.promise.then(revoke);
       }
     }
-    return p;
+    ticket.wait(signal);
+    return ticket.promise;
   }
 
   private origin(id: number, kind: ArtworkKind): Origin {

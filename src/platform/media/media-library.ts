@@ -36,9 +36,10 @@ export abstract class MediaLibrary {
   }
   /**
    * The artwork of a song, album or artist as a JPEG of at most `size` pixels on its
-   * longer side at `quality` (0-100), as an object URL; null when it has none.
+   * longer side at `quality` (0-100), as an object URL; null when it has none. Once `signal`
+   * aborts, a picture not yet being made is not made, and the request yields null.
    */
-  abstract artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null>;
+  abstract artwork(id: number, kind: ArtworkKind, size: number, quality: number, signal?: AbortSignal): Promise<string | null>;
   /** A playable or displayable URL for a "_uri" or album-art content address; null when unknown. */
   abstract resolveAddress(address: string): Promise<string | null>;
   /**

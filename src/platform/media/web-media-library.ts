@@ -139,7 +139,7 @@ export class WebMediaLibrary extends MediaLibrary {
     return (await this.loader.indexed()).addresses.songUrl(address);
   }
 
-  async artwork(id: number, kind: ArtworkKind, size: number, quality: number): Promise<string | null> {
-    return (await this.loader.indexed()).artwork.artwork(id, kind, size, quality);
+  async artwork(id: number, kind: ArtworkKind, size: number, quality: number, signal?: AbortSignal): Promise<string | null> {
+    return (await this.loader.indexed()).artwork.artwork(id, kind, size, quality, signal);
   }
 }

@@ -36,17 +36,22 @@ export function ArtworkView(props: ArtworkViewProps) {
 
   useEffect(() => {
     let live = true;
-    const ask = () =>
-      library.artwork(id, kind, size, quality).then(
+    // A view gone before its picture is being made (a row scrolled past) drops the request.
+    let gone: AbortController | null = null;
+    const ask = () => {
+      gone = new AbortController();
+      return library.artwork(id, kind, size, quality, gone.signal).then(
         (url) => live && setShown({ key, url }),
         () => live && setShown({ key, url: null }),
       );
+    };
     // A timer left to run out costs less than clearing it for every row a fling passes;
     // it then finds the view gone and asks for nothing.
     if (delayMs > 0) setTimeout(() => live && void ask(), delayMs);
     else void ask();
     return () => {
       live = false;
+      gone?.abort();
     };
   }, [library, id, kind, size, quality, key, delayMs]);
 
