@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { withBuiltApp, type BuiltApp } from './built-app';
 import { heapAfterGc } from './page-heap';
 import { median } from './stats';
-import { tapProbe, tapToPlaying } from './tap-probe';
+import { tapProbe, timedTap } from './tap-probe';
 import { openScanScreen, pickFilesToImport, writeTaggedFiles } from './tagged-files';
 import type { backgroundBench } from '../e2e/harness/background-bench';
 
@@ -18,10 +18,13 @@ type Win = { harness: { backgroundBench: typeof backgroundBench } };
 const VIEWPORT = { width: 412, height: 915 };
 /** Songs of the library in a folder source; the rest are imported. */
 const FOLDER_SONGS = 400;
-/** Songs added to the folder while the app is closed, so that its start finds it changed. */
-const ADDED = 200;
-/** Files imported through the scan screen. */
-const IMPORTED = 1000;
+/**
+ * Songs added to the folder while the app is closed, so that its start finds it changed;
+ * enough for its scan to last several rounds of the actions.
+ */
+const ADDED = 1000;
+/** Files imported through the scan screen, as many as take several rounds of the actions. */
+const IMPORTED = 5000;
 const SONG_ROWS = '[data-route="/home"] #home-tabpanel-0 ul > li';
 const f = (n: number, d = 0) => n.toFixed(d);
 
@@ -54,94 +57,134 @@ function storedSongs(page: Page): Promise<number> {
   );
 }
 
+/** One answer to the user: its ms, from the input to the frame that shows it, on the page's clock. */
+interface Answer {
+  ms: number;
+  from: number;
+  to: number;
+}
+
+type Done = { changed: string } | { shown: string; rows?: false } | { settled: string };
+
 /**
- * Clicks with `click` and gives the ms from the click to the frame in which `done` holds:
- * the song list's first row differs ("changed") or the panel is shown with a row in it.
+ * Gives the ms from the input `act` makes (the first `event` on the page) to the frame in
+ * which `done` holds: the song list's first row differs ("changed"), the panel is in view
+ * with a row in it ("shown"; `rows: false` for a panel that may hold none), or the sheet has slid fully in ("settled").
  */
-async function timeClick(page: Page, click: () => Promise<void>, done: { changed: string } | { shown: string }): Promise<number> {
+async function timeInput(page: Page, act: () => Promise<void>, done: Done, event = 'click'): Promise<Answer> {
   const watch = page.evaluate(
-    (d) =>
-      new Promise<number>((resolve, reject) => {
+    ([d, ev]) =>
+      new Promise<{ ms: number; from: number; to: number }>((resolve, reject) => {
         const first = (sel: string) => document.querySelector(sel)?.textContent ?? null;
         const before = 'changed' in d ? first(d.changed) : null;
         const ok = () => {
           if ('changed' in d) return first(d.changed) !== before;
+          if ('settled' in d) {
+            const sheet = document.querySelector<HTMLElement>(d.settled);
+            return !!sheet && sheet.querySelector('input') !== null && getComputedStyle(sheet).transform === 'none';
+          }
           // The panels sit side by side in a strip that scrolls: shown is in view, with a row drawn.
           const p = document.querySelector<HTMLElement>(d.shown);
           const strip = p?.parentElement?.getBoundingClientRect();
-          return !!p && !!strip && Math.abs(p.getBoundingClientRect().left - strip.left) < 1 && !!p.querySelector('li');
+          return !!p && !!strip && Math.abs(p.getBoundingClientRect().left - strip.left) < 1 && (d.rows === false || !!p.querySelector('li'));
         };
         let t0 = -1;
-        document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+        document.addEventListener(ev, () => (t0 = performance.now()), { capture: true, once: true });
         const tick = () => {
           const t = performance.now();
-          if (t0 >= 0 && ok()) resolve(t - t0);
-          else if (t0 >= 0 && t - t0 > 60000) reject(new Error(`nothing changed after the click: ${JSON.stringify(d)} ${before}`));
+          if (t0 >= 0 && ok()) resolve({ ms: t - t0, from: t0, to: t });
+          else if (t0 >= 0 && t - t0 > 60000) reject(new Error(`nothing changed after the input: ${JSON.stringify(d)} ${before}`));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    done,
+    [done, event] as const,
   );
-  await click();
+  await act();
   return watch;
 }
 
 /** A tap until the song plays; then a pause from the mini bar, so that it does not run on into the next rows while the other actions are timed. */
-async function tapAndPause(page: Page, row: string): Promise<number> {
-  const ms = await tapToPlaying(page, row);
+async function tapAndPause(page: Page, row: string): Promise<Answer> {
+  const answer = await timedTap(page, row);
   await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
-  return ms;
+  return answer;
 }
+
+const ANSWERS = ['sort', 'sheet', 'tab', 'swipe', 'tap'] as const;
+type Kind = (typeof ANSWERS)[number];
+const ANSWER_NAMES: Record<Kind, string> = {
+  sort: 'sort: from "Sort by" through "Apply" until the list shows the new order (ms from "Apply")',
+  sheet: 'sort: "Sort by" until its sheet has slid in',
+  tab: 'tab switch: a tap on a tab until its panel shows',
+  swipe: 'tab switch: a sideways wheel until the panel shows',
+  tap: 'a tap on a song until it plays',
+};
 
 let bySize = true;
 let taps = 0;
 
 /**
- * One sort (Title descending and Size ascending by turns, from the start's title order: the
- * folder's songs have one size, so the smallest is also the first title) and a tab switch
- * there and back; their ms. Under the size order, whose first rows are the folder's songs
- * (the imported rows have no files to play), also a tap on a song.
+ * One sort (Display name and Size ascending by turns: the folder's songs come first in both,
+ * and the imported rows have no files to play), a tab switch there and back by tapping the
+ * tabs and by a sideways wheel over the panels, and a tap on a song; their answers. The
+ * sort's answer spans from "Sort by" to the new order shown: its sheet is part of it.
  */
-async function actions(page: Page): Promise<{ sort: number; tab: number; tap?: number }> {
+async function actions(page: Page): Promise<Record<Kind, Answer>> {
   const home = page.locator('[data-route="/home"]');
-  await home.locator('#home-tabpanel-0').getByRole('button', { name: 'Sort by' }).click();
+  const sheet = await timeInput(page, () => home.locator('#home-tabpanel-0').getByRole('button', { name: 'Sort by' }).click(), { settled: '.MuiDrawer-paper[aria-label="Sort by"]' });
   bySize = !bySize;
-  await page.getByRole('radio', { name: bySize ? 'Size' : 'Title' }).check();
-  await page.getByRole('radio', { name: bySize ? /^Asc/ : 'Desc or greater' }).check();
-  const sort = await timeClick(page, () => page.getByRole('button', { name: 'Apply' }).click(), { changed: SONG_ROWS });
-  await page.getByRole('button', { name: 'Apply' }).waitFor({ state: 'detached' });
-  const there = await timeClick(page, () => home.locator('#home-tab-2').click(), { shown: '[data-route="/home"] #home-tabpanel-2' });
-  const back = await timeClick(page, () => home.locator('#home-tab-0').click(), { shown: '[data-route="/home"] #home-tabpanel-0' });
+  await page.getByRole('radio', { name: bySize ? 'Size' : 'Display name' }).check();
+  await page.getByRole('radio', { name: /^Asc/ }).check();
+  const applied = await timeInput(page, () => page.getByRole('button', { name: 'Apply' }).click(), { changed: SONG_ROWS });
+  await page.getByRole('button', { name: 'Apply' }).waitFor({ state: 'hidden' });
+  const sort = { ...applied, from: sheet.from };
+  const there = await timeInput(page, () => home.locator('#home-tab-2').click(), { shown: '[data-route="/home"] #home-tabpanel-2' });
+  const back = await timeInput(page, () => home.locator('#home-tab-0').click(), { shown: '[data-route="/home"] #home-tabpanel-0' });
+  const panels = await home.locator('#home-tabpanel-0').boundingBox();
+  await page.mouse.move(panels!.x + panels!.width / 2, panels!.y + panels!.height / 2);
+  const wheel = (dx: number) => page.mouse.wheel(dx, 0);
+  const right = await timeInput(page, () => wheel(panels!.width), { shown: '[data-route="/home"] #home-tabpanel-1', rows: false }, 'wheel');
+  const left = await timeInput(page, () => wheel(-panels!.width), { shown: '[data-route="/home"] #home-tabpanel-0' }, 'wheel');
   // Another row each time: a tap on the current song's row would not load a queue.
-  const tap = bySize ? await tapAndPause(page, `${SONG_ROWS}[data-index="${1 + 2 * (taps++ % 5)}"]`) : undefined;
-  return { sort, tab: Math.max(there, back), tap };
+  const tap = await tapAndPause(page, `${SONG_ROWS}[data-index="${1 + 2 * (taps++ % 5)}"]`);
+  const slower = (a: Answer, b: Answer) => (a.ms >= b.ms ? a : b);
+  return { sort, sheet, tab: slower(there, back), swipe: slower(right, left), tap };
 }
 
 interface Window {
-  sorts: number[];
-  tabs: number[];
-  taps: number[];
-  longTasks: number[];
+  answers: Record<Kind, Answer[]>;
+  /** Long tasks of the whole window. */
+  longTasks: LongTask[];
+  /** Actions that began while the background work was still going. */
+  during: number;
   ms: number;
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
 }
 
 /** Repeats the actions until `until` holds (at least `atLeast` times); long tasks from now until it holds. */
 async function actWhile(page: Page, until: () => Promise<boolean>, atLeast: number): Promise<Window> {
   const t0 = await page.evaluate(() => performance.now());
-  const out: Window = { sorts: [], tabs: [], taps: [], longTasks: [], ms: 0 };
-  while (out.sorts.length < atLeast || out.taps.length === 0 || !(await until())) {
+  const out: Window = { answers: { sort: [], sheet: [], tab: [], swipe: [], tap: [] }, longTasks: [], during: 0, ms: 0 };
+  let n = 0;
+  let going = !(await until());
+  while (n < atLeast || going) {
     const a = await actions(page);
-    out.sorts.push(a.sort);
-    out.tabs.push(a.tab);
-    if (a.tap !== undefined) out.taps.push(a.tap);
-    if (out.sorts.length > 200) throw new Error('the background work did not end');
+    n++;
+    if (going) out.during++;
+    for (const k of ANSWERS) out.answers[k].push(a[k]);
+    if (n > 200) throw new Error('the background work did not end');
+    going = !(await until());
   }
   const t1 = await page.evaluate(() => performance.now());
   // The last commit of the work may still be under way; a moment for its long task to show.
   await page.waitForTimeout(500);
-  const tasks = await page.evaluate(() => (window as unknown as { probe: { tasks: { start: number; duration: number }[] } }).probe.tasks);
-  out.longTasks = tasks.filter((t) => t.start >= t0).map((t) => t.duration);
+  const tasks = await page.evaluate(() => (window as unknown as { probe: { tasks: LongTask[] } }).probe.tasks);
+  out.longTasks = tasks.filter((t) => t.start >= t0);
   out.ms = t1 - t0;
   return out;
 }
@@ -204,24 +247,36 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   return { idle, recheck, during, heap };
 }
 
+/** Long tasks that overlap an answer: those the user waited through. */
+function tasksIn(tasks: LongTask[], a: Answer): LongTask[] {
+  return tasks.filter((t) => t.start < a.to && t.start + t.duration > a.from);
+}
+
 function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
-  const { idle } = figures;
-  const line = (name: string, w: Window) => {
-    const s = median(w.sorts);
-    const t = median(w.tabs);
-    const p = median(w.taps);
-    console.log(
-      `${name.padEnd(34)} | ${f(w.ms / 1000, 1).padStart(5)} s | ${String(w.sorts.length).padStart(3)} | ${f(s).padStart(6)} (${f(s / median(idle.sorts), 2)}×) | ${f(Math.max(...w.sorts)).padStart(6)} | ${f(t).padStart(6)} (${f(t / median(idle.tabs), 2)}×) | ${f(Math.max(...w.tabs)).padStart(6)} | ${f(p).padStart(6)} (${f(p / median(idle.taps), 2)}×) | ${f(Math.max(...w.taps)).padStart(6)} | ${String(w.longTasks.length).padStart(4)} | ${f(Math.max(0, ...w.longTasks)).padStart(6)}`,
-    );
-  };
+  const windows: [string, Window][] = [
+    ['none', figures.idle],
+    [`start: folder changed (+${ADDED} songs)`, figures.recheck],
+    [`"Import files", ${IMPORTED} files`, figures.during],
+  ];
   console.log(`\n${n} songs (${FOLDER_SONGS} in a folder source, the rest imported)`);
-  console.log('background work                    | span    |   n | sort ms median (× idle) | max | tab switch ms median (× idle) | max | tap to playing ms median (× idle) | max | long tasks | longest ms');
-  line('none', idle);
-  line(`start: folder changed (+${ADDED} songs)`, figures.recheck);
-  line(`"Import files", ${IMPORTED} files`, figures.during);
+  console.log('background work                    | span    | actions (while the work went on) | long tasks | longest ms');
+  for (const [name, w] of windows) {
+    console.log(`${name.padEnd(34)} | ${f(w.ms / 1000, 1).padStart(5)} s | ${String(w.answers.tap.length).padStart(3)} (${String(w.during).padStart(3)}) | ${String(w.longTasks.length).padStart(4)} | ${f(Math.max(0, ...w.longTasks.map((t) => t.duration))).padStart(6)}`);
+  }
+  for (const k of ANSWERS) {
+    const quiet = median(figures.idle.answers[k].map((a) => a.ms));
+    console.log(`\n${ANSWER_NAMES[k]}`);
+    console.log('background work                    |   n | ms median (× none) | max ms | long tasks in the answers | longest ms');
+    for (const [name, w] of windows) {
+      const ms = w.answers[k].map((a) => a.ms);
+      const m = median(ms);
+      const inside = w.answers[k].flatMap((a) => tasksIn(w.longTasks, a));
+      console.log(`${name.padEnd(34)} | ${String(ms.length).padStart(3)} | ${f(m).padStart(6)} (${f(m / quiet, 2)}×) | ${f(Math.max(...ms)).padStart(6)} | ${String(inside.length).padStart(4)} | ${f(Math.max(0, ...inside.map((t) => t.duration))).padStart(6)}`);
+    }
+  }
   const mb = (b: number) => `${f(b / 1e6, 1)} MB`;
   const { heap } = figures;
-  console.log(`JS heap after a collection, with the whole list loaded as the queue by the taps: after the start ${mb(heap.start)}, after the folder's scan ${mb(heap.scanned)}, after the import ${mb(heap.imported)}`);
+  console.log(`\nJS heap after a collection, with the whole list loaded as the queue by the taps: after the start ${mb(heap.start)}, after the folder's scan ${mb(heap.scanned)}, after the import ${mb(heap.imported)}`);
 }
 
 async function main() {

@@ -25,21 +25,26 @@ export function tapProbe() {
  * would be of another song.
  */
 export async function tapToPlaying(page: Page, row: string): Promise<number> {
+  return (await timedTap(page, row)).ms;
+}
+
+/** As `tapToPlaying`, with the click's and the 'playing' event's times on the page's clock too. */
+export async function timedTap(page: Page, row: string): Promise<{ ms: number; from: number; to: number }> {
   const before = await page.evaluate(() => {
     const p = (window as unknown as TapWindow).tapProbe;
     return { clicks: p.clicks.length, playing: p.playing.length };
   });
   await page.locator(row).locator('[role="button"]').first().click();
-  const ms = await page.waitForFunction(
+  const timed = await page.waitForFunction(
     ([b, sel]) => {
       const p = (window as unknown as TapWindow).tapProbe;
       const click = p.clicks[b.clicks];
       const playing = p.playing.slice(b.playing).find((t) => click !== undefined && t >= click);
       if (playing === undefined || !document.querySelector(`${sel} [aria-current="true"]`)) return false;
-      return playing - click!;
+      return { ms: playing - click!, from: click!, to: playing };
     },
     [before, row] as const,
     { timeout: 60_000 },
   );
-  return (await ms.jsonValue()) as number;
+  return (await timed.jsonValue()) as { ms: number; from: number; to: number };
 }
