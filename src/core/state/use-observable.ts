@@ -33,3 +33,14 @@ export function useObservable<T>(source: Observable<T>): T | undefined {
   const cell = cellOf(source);
   return useSyncExternalStore(cell.subscribe, () => cell.value);
 }
+
+/**
+ * What `select` makes of the stream's latest value (undefined before the first). Re-renders
+ * only when that changes, so a hundred views that each ask one question of a shared stream
+ * are not all rebuilt for a value that changes the answer of one or two. `select` must give
+ * equal results (by `Object.is`) for equal questions.
+ */
+export function useObservableSelect<T, R>(source: Observable<T>, select: (value: T | undefined) => R): R {
+  const cell = cellOf(source);
+  return useSyncExternalStore(cell.subscribe, () => select(cell.value));
+}

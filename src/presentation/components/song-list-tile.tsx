@@ -3,7 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useState } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
-import { useObservable } from '../../core/state/use-observable';
+import { useObservable, useObservableSelect } from '../../core/state/use-observable';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import { currentItemOf } from '../../platform/audio/audio-engine';
@@ -65,10 +65,13 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const player = useService(MusicPlayer);
   const bloc = useUnit(PlayerBloc);
   const navigator = useNavigator();
-  const sequence = useObservable(player.sequenceState);
+  // Only the rows whose song starts or stops being the current one are rebuilt when the
+  // queue moves on: a tap then redraws two rows, not every row in view.
+  const id = String(song.id);
+  const currentById = useObservableSelect(player.sequenceState, (sequence) => (sequence ? currentItemOf(sequence)?.tag.id === id : false));
   // The menu's sheet is made at the first tap on "More", not for every row that scrolls by.
   const [menu, setMenu] = useState<'none' | 'open' | 'closed'>('none');
-  const current = isCurrent ?? (sequence ? currentItemOf(sequence)?.tag.id === String(song.id) : false);
+  const current = isCurrent ?? currentById;
 
   const onTap = () => {
     let track;

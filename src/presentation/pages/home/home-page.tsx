@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Button } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useService } from '../../../core/di/use-service';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
@@ -77,10 +77,6 @@ export function HomePage() {
   // The drawer's code and views are made the first time it opens, and kept from then on.
   const [drawerUsed, setDrawerUsed] = useState(false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
-  const [tab, setTab] = useState(0);
-  // The artists are asked for once the user comes near their tab, not at every start.
-  const [artistsNear, setArtistsNear] = useState(false);
-  if (tab >= 1 && !artistsNear) setArtistsNear(true);
   const root = useRef<HTMLDivElement>(null);
   const { permitted, retry } = useLibraryPermission();
   const surface = useGradientSurface(theme);
@@ -128,20 +124,7 @@ export function HomePage() {
       </AppBar>
       <Box ref={surface.ref} component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...surface.sx, color: 'var(--on-gradient-text)' }}>
         {permitted ? (
-          <>
-            <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
-            <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
-              {[
-                <SongsView key="songs" />,
-                <PlaylistsView key="playlists" />,
-                artistsNear ? (
-                  <ArtistsView key="artists" />
-                ) : (
-                  <Box key="artists" />
-                ),
-              ]}
-            </SwipeTabPanels>
-          </>
+          <HomeTabbed theme={theme} l10n={l10n} />
         ) : (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: theme.palette.onSurface, p: 2 }}>
             <Typography sx={{ textAlign: 'center' }}>No permission to access library</Typography>
@@ -191,6 +174,30 @@ function useLibraryPermission(): { permitted: boolean; retry: () => void } {
       .finally(() => attempts.current?.retry());
   };
   return { permitted, retry };
+}
+
+/**
+ * The tabs and their panels. The selected tab lives here rather than in the page, so that a
+ * tab switch rebuilds the tab bar and the strip alone: the app bar, the mini player bar and
+ * the panels' contents are left as they are.
+ */
+function HomeTabbed({ theme, l10n }: { theme: ThemeColor; l10n: AppLocalizations }) {
+  const [tab, setTab] = useState(0);
+  // The artists are asked for once the user comes near their tab, not at every start.
+  const [artistsNear, setArtistsNear] = useState(false);
+  if (tab >= 1 && !artistsNear) setArtistsNear(true);
+  const panels = useMemo(
+    () => [<SongsView key="songs" />, <PlaylistsView key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />],
+    [artistsNear],
+  );
+  return (
+    <>
+      <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
+      <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
+        {panels}
+      </SwipeTabPanels>
+    </>
+  );
 }
 
 function HomeTabs({ theme, l10n, tab, setTab }: { theme: ThemeColor; l10n: AppLocalizations; tab: number; setTab: (i: number) => void }) {

@@ -9,12 +9,24 @@ import { SortSongsEvent } from '../../../../state/home/home-event';
 const SORT_FIELDS = ['TITLE', 'ARTIST', 'ALBUM', 'DURATION', 'DATE_ADDED', 'SIZE', 'DISPLAY_NAME'];
 const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
 
-/** The sort choice; nothing is stored until "Apply". Opened anew, it shows what was applied last. */
-export function SortBottomSheet({ onClose }: { onClose: () => void }) {
+/**
+ * The sort choice; nothing is stored until "Apply". Each opening shows what was applied
+ * last: the sheet stays built between openings, so the stored choice is read again whenever
+ * `open` turns true.
+ */
+export function SortBottomSheet({ open = true, onClose }: { open?: boolean; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const home = useUnit(HomeBloc);
   const [sort, setSort] = useState(() => home.songSort().sortType);
   const [order, setOrder] = useState(() => home.songSort().orderType);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setSort(home.songSort().sortType);
+      setOrder(home.songSort().orderType);
+    }
+  }
 
   return (
     <Box sx={{ py: 2, overflowY: 'auto' }}>

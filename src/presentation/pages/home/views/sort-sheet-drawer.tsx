@@ -1,16 +1,40 @@
 import { Drawer } from '@mui/material';
+import { startTransition, useEffect, useState } from 'react';
 import { SortBottomSheet } from './sort-bottom-sheet';
 
-/** The sort sheet as a modal bottom sheet; its content is made anew at each opening. */
+type Idle = (f: () => void, o?: { timeout: number }) => number;
+
+/**
+ * The sort sheet as a modal bottom sheet. Its content is built, hidden, at the page's first
+ * idle moment and kept from then on, so that an opening only slides in what is already laid
+ * out: built at the tap, the rows and their styles would hold up the sheet's first frame.
+ */
 export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClose: () => void; label: string }) {
+  const [ready, setReady] = useState(false);
+  if (open && !ready) setReady(true);
+
+  useEffect(() => {
+    if (ready) return;
+    const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+    // A low-priority render, so that building it yields to anything the user does meanwhile.
+    const build = () => startTransition(() => setReady(true));
+    if (idle) {
+      const id = idle(build, { timeout: 3000 });
+      return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+    }
+    const t = setTimeout(build, 500);
+    return () => clearTimeout(t);
+  }, [ready]);
+
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
+      keepMounted={ready}
       slotProps={{ paper: { sx: { maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 }, 'aria-label': label } }}
     >
-      {open && <SortBottomSheet onClose={onClose} />}
+      {ready && <SortBottomSheet open={open} onClose={onClose} />}
     </Drawer>
   );
 }
