@@ -22,7 +22,7 @@ const FOLDER_SONGS = 400;
  * Songs added to the folder while the app is closed, so that its start finds it changed;
  * enough for its scan to last several rounds of the actions.
  */
-const ADDED = 1000;
+const ADDED = 4000;
 /** Files imported through the scan screen, as many as take several rounds of the actions. */
 const IMPORTED = 5000;
 const SONG_ROWS = '[data-route="/home"] #home-tabpanel-0 ul > li';
@@ -72,9 +72,12 @@ type Done = { changed: string } | { shown: string; rows?: false } | { settled: s
  * with a row in it ("shown"; `rows: false` for a panel that may hold none), or the sheet has slid fully in ("settled").
  */
 async function timeInput(page: Page, act: () => Promise<void>, done: Done, event = 'click'): Promise<Answer> {
-  const watch = page.evaluate(
-    ([d, ev]) =>
-      new Promise<{ ms: number; from: number; to: number }>((resolve, reject) => {
+  type Watched = { answer?: Promise<Answer> };
+  // The listener is in place before the input is sent: an input that the page takes in
+  // before a script sent just ahead of it would otherwise be missed.
+  await page.evaluate(
+    ([d, ev]) => {
+      (window as Watched).answer = new Promise<{ ms: number; from: number; to: number }>((resolve, reject) => {
         const first = (sel: string) => document.querySelector(sel)?.textContent ?? null;
         const before = 'changed' in d ? first(d.changed) : null;
         const ok = () => {
@@ -89,19 +92,21 @@ async function timeInput(page: Page, act: () => Promise<void>, done: Done, event
           return !!p && !!strip && Math.abs(p.getBoundingClientRect().left - strip.left) < 1 && (d.rows === false || !!p.querySelector('li'));
         };
         let t0 = -1;
+        const began = performance.now();
         document.addEventListener(ev, () => (t0 = performance.now()), { capture: true, once: true });
         const tick = () => {
           const t = performance.now();
           if (t0 >= 0 && ok()) resolve({ ms: t - t0, from: t0, to: t });
-          else if (t0 >= 0 && t - t0 > 60000) reject(new Error(`nothing changed after the input: ${JSON.stringify(d)} ${before}`));
+          else if (t - (t0 >= 0 ? t0 : began) > 60000) reject(new Error(`${t0 >= 0 ? 'nothing changed after' : 'no'} ${ev}: ${JSON.stringify(d)} ${before}`));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
-      }),
+      });
+    },
     [done, event] as const,
   );
   await act();
-  return watch;
+  return page.evaluate(() => (window as Watched).answer!);
 }
 
 /** A tap until the song plays; then a pause from the mini bar, so that it does not run on into the next rows while the other actions are timed. */
@@ -175,6 +180,7 @@ async function actWhile(page: Page, until: () => Promise<boolean>, atLeast: numb
   while (n < atLeast || going) {
     const a = await actions(page);
     n++;
+    step(`  round ${n}${going ? ', the work going on' : ''}`);
     if (going) out.during++;
     for (const k of ANSWERS) out.answers[k].push(a[k]);
     if (n > 200) throw new Error('the background work did not end');
@@ -191,6 +197,8 @@ async function actWhile(page: Page, until: () => Promise<boolean>, atLeast: numb
 
 async function appPage(context: BrowserContext, app: BuiltApp): Promise<Page> {
   const page = await context.newPage();
+  // A step that never comes fails the run with what it waited for, instead of holding it.
+  page.setDefaultTimeout(90_000);
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(probe);
   await page.addInitScript(tapProbe);
@@ -207,7 +215,11 @@ async function harness(context: BrowserContext, app: BuiltApp, body: (page: Page
   await page.close();
 }
 
+/** Where a long run has got to, on stderr beside the figures. */
+const step = (what: string) => console.error(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
+
 async function measure(app: BuiltApp, n: number, files: string[]) {
+  step(`${n} songs: making the library`);
   const context = await app.profile(VIEWPORT);
   await harness(context, app, async (h) => {
     const lib = await h.evaluate(([k, folder]) => (window as unknown as Win).harness.backgroundBench.prepare(k, folder), [n, FOLDER_SONGS] as const);
@@ -215,6 +227,7 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   });
 
   // Nothing in the background: the start's check of the unchanged folder is let pass first.
+  step('nothing in the background');
   let page = await appPage(context, app);
   await page.waitForTimeout(6000);
   const idle = await actWhile(page, async () => true, 6);
@@ -223,6 +236,7 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
 
   // A start that finds the folder changed, and scans it, while the user sorts and switches tabs.
   await harness(context, app, (h) => h.evaluate(([from, k]) => (window as unknown as Win).harness.backgroundBench.addToFolder(from, k), [FOLDER_SONGS, ADDED] as const));
+  step(`a start that finds ${ADDED} new songs in the folder`);
   page = await appPage(context, app);
   const recheck = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED, 3);
   heap.scanned = await heapAfterGc(page);
@@ -239,6 +253,7 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
     await sortButton.waitFor({ timeout: 10_000 }).catch(() => {});
   }
   await page.locator(SONG_ROWS).first().waitFor({ timeout: 120_000 });
+  step(`an import of ${IMPORTED} files`);
   const during = await actWhile(page, async () => (await storedSongs(page)) >= n + ADDED + IMPORTED, 3);
   // Stored is not yet in the index: the index takes the last songs in over a few frames.
   await page.waitForTimeout(2000);

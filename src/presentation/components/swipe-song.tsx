@@ -41,22 +41,47 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   const first = Math.max(0, shown - NEIGHBOURS);
   const last = Math.min(count - 1, shown + NEIGHBOURS);
 
+  // The width as last seen after a layout, and the position last set while nothing has
+  // scrolled since: a new song in the same place of the window (most taps) then reads and
+  // writes no layout in the middle of the commit that draws it.
+  const width = useRef(0);
+  const placed = useRef<number | null>(null);
+  const before = shown - first;
   const recentre = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const left = (shown - first) * el.clientWidth;
+    const left = before * (width.current || el.clientWidth);
+    if (placed.current === left) return;
     if (el.scrollLeft !== left) el.scrollLeft = left;
-  }, [shown, first]);
+    placed.current = left;
+  }, [before]);
 
-  useLayoutEffect(recentre, [recentre, count]);
+  // After every change of the window: a swipe that settled leaves it scrolled off the page.
+  useLayoutEffect(recentre, [recentre, count, first]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(recentre);
+    const observer = new ResizeObserver(() => {
+      // Read after a layout, so it costs none.
+      width.current = el.clientWidth;
+      placed.current = null;
+      recentre();
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [recentre]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // Any scroll but to where it was put (a swipe, the keyboard) leaves the position unknown.
+    const moved = () => {
+      if (el.scrollLeft !== placed.current) placed.current = null;
+    };
+    el.addEventListener('scroll', moved, { passive: true });
+    return () => el.removeEventListener('scroll', moved);
+  }, []);
 
   // Follows the player when the song changes for any other reason, without animation.
   useEffect(() => {
@@ -70,6 +95,7 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   const settle = useCallback(() => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
+    if (el.scrollLeft !== placed.current) placed.current = null;
     const landed = clampIndex(first + Math.round(el.scrollLeft / el.clientWidth), count);
     if (landed === shown) return;
     setPage(landed);

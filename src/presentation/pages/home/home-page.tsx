@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Button } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useService } from '../../../core/di/use-service';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
@@ -183,9 +183,13 @@ function useLibraryPermission(): { permitted: boolean; retry: () => void } {
  */
 function HomeTabbed({ theme, l10n }: { theme: ThemeColor; l10n: AppLocalizations }) {
   const [tab, setTab] = useState(0);
-  // The artists are asked for once the user comes near their tab, not at every start.
+  // The artists are asked for once the user comes near their tab, not at every start; their
+  // view is built as a low-priority render, in pieces between frames, so that the tab bar
+  // and the strip answer the tap first while it is made (the strip takes a moment to slide).
   const [artistsNear, setArtistsNear] = useState(false);
-  if (tab >= 1 && !artistsNear) setArtistsNear(true);
+  useEffect(() => {
+    if (tab >= 1 && !artistsNear) startTransition(() => setArtistsNear(true));
+  }, [tab, artistsNear]);
   const panels = useMemo(
     () => [<SongsView key="songs" />, <PlaylistsView key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />],
     [artistsNear],
