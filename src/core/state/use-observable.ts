@@ -30,8 +30,7 @@ function cellOf<T>(source: Observable<T>): Cell<T> {
  * kept with it.
  */
 export function useObservable<T>(source: Observable<T>): T | undefined {
-  const cell = cellOf(source);
-  return useSyncExternalStore(cell.subscribe, () => cell.value);
+  return useObservableSelect(source, (v) => v);
 }
 
 /**

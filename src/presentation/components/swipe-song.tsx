@@ -72,17 +72,6 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
     return () => observer.disconnect();
   }, [recentre]);
 
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    // Any scroll but to where it was put (a swipe, the keyboard) leaves the position unknown.
-    const moved = () => {
-      if (el.scrollLeft !== placed.current) placed.current = null;
-    };
-    el.addEventListener('scroll', moved, { passive: true });
-    return () => el.removeEventListener('scroll', moved);
-  }, []);
-
   // Follows the player when the song changes for any other reason, without animation.
   useEffect(() => {
     const sub = player.currentIndex.subscribe((index) => {
@@ -95,6 +84,7 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   const settle = useCallback(() => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
+    // A scroll that ends elsewhere than it was put (a swipe, the keyboard) leaves the position unknown.
     if (el.scrollLeft !== placed.current) placed.current = null;
     const landed = clampIndex(first + Math.round(el.scrollLeft / el.clientWidth), count);
     if (landed === shown) return;

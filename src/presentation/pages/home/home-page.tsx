@@ -18,15 +18,13 @@ import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
 import { SongsView } from './views/songs-view';
 
-import { developer } from '../../../core/config/app-config';
 import { useNavigator } from '../../../core/router/navigator';
 import { useUnit } from '../../../core/state/units-provider';
 import type { ThemeColor } from '../../../core/theme/theme-color';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppLocalizations } from '../../../l10n/localizations-context';
 import { useFeedback } from '../../../platform/feedback/feedback-overlay';
-import { getTemporaryDirectory, readFile, writeFileBytes } from '../../../platform/files/app-directories';
-import { sendEmail } from '../../../platform/share/mail-composer';
+import { getTemporaryDirectory, writeFileBytes } from '../../../platform/files/app-directories';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
 import { SwipeTabPanels } from '../../components/swipe-tab-panels';
@@ -54,18 +52,8 @@ export async function writeImageToStorage(png: Uint8Array): Promise<string> {
   return path;
 }
 
-async function sendFeedback(text: string, png: Uint8Array): Promise<void> {
-  const path = await writeImageToStorage(png);
-  await sendEmail({
-    subject: 'Lyrando feedback',
-    recipients: [developer.email],
-    cc: [],
-    bcc: [],
-    body: text,
-    attachments: [await readFile(path, 'image/png')],
-    isHTML: false,
-  });
-}
+// Sending comes in a chunk of its own, fetched when a user first sends feedback.
+const sendFeedback = (text: string, png: Uint8Array): Promise<void> => import('./send-feedback').then((m) => m.sendFeedback(text, png));
 
 export function HomePage() {
   const theme = useThemeColor();

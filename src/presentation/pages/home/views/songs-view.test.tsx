@@ -74,7 +74,8 @@ describe('SongsView', () => {
     showSongsView(f, { '/scan': () => <p>Scan screen</p> });
     await f.settle();
     expect(screen.getByRole('heading', { name: '0 songs' })).toBeTruthy();
-    expect(screen.getByText('No songs yet')).toBeTruthy();
+    // Its own chunk: the first import compiles it, which takes a while on a busy machine.
+    expect(await screen.findByText('No songs yet', undefined, { timeout: 20_000 })).toBeTruthy();
     for (const name of ['Shuffle', 'Play all'])
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Open music sources' }));

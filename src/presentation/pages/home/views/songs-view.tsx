@@ -23,11 +23,12 @@ import { SongListTile } from '../../../components/song-list-tile';
 import { readableColumn } from '../../../../core/theme/readable-width';
 import { preloadable } from '../../../../core/helpers/preloadable';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
-import { useNavigator } from '../../../../core/router/navigator';
 import { Hint } from '../../../components/hint';
 
 // The sheet and its radio rows come in a chunk of their own, fetched when the page is first idle.
 export const SortSheetDrawer = preloadable(() => import('./sort-sheet-drawer').then((m) => m.SortSheetDrawer));
+// What an empty library shows comes in a chunk of its own: most starts have songs to list.
+const EmptyLibrary = preloadable(() => import('./empty-library').then((m) => m.EmptyLibrary));
 
 const ROW_HEIGHT = 66;
 const FLIP_IN = 'lyr-flip-in';
@@ -146,24 +147,6 @@ export function SongsView() {
       />
       <SortSheetDrawer open={sortOpen} onClose={() => setSortOpen(false)} label={l10n.sortBy} />
     </>
-  );
-}
-
-function EmptyLibrary() {
-  const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  return (
-    <Box {...ON_GRADIENT} sx={{ px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', color: 'var(--on-gradient-text)' }}>
-      <Typography component="p" sx={{ fontSize: 18, fontWeight: 500 }}>
-        {l10n.noSongsYet}
-      </Typography>
-      <Typography component="p" variant="body2" sx={{ color: 'inherit', maxWidth: 360 }}>
-        {l10n.noSongsHint}
-      </Typography>
-      <Button variant="contained" onClick={() => navigator.push('/scan')} sx={{ mt: 1, minHeight: 48 }}>
-        {l10n.openMusicSources}
-      </Button>
-    </Box>
   );
 }
 
