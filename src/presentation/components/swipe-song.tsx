@@ -41,33 +41,19 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   const first = Math.max(0, shown - NEIGHBOURS);
   const last = Math.min(count - 1, shown + NEIGHBOURS);
 
-  // The width as last seen after a layout, and the position last set while nothing has
-  // scrolled since: a new song in the same place of the window (most taps) then reads and
-  // writes no layout in the middle of the commit that draws it.
-  const width = useRef(0);
-  const placed = useRef<number | null>(null);
-  const before = shown - first;
   const recentre = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const left = before * (width.current || el.clientWidth);
-    if (placed.current === left) return;
+    const left = (shown - first) * el.clientWidth;
     if (el.scrollLeft !== left) el.scrollLeft = left;
-    placed.current = left;
-  }, [before]);
+  }, [shown, first]);
 
-  // After every change of the window: a swipe that settled leaves it scrolled off the page.
-  useLayoutEffect(recentre, [recentre, count, first]);
+  useLayoutEffect(recentre, [recentre, count]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      // Read after a layout, so it costs none.
-      width.current = el.clientWidth;
-      placed.current = null;
-      recentre();
-    });
+    const observer = new ResizeObserver(recentre);
     observer.observe(el);
     return () => observer.disconnect();
   }, [recentre]);
@@ -84,8 +70,6 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   const settle = useCallback(() => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
-    // A scroll that ends elsewhere than it was put (a swipe, the keyboard) leaves the position unknown.
-    if (el.scrollLeft !== placed.current) placed.current = null;
     const landed = clampIndex(first + Math.round(el.scrollLeft / el.clientWidth), count);
     if (landed === shown) return;
     setPage(landed);
