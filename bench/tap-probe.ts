@@ -2,13 +2,22 @@
 // element's own 'playing' event, with the tapped row marked as the current song.
 import type { Page } from 'playwright-core';
 
-type TapWindow = { tapProbe: { clicks: number[]; playing: number[] } };
+type TapWindow = { tapProbe: { clicks: number[]; playing: number[]; handled: number[]; entered?: number } };
 
-/** Runs in the page before the app (`page.addInitScript(tapProbe)`): every click and every 'playing'. */
+/**
+ * Runs in the page before the app (`page.addInitScript(tapProbe)`): every click and every
+ * 'playing', and the time each click spent in its handlers (from the first listener, on
+ * the window as it captures, to the last, on the window as it bubbles).
+ */
 export function tapProbe() {
   const w = window as unknown as TapWindow;
-  w.tapProbe = { clicks: [], playing: [] };
+  w.tapProbe = { clicks: [], playing: [], handled: [] };
   document.addEventListener('click', (e) => w.tapProbe.clicks.push(e.timeStamp), { capture: true });
+  window.addEventListener('click', () => (w.tapProbe.entered = performance.now()), { capture: true });
+  window.addEventListener('click', () => {
+    if (w.tapProbe.entered !== undefined) w.tapProbe.handled.push(performance.now() - w.tapProbe.entered);
+    w.tapProbe.entered = undefined;
+  });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { probed?: boolean }) {
     if (!this.probed) {
@@ -17,6 +26,13 @@ export function tapProbe() {
     }
     return play.call(this);
   };
+}
+
+/** The time the last click spent in its handlers, ms. */
+export async function lastClickHandledMs(page: Page): Promise<number> {
+  const handled = await page.evaluate(() => (window as unknown as TapWindow).tapProbe.handled);
+  if (handled.length === 0) throw new Error('no click reached the window');
+  return handled[handled.length - 1]!;
 }
 
 /**

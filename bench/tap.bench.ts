@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
 import { median, percentile } from './stats';
-import { tapProbe, tapToPlaying } from './tap-probe';
+import { lastClickHandledMs, tapProbe, tapToPlaying } from './tap-probe';
 import type { screensBench } from '../e2e/harness/screens-bench';
 
 type Win = { harness: { screensBench: typeof screensBench } };
@@ -29,6 +29,9 @@ interface Library {
   /** The first tap after each start, in the order taken; the very first had no queue to restore. */
   first: number[];
   warm: number[];
+  /** The same taps' clicks: the time in their handlers, where the list's own work is done. */
+  firstHandled: number[];
+  warmHandled: number[];
 }
 
 /** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
@@ -64,7 +67,7 @@ async function prepare(browser: Browser, origin: string, n: number): Promise<Lib
   // tsx names nested functions with a __name helper, which the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(tapProbe);
-  return { n, origin, context, page, first: [], warm: [] };
+  return { n, origin, context, page, first: [], warm: [], firstHandled: [], warmHandled: [] };
 }
 
 /**
@@ -72,7 +75,7 @@ async function prepare(browser: Browser, origin: string, n: number): Promise<Lib
  * current song opens the player instead), pauses, and waits for the page to settle. Odd
  * rows only: a short song may have ended and made the next row current.
  */
-async function tapAndPause(page: Page, from: number): Promise<{ ms: number; index: number }> {
+async function tapAndPause(page: Page, from: number): Promise<{ ms: number; handledMs: number; index: number }> {
   const index = await page.evaluate(
     ([rows, start]) => {
       for (let i = start; i < start + 40; i += 2) {
@@ -84,10 +87,11 @@ async function tapAndPause(page: Page, from: number): Promise<{ ms: number; inde
     [ROWS, from] as const,
   );
   const ms = await tapToPlaying(page, `${ROWS}[data-index="${index}"]`);
+  const handledMs = await lastClickHandledMs(page);
   // Paused at once, so that the short test song cannot run on into the next rows.
   await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
   await waitQuiet(page, 1000, 1000);
-  return { ms, index };
+  return { ms, handledMs, index };
 }
 
 /** Starts the app afresh, lets the start's work end, then taps a row and a few more. */
@@ -108,6 +112,7 @@ async function round(lib: Library, profile?: string): Promise<void> {
   }
   const first = await tapAndPause(page, 1);
   lib.first.push(first.ms);
+  lib.firstHandled.push(first.handledMs);
   if (cdp) {
     const { profile: p } = await cdp.send('Profiler.stop');
     fs.writeFileSync(`${profile}-${n}.cpuprofile`, JSON.stringify(p));
@@ -117,6 +122,7 @@ async function round(lib: Library, profile?: string): Promise<void> {
   for (let i = 0; i < WARM_TAPS; i++) {
     const tap = await tapAndPause(page, at + 2);
     lib.warm.push(tap.ms);
+    lib.warmHandled.push(tap.handledMs);
     at = tap.index;
   }
   // Off the app while the other size takes its turn: nothing of this page runs meanwhile.
@@ -125,23 +131,23 @@ async function round(lib: Library, profile?: string): Promise<void> {
 
 const f = (x: number, d = 0) => x.toFixed(d);
 
-function spread(xs: number[]): string {
-  return `${f(Math.min(...xs))}–${f(Math.max(...xs))} (quartiles ${f(percentile(xs, 0.25))}–${f(percentile(xs, 0.75))})`;
+function spread(xs: number[], d = 0): string {
+  return `${f(Math.min(...xs), d)}–${f(Math.max(...xs), d)} (quartiles ${f(percentile(xs, 0.25), d)}–${f(percentile(xs, 0.75), d)})`;
 }
 
 function report(base: Library, big: Library) {
   // The very first start had no last queue to restore; every later one restores the queue
   // the tap before it stored, as a user's start does.
-  const firsts = (l: Library) => l.first.slice(1);
-  const paired = firsts(big).map((b, i) => b / firsts(base)[i]!);
+  const firsts = (xs: number[]) => xs.slice(1);
+  const paired = firsts(big.first).map((b, i) => b / firsts(base.first)[i]!);
   const rows: [string, string, string, string][] = [
     [
-      `first tap after a start, median of ${firsts(base).length} starts, ms`,
-      f(median(firsts(base))),
-      f(median(firsts(big))),
-      `${(median(firsts(big)) / median(firsts(base))).toFixed(2)}×`,
+      `first tap after a start, median of ${firsts(base.first).length} starts, ms`,
+      f(median(firsts(base.first))),
+      f(median(firsts(big.first))),
+      `${(median(firsts(big.first)) / median(firsts(base.first))).toFixed(2)}×`,
     ],
-    ['  spread, ms', spread(firsts(base)), spread(firsts(big)), ''],
+    ['  spread, ms', spread(firsts(base.first)), spread(firsts(big.first)), ''],
     [
       '  big ÷ small of the starts taken side by side: median (spread)',
       '',
@@ -156,6 +162,19 @@ function report(base: Library, big: Library) {
       `${(median(big.warm) / median(base.warm)).toFixed(2)}×`,
     ],
     ['  spread, ms', spread(base.warm), spread(big.warm), ''],
+    [
+      'the first taps\' clicks: time in their handlers (the list\'s own work), median ms',
+      f(median(firsts(base.firstHandled)), 1),
+      f(median(firsts(big.firstHandled)), 1),
+      `${(median(firsts(big.firstHandled)) / median(firsts(base.firstHandled))).toFixed(2)}×`,
+    ],
+    ['  spread, ms', spread(firsts(base.firstHandled), 1), spread(firsts(big.firstHandled), 1), ''],
+    [
+      '  the warm taps\' clicks, median ms',
+      f(median(base.warmHandled), 1),
+      f(median(big.warmHandled), 1),
+      `${(median(big.warmHandled) / median(base.warmHandled)).toFixed(2)}×`,
+    ],
   ];
   const w = rows.map((r) => r.map((c) => c.length));
   const col = (k: number) => Math.max(...w.map((x) => x[k]!), k === 1 ? `${base.n} songs`.length : `${big.n} songs`.length);
