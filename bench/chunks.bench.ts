@@ -30,13 +30,19 @@ function main() {
     for (const f of files) {
       console.log(`${f.name.padEnd(45)} | ${kb(f.raw).padStart(7)} | ${kb(f.gz).padStart(7)} | ${((100 * f.gz) / total).toFixed(1).padStart(16)} % | ${atStart.has(f.name) ? 'yes' : ''}`);
     }
+    // The main script asks for the screens' script at once, while it opens the storage:
+    // every start loads both before its first screen.
+    const screens = files.find((f) => /^assets\/app-screens-.*\.js$/.test(f.name));
+    if (screens) atStart.add(screens.name);
     const start = files.filter((f) => atStart.has(f.name));
     const main = files.find((f) => /^assets\/main-.*\.js$/.test(f.name));
     if (!main) throw new Error('no main script in the build');
     const startGz = start.reduce((s, f) => s + f.gz, 0);
     console.log(`\nall chunks: ${files.length}, ${kb(total)} KB gzipped`);
     console.log(`loaded by the start page: ${start.length} files, ${kb(startGz)} KB gzipped (${((100 * startGz) / total).toFixed(0)} % of all)`);
-    console.log(`main script: ${kb(main.gz)} KB gzipped | budget ${BUDGET_KB} KB | main/budget ${(main.gz / 1024 / BUDGET_KB).toFixed(2)}`);
+    const first = main.gz + (screens?.gz ?? 0);
+    const parts = screens ? ` (main script ${kb(main.gz)} + the screens' script it asks for at once ${kb(screens.gz)})` : '';
+    console.log(`main script${screens ? ' and screens' : ''}: ${kb(first)} KB gzipped${parts} | budget ${BUDGET_KB} KB | main/budget ${(first / 1024 / BUDGET_KB).toFixed(2)}`);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -4,14 +4,8 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/500.css';
 import '@fontsource/noto-sans-bengali/700.css';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { AppErrorBoundary } from './app/app-error-boundary';
 import { init } from './app/init';
-import { MyAppWithFeedback } from './app/my-app-with-feedback';
-import { configureScreens } from './app/screens';
-import { AlreadyOpen } from './app/already-open';
-import { StartupError } from './app/startup-error';
+import type { AppScreens } from './app/app-screens';
 import { sl } from './core/di/service-locator';
 import { AppBox } from './data/box/app-box';
 import { BoxLockedError } from './data/box/box-locked-error';
@@ -29,10 +23,9 @@ import { AppUpdate } from './platform/update/app-update';
 
 let step = 'starting';
 
-async function main(root: Root): Promise<void> {
+async function main(screens: Promise<AppScreens>): Promise<void> {
   step = 'filling the service registry';
   init();
-  const screens = configureScreens();
   // The browser may offer installation before the first screen is drawn.
   sl.get(InstallPrompt).listen();
 
@@ -48,7 +41,7 @@ async function main(root: Root): Promise<void> {
   const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show((s) => s.storageFull));
   const store = new BoxStore(files);
   store.init((await getApplicationDocumentsDirectory()).path);
-  sl.registerSingleton(AppBox, await openSettings(root, store));
+  sl.registerSingleton(AppBox, await openSettings(screens, store));
 
   step = 'asking for access to the music library';
   await checkAndRequestMediaPermission(sl.get(MediaLibrary));
@@ -57,16 +50,11 @@ async function main(root: Root): Promise<void> {
   await prepareMusicPlayer();
 
   step = 'showing the app';
-  root.render(
-    <StrictMode>
-      <AppErrorBoundary>
-        <MyAppWithFeedback />
-      </AppErrorBoundary>
-    </StrictMode>,
-  );
+  const ui = await screens;
+  ui.showApp();
   // Once the splash is up, in the page's idle moments: the other screens are then ready
   // before they are opened, and none of their code stands between a start and its first rows.
-  setTimeout(screens.preload, 1200);
+  setTimeout(ui.preload, 1200);
   watchForUpdates();
 }
 
@@ -85,29 +73,38 @@ function watchForUpdates(): void {
  * too, so "Try again" alone can never help: the failure screen then offers to set the
  * damaged file aside, under a dated name and never deleted, and to go on with a new box.
  */
-async function openSettings(root: Root, store: BoxStore): Promise<AppBox> {
+async function openSettings(screens: Promise<AppScreens>, store: BoxStore): Promise<AppBox> {
   try {
     return await AppBox.open(store);
   } catch (error) {
     if (!(error instanceof FrameDecodeError)) throw error;
     console.error(`Lyrando failed while ${step}:`, error);
     const keptAs = await store.asideName(AppBox.boxName);
+    const ui = await screens;
     await new Promise<void>((resolve, reject) => {
       const onReset = () => void store.setAside(AppBox.boxName, keptAs).then(resolve, reject);
-      root.render(<StartupError step={step} error={error} reset={{ keptAs, onReset }} />);
+      ui.showStartupError(step, error, { keptAs, onReset });
     });
     console.warn(`The damaged settings were kept as ${keptAs}; starting with new settings.`);
   }
   return AppBox.open(store);
 }
 
-const root = createRoot(document.getElementById('root')!);
+// The screens' code (React, the toolkit, the first pages) is most of the page's script. It
+// is fetched and run while the storage opens, in time in which the page would only wait,
+// instead of before the storage is even asked for: opening the storage takes longer the
+// larger the library is, and now starts as soon as the page's own short script has run.
+const screens = import('./app/app-screens').then(({ mountAppScreens }) => mountAppScreens(document.getElementById('root')!));
 document.documentElement.dataset.build = import.meta.env.VITE_BUILD_LABEL ?? '';
-main(root).catch((error: unknown) => {
-  if (error instanceof BoxLockedError) {
-    root.render(<AlreadyOpen />);
-    return;
-  }
-  console.error(`Lyrando failed while ${step}:`, error);
-  root.render(<StartupError step={step} error={error} />);
+main(screens).catch(async (error: unknown) => {
+  if (!(error instanceof BoxLockedError)) console.error(`Lyrando failed while ${step}:`, error);
+  const ui = await screens.catch((e: unknown) => {
+    // Without the screens' code (a failed fetch of it) only the plainest page can say so.
+    console.error('Lyrando could not load its screens:', e);
+    document.getElementById('root')!.textContent = `Lyrando failed while ${step}. Reload the page to try again.`;
+    return null;
+  });
+  if (!ui) return;
+  if (error instanceof BoxLockedError) ui.showAlreadyOpen();
+  else ui.showStartupError(step, error);
 });
