@@ -80,6 +80,11 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The album a song belongs to: its tag, else the folder it sits in. */
+export function albumOf(path: string, tags: ParsedTags): string {
+  return tags.album || fileNameOf(dirOf(path)) || UNKNOWN;
+}
+
 export function withoutExtension(name: string): string {
   const i = name.lastIndexOf('.');
   return i > 0 ? name.slice(0, i) : name;

@@ -1,9 +1,8 @@
 import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
-import { albumOf } from './scan-merge';
 import { collator, orderBy, positionsInserted, rankValues, SORT_FIELDS, type SortValue } from './song-order';
-import { dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
+import { albumOf, dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
 import { assembledInSteps, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
 import { runAtOnce, type Steps } from './steps';
 

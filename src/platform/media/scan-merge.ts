@@ -1,7 +1,7 @@
 import { foldText } from './fold-text';
 import { runAtOnce, type Steps } from './steps';
 import { addSidecar, dropSidecarsUnder } from './sidecar-lyrics';
-import { dirOf, fileNameOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
+import { albumOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 
 export interface ScanListing {
   /** Candidate audio files of the listed sources. */
@@ -64,11 +64,6 @@ function idFor(map: Record<string, number>, key: string, next: () => number): nu
   return id;
 }
 
-
-/** The album a song belongs to: its tag, else the folder it sits in. */
-export function albumOf(path: string, tags: ParsedTags): string {
-  return tags.album || fileNameOf(dirOf(path)) || UNKNOWN;
-}
 
 /** foldText with a memory: folding is costly and names repeat across an album or an artist. */
 export function memoFold(): (x: string) => string {
