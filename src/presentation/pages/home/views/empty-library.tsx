@@ -21,3 +21,16 @@ export function EmptyLibrary() {
     </Box>
   );
 }
+
+/** A first load that ended without a list: it says so and offers another try. */
+export function SongsNotLoaded({ onRetry }: { onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+      <Typography>{l10n.songsNotLoaded}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        {l10n.tryAgain}
+      </Button>
+    </Box>
+  );
+}

@@ -27,8 +27,10 @@ import { Hint } from '../../../components/hint';
 
 // The sheet and its radio rows come in a chunk of their own, fetched when the page is first idle.
 export const SortSheetDrawer = preloadable(() => import('./sort-sheet-drawer').then((m) => m.SortSheetDrawer));
-// What an empty library shows comes in a chunk of its own: most starts have songs to list.
+// What an empty library or a failed first load shows comes in a chunk of its own: most starts
+// have songs to list.
 const EmptyLibrary = preloadable(() => import('./empty-library').then((m) => m.EmptyLibrary));
+const SongsNotLoaded = preloadable(() => import('./empty-library').then((m) => m.SongsNotLoaded));
 
 const ROW_HEIGHT = 66;
 const FLIP_IN = 'lyr-flip-in';
@@ -92,12 +94,7 @@ export function SongsView() {
 
   if (loading && failed) {
     return (
-      <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
-        <Typography>{l10n.songsNotLoaded}</Typography>
-        <Button variant="outlined" onClick={() => void loadFirst()}>
-          {l10n.tryAgain}
-        </Button>
-      </Box>
+      <SongsNotLoaded onRetry={() => void loadFirst()} />
     );
   }
 
