@@ -5,8 +5,9 @@
 // both alike), and the figures are the median and the spread of those first taps, beside
 // the taps that follow on the same page (a warm page: the list's queue items are made).
 // TAP_SIZES=500,50000 (the default) picks the sizes, TAP_ROUNDS=7 the starts per size.
-// TAP_PROFILE=/tmp/tap writes a CPU profile of each size's last first tap to
-// /tmp/tap-<size>.cpuprofile (open it in Chromium's DevTools, Performance panel).
+// TAP_PROFILE=/tmp/tap writes CPU profiles of each size's last first tap and of the warm
+// tap after it to /tmp/tap-<size>.cpuprofile and /tmp/tap-<size>-warm.cpuprofile (open them
+// in Chromium's DevTools, Performance panel).
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
@@ -103,24 +104,24 @@ async function round(lib: Library, profile?: string): Promise<void> {
   if (Number(text.split(' ')[0]) !== n) throw new Error(`the songs tab says "${text}", not ${n}`);
   // The start's background work (the last queue restored among it) is not the tap's.
   await waitQuiet(page, 1500, 2000);
-  let cdp;
-  if (profile) {
-    cdp = await page.context().newCDPSession(page);
+  const profiled = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+    if (!profile) return run();
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-  }
-  const first = await tapAndPause(page, 1);
+    const result = await run();
+    const { profile: p } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(`${profile}-${n}${name}.cpuprofile`, JSON.stringify(p));
+    await cdp.detach();
+    return result;
+  };
+  const first = await profiled('', () => tapAndPause(page, 1));
   lib.first.push(first.ms);
   lib.firstHandled.push(first.handledMs);
-  if (cdp) {
-    const { profile: p } = await cdp.send('Profiler.stop');
-    fs.writeFileSync(`${profile}-${n}.cpuprofile`, JSON.stringify(p));
-    await cdp.detach();
-  }
   let at = first.index;
   for (let i = 0; i < WARM_TAPS; i++) {
-    const tap = await tapAndPause(page, at + 2);
+    const tap = await (i === 0 ? profiled('-warm', () => tapAndPause(page, at + 2)) : tapAndPause(page, at + 2));
     lib.warm.push(tap.ms);
     lib.warmHandled.push(tap.handledMs);
     at = tap.index;
