@@ -4,11 +4,9 @@
 // times), and the DOM nodes of the results, at the top and scrolled to the end.
 // BROWSE_SIZES=500,50000 (the default) picks the baseline size and the large size.
 import type { Browser, Page } from 'playwright-core';
-import type { screensBench } from '../e2e/harness/screens-bench';
 import { withBuiltApp } from './built-app';
 import { median, percentile } from './stats';
-
-type Win = { harness: { screensBench: typeof screensBench } };
+import { prepareLibrary } from './harness-library';
 
 const VIEWPORT = { width: 412, height: 915 };
 /** Typed letter by letter, then cleared, this many times. Titles are made of such words. */
@@ -93,10 +91,7 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Fig
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const prep = await context.newPage();
-    await prep.goto(`${origin}/e2e/harness/index.html`);
-    await prep.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const lib = await prep.evaluate((k) => (window as unknown as Win).harness.screensBench.prepareLibrary(k), n);
-    if (lib.songs !== n) throw new Error(`the library indexed ${lib.songs} of ${n} songs`);
+    const lib = await prepareLibrary(prep, origin, n);
     await prep.close();
     if (process.env.BENCH_TRACE) console.log('library ready', lib);
 

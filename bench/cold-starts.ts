@@ -5,9 +5,8 @@
 import type { BrowserContext } from 'playwright-core';
 import type { BuiltApp } from './built-app';
 import { median } from './stats';
-import type { screensBench } from '../e2e/harness/screens-bench';
+import { prepareLibrary } from './harness-library';
 
-type Win = { harness: { screensBench: typeof screensBench } };
 type Probe = { splash?: number; home?: number; firstRows?: number };
 
 export interface ColdStart {
@@ -71,10 +70,7 @@ export async function coldStarts(app: BuiltApp, sizes: number[], rounds: number,
     const context = await profile.open(viewport);
     try {
       const prep = context.pages()[0] ?? (await context.newPage());
-      await prep.goto(`${app.origin}/e2e/harness/index.html`);
-      await prep.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-      const lib = await prep.evaluate((k) => (window as unknown as Win).harness.screensBench.prepareLibrary(k), n);
-      if (lib.songs !== n) throw new Error(`the library indexed ${lib.songs} of ${n} songs`);
+      await prepareLibrary(prep, app.origin, n);
     } finally {
       await context.close();
     }

@@ -13,9 +13,8 @@ import { coldStarts, coldStartTable } from './cold-starts';
 import { heapAfterGc } from './page-heap';
 import { median, percentile } from './stats';
 import { tapProbe, tapToPlaying } from './tap-probe';
-import type { screensBench } from '../e2e/harness/screens-bench';
-
-type Win = { harness: { screensBench: typeof screensBench } };
+import { prepareLibrary } from './harness-library';
+import { waitQuiet } from './wait-quiet';
 
 /** The splash stays this long before the home screen is shown. */
 const SPLASH_MS = 1000;
@@ -130,26 +129,6 @@ async function start(page: Page, origin: string, n: number): Promise<Start> {
   const probe = await probeOf(page);
   const firstRowsMs = probe.firstRows ?? 0;
   return { firstRowsMs, afterSplashMs: n > 0 ? firstRowsMs - probe.home! : 0 };
-}
-
-/** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
-function waitQuiet(page: Page, quiet: number, atLeast: number): Promise<number> {
-  return page.evaluate(
-    ([q, min]) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        let last = t0;
-        let calm = t0;
-        const tick = (t: number) => {
-          if (t - last > 50) calm = t;
-          last = t;
-          if ((t - calm >= q && t - t0 >= min) || t - t0 > 60000) resolve(t - t0);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    [quiet, atLeast] as const,
-  );
 }
 
 /**
@@ -355,10 +334,7 @@ async function measure(browser: Browser, origin: string, n: number, baseline?: B
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const prep = await context.newPage();
-    await prep.goto(`${origin}/e2e/harness/index.html`);
-    await prep.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const lib = await prep.evaluate((k) => (window as unknown as Win).harness.screensBench.prepareLibrary(k), n);
-    if (lib.songs !== n) throw new Error(`the library indexed ${lib.songs} of ${n} songs`);
+    const lib = await prepareLibrary(prep, origin, n);
     await prep.close();
 
     const page = await context.newPage();

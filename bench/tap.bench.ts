@@ -13,9 +13,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
 import { median, percentile } from './stats';
 import { lastClickHandledMs, tapProbe, tapToPlaying } from './tap-probe';
-import type { screensBench } from '../e2e/harness/screens-bench';
-
-type Win = { harness: { screensBench: typeof screensBench } };
+import { prepareLibrary } from './harness-library';
+import { waitQuiet } from './wait-quiet';
 
 const VIEWPORT = { width: 412, height: 915 };
 const ROWS = '[data-route="/home"] [role="tabpanel"] ul > li';
@@ -35,34 +34,11 @@ interface Library {
   warmHandled: number[];
 }
 
-/** Waits until no frame has taken over 50 ms for `quiet` ms, and at least `atLeast` ms. */
-function waitQuiet(page: Page, quiet: number, atLeast: number): Promise<number> {
-  return page.evaluate(
-    ([q, min]) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        let last = t0;
-        let calm = t0;
-        const tick = (t: number) => {
-          if (t - last > 50) calm = t;
-          last = t;
-          if ((t - calm >= q && t - t0 >= min) || t - t0 > 60000) resolve(t - t0);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    [quiet, atLeast] as const,
-  );
-}
-
 async function prepare(browser: Browser, origin: string, n: number): Promise<Library> {
   // A context of its own: the two libraries' storage stays apart.
   const context = await browser.newContext({ viewport: VIEWPORT });
   const prep = await context.newPage();
-  await prep.goto(`${origin}/e2e/harness/index.html`);
-  await prep.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const lib = await prep.evaluate((k) => (window as unknown as Win).harness.screensBench.prepareLibrary(k), n);
-  if (lib.songs !== n) throw new Error(`the library indexed ${lib.songs} of ${n} songs`);
+  await prepareLibrary(prep, origin, n);
   await prep.close();
   const page = await context.newPage();
   // tsx names nested functions with a __name helper, which the page does not have.

@@ -1,4 +1,4 @@
-import { EndOfFileError } from './end-of-file-error';
+import { copySteps } from './copy-steps';
 import type { FileHandle } from './file-port';
 
 /**
@@ -14,35 +14,15 @@ export async function copyRanges(
 ): Promise<number> {
   const readBuffer = new Uint8Array(bufferSize);
   const writeBuffer = new Uint8Array(bufferSize);
-  let windowStart = 0;
-  let windowLength = 0;
-  let written = 0;
-  let buffered = 0;
-  for (const [start, length] of ranges) {
-    let position = start;
-    let left = length;
-    while (left > 0) {
-      if (position < windowStart || position >= windowStart + windowLength) {
-        windowStart = position;
-        windowLength = await from.read(position, readBuffer);
-        if (windowLength === 0) throw new EndOfFileError();
-      }
-      const count = Math.min(left, windowStart + windowLength - position, bufferSize - buffered);
-      const at = position - windowStart;
-      writeBuffer.set(readBuffer.subarray(at, at + count), buffered);
-      buffered += count;
-      position += count;
-      left -= count;
-      if (buffered === bufferSize) {
-        await to.write(written, writeBuffer);
-        written += buffered;
-        buffered = 0;
-      }
+  const steps = copySteps(readBuffer, writeBuffer, ranges);
+  let step = steps.next(0);
+  while (!step.done) {
+    const s = step.value;
+    if ('read' in s) step = steps.next(await from.read(s.read, readBuffer));
+    else {
+      await to.write(s.writeAt, writeBuffer.subarray(0, s.length));
+      step = steps.next(0);
     }
   }
-  if (buffered > 0) {
-    await to.write(written, writeBuffer.subarray(0, buffered));
-    written += buffered;
-  }
-  return written;
+  return step.value;
 }

@@ -1,7 +1,7 @@
 // Runs in a dedicated worker: synchronous access handles exist only there. Each request
 // runs to its end before the next one starts, so the page sees the operations in the
 // order it sent them.
-import { EndOfFileError } from './end-of-file-error';
+import { copySteps } from './copy-steps';
 import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
 
 interface SyncHandle {
@@ -269,37 +269,17 @@ function writeAll(h: SyncHandle, data: Uint8Array, position: number): void {
 function copyRanges(from: SyncHandle, to: SyncHandle, ranges: [number, number][], bufferSize: number): number {
   const readBuffer = new Uint8Array(bufferSize);
   const writeBuffer = new Uint8Array(bufferSize);
-  let windowStart = 0;
-  let windowLength = 0;
-  let written = 0;
-  let buffered = 0;
-  for (const [start, length] of ranges) {
-    let position = start;
-    let left = length;
-    while (left > 0) {
-      if (position < windowStart || position >= windowStart + windowLength) {
-        windowStart = position;
-        windowLength = from.read(readBuffer, { at: position });
-        if (windowLength === 0) throw new EndOfFileError();
-      }
-      const count = Math.min(left, windowStart + windowLength - position, bufferSize - buffered);
-      const at = position - windowStart;
-      writeBuffer.set(readBuffer.subarray(at, at + count), buffered);
-      buffered += count;
-      position += count;
-      left -= count;
-      if (buffered === bufferSize) {
-        writeAll(to, writeBuffer, written);
-        written += buffered;
-        buffered = 0;
-      }
+  const steps = copySteps(readBuffer, writeBuffer, ranges);
+  let step = steps.next(0);
+  while (!step.done) {
+    const s = step.value;
+    if ('read' in s) step = steps.next(from.read(readBuffer, { at: s.read }));
+    else {
+      writeAll(to, writeBuffer.subarray(0, s.length), s.writeAt);
+      step = steps.next(0);
     }
   }
-  if (buffered > 0) {
-    writeAll(to, writeBuffer.subarray(0, buffered), written);
-    written += buffered;
-  }
-  return written;
+  return step.value;
 }
 
 /**
