@@ -1,29 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { emptyMeta, type SongRow } from './catalog';
-import { IndexStore } from './index-store';
+import { storeImportedSongs } from '../../testing/stored-imported-songs';
 import { WebMediaLibrary } from './web-media-library';
 
 const SONGS = 20;
-const row = (id: number): SongRow => ({
-  id,
-  path: `/imported/${id}.mp3`,
-  sourceId: 1,
-  size: 1000,
-  mtime: 1,
-  dateAdded: 1,
-  albumId: 1,
-  artistId: 1,
-  tags: { title: `Song ${id}`, durationMs: 5000, hasPicture: false },
-});
 
-/** A library index on disk as an earlier run left it: twenty songs, one playlist, no rescan. */
-async function storedLibrary(dbName: string): Promise<void> {
-  const store = await IndexStore.open(dbName);
-  await store.putSources([{ id: 1, kind: 'imported', name: 'Imported files', addedAt: 0 }], { initialized: true, nextSourceId: 2, nextPlaylistId: 1 });
-  await store.saveScan(Array.from({ length: SONGS }, (_, i) => row(i + 1)), [], { ...emptyMeta(), nextSongId: SONGS + 1 });
-  store.close();
-}
+/** A library index on disk as an earlier run left it: twenty songs, no playlist yet, no rescan. */
+const storedLibrary = (dbName: string) => storeImportedSongs(dbName, SONGS);
 
 const open = (dbName: string) => new WebMediaLibrary({ dbName, demoBase: 'http://localhost/demo/', rescanOnStart: false, workers: 1 });
 

@@ -1,27 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { emptyMeta, type SongRow } from './catalog';
+import { storeImportedSongs } from '../../testing/stored-imported-songs';
 import { IndexStore } from './index-store';
 import { WebMediaLibrary } from './web-media-library';
-
-const row = (id: number): SongRow => ({
-  id,
-  path: `/imported/${id}.mp3`,
-  sourceId: 1,
-  size: 1000,
-  mtime: 1,
-  dateAdded: 1,
-  albumId: 1,
-  artistId: 1,
-  tags: { title: `Song ${id}`, durationMs: 5000, hasPicture: false },
-});
-
-async function storedLibrary(dbName: string, songs: number): Promise<void> {
-  const store = await IndexStore.open(dbName);
-  await store.putSources([{ id: 1, kind: 'imported', name: 'Imported files', addedAt: 0 }], { initialized: true, nextSourceId: 2, nextPlaylistId: 1 });
-  await store.saveScan(Array.from({ length: songs }, (_, i) => row(i + 1)), [], { ...emptyMeta(), nextSongId: songs + 1 });
-  store.close();
-}
 
 /** A library whose workers are counted; none can start here, so the index is read on the page. */
 function library(dbName: string) {
@@ -48,7 +29,7 @@ describe('the access check read before the settings are open', () => {
   });
 
   it('then answers the access check and loads the songs over what it read', async () => {
-    await storedLibrary('stored', 12);
+    await storeImportedSongs('stored', 12);
     const { lib, workers } = library('stored');
     await lib.prepareAccessCheck();
     expect(workers).not.toHaveBeenCalled();
