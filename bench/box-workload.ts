@@ -7,7 +7,8 @@ import { ByteWriter } from '../src/data/box/byte-writer';
 import { encodeKey } from '../src/data/box/box-key';
 import { encodeFrame } from '../src/data/box/frame-codec';
 import { textList } from '../src/data/box/typed-list';
-import type { FileHandle, FilePort } from '../src/platform/files/file-port';
+import type { FileHandle, FileLock, FilePort } from '../src/platform/files/file-port';
+import { boxPaths } from '../src/data/box/box';
 import { median, p99 } from './stats';
 
 export interface OpenFigure {
@@ -15,6 +16,14 @@ export interface OpenFigure {
   boxMs: number;
   /** The open and then a read of every value, which a large value is decoded at. */
   boxReadAllMs: number;
+  /**
+   * The open as at a start in the browser, where the last run left its lock file behind (a
+   * tab is not closed, it goes away); null on node:fs, whose lock file names its process.
+   */
+  boxLeftLockMs: number | null;
+  /** The box's file operations alone (the lock, the read, the look for a compaction file), with nothing decoded. */
+  ioFloorMs: number;
+  /** The same file operations on the JSON file, then its text decoded and parsed. */
   jsonMs: number;
 }
 
@@ -41,6 +50,9 @@ export interface PutFigure {
   /** The floor: the same number of bytes appended to a plain file and made durable. */
   floorMedianMs: number;
   floorP99Ms: number;
+  /** A request to the file worker that does next to nothing (the plain file's size): the trip alone. */
+  tripMedianMs: number;
+  tripP99Ms: number;
 }
 
 export interface BurstFigure {
@@ -112,16 +124,39 @@ async function readWhole(h: FileHandle): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The baseline: all entries in one JSON file, rewritten whole at every write. */
+/**
+ * The file operations of a box's open: the lock, then the file read whole where it exists
+ * (created empty where not) and a look for `check`, in one step where the port has it.
+ */
+async function lockedRead(files: FilePort, lockPath: string, path: string, check: string): Promise<{ lock: FileLock; handle: FileHandle; bytes: Uint8Array }> {
+  if (files.lockAndOpen) {
+    const locked = await files.lockAndOpen(lockPath, path, [check]);
+    if (locked.file) return { lock: locked.lock, ...locked.file };
+    return { lock: locked.lock, handle: await files.open(path), bytes: new Uint8Array(0) };
+  }
+  const lock = await files.lock(lockPath);
+  await Promise.all([files.exists(path), files.exists(check)]);
+  if (files.openAndRead) return { lock, ...(await files.openAndRead(path)) };
+  const handle = await files.open(path);
+  return { lock, handle, bytes: await readWhole(handle) };
+}
+
+/**
+ * The baseline: all entries in one JSON file, rewritten whole at every write. It opens with
+ * the same file operations as the box (a lock of its own, one read), so that the two differ
+ * only in what they make of the bytes.
+ */
 class JsonFile {
   private state: Record<string, unknown> = {};
 
-  private constructor(private readonly handle: FileHandle) {}
+  private constructor(
+    private readonly handle: FileHandle,
+    private readonly lock: FileLock,
+  ) {}
 
   static async open(files: FilePort, path: string): Promise<JsonFile> {
-    const handle = await files.open(path);
-    const file = new JsonFile(handle);
-    const bytes = await readWhole(handle);
+    const { lock, handle, bytes } = await lockedRead(files, `${path}.lock`, path, `${path}c`);
+    const file = new JsonFile(handle, lock);
     file.state = bytes.length ? (JSON.parse(decoder.decode(bytes)) as Record<string, unknown>) : {};
     return file;
   }
@@ -138,8 +173,9 @@ class JsonFile {
     await this.handle.flush();
   }
 
-  close(): Promise<void> {
-    return this.handle.close();
+  async close(): Promise<void> {
+    await this.handle.close();
+    await this.lock.release();
   }
 }
 
@@ -161,6 +197,18 @@ async function timeOpen(files: FilePort, dir: string, name: string): Promise<{ o
   if (values === 0) throw new Error('The benchmark box opened empty.');
   await box.close();
   return { open, readAll };
+}
+
+/** The box's file operations at open, timed until the bytes are in hand; then undone untimed. */
+async function timeIoFloor(files: FilePort, dir: string, name: string): Promise<number> {
+  const paths = boxPaths(dir, name);
+  const start = performance.now();
+  const { lock, handle, bytes } = await lockedRead(files, paths.lock, paths.data, paths.compaction);
+  const ms = performance.now() - start;
+  if (bytes.length === 0) throw new Error('The benchmark box read empty.');
+  await handle.close();
+  await lock.release();
+  return ms;
 }
 
 async function timeJsonOpen(files: FilePort, path: string): Promise<number> {
@@ -186,7 +234,10 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
   await writeWhole(files, `${dir}/${name}.json`, encoder.encode(JSON.stringify(jsonState)));
   const box: number[] = [];
   const boxReadAll: number[] = [];
+  const boxLeftLock: number[] = [];
+  const ioFloor: number[] = [];
   const json: number[] = [];
+  const { lock: lockPath } = boxPaths(dir, name);
   // A small file opens in a few milliseconds, most of them the file system's fixed costs,
   // which swing with the machine's load: more rounds keep its median steady.
   const rounds = megabytes <= 1 ? 9 : 3;
@@ -194,11 +245,23 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
     const { open, readAll } = await timeOpen(files, dir, name);
     box.push(open);
     boxReadAll.push(readAll);
+    ioFloor.push(await timeIoFloor(files, dir, name));
     json.push(await timeJsonOpen(files, `${dir}/${name}.json`));
+    if (files.lockAndOpen) {
+      await (await files.open(lockPath)).close();
+      boxLeftLock.push((await timeOpen(files, dir, name)).open);
+    }
   }
   await files.remove(`${dir}/${name}.box`);
   await files.remove(`${dir}/${name}.json`);
-  return { megabytes, boxMs: median(box), boxReadAllMs: median(boxReadAll), jsonMs: median(json) };
+  return {
+    megabytes,
+    boxMs: median(box),
+    boxReadAllMs: median(boxReadAll),
+    boxLeftLockMs: boxLeftLock.length ? median(boxLeftLock) : null,
+    ioFloorMs: median(ioFloor),
+    jsonMs: median(json),
+  };
 }
 
 async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<{ put: PutFigure[]; burst: BurstFigure }> {
@@ -234,6 +297,7 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
     const jsonTimes: number[] = [];
     const floorWriteTimes: number[] = [];
     const floorTimes: number[] = [];
+    const tripTimes: number[] = [];
     for (let n = 0; n < writes; n++) {
       const [key, boxValue, jsonValue] = next(n);
       const frame = boxFileBytes([[key, boxValue]]);
@@ -263,6 +327,9 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
       }
       floorTimes.push(performance.now() - start);
       plainEnd += frame.length;
+      start = performance.now();
+      await plain.size();
+      tripTimes.push(performance.now() - start);
     }
     figures.push({
       label,
@@ -281,6 +348,8 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
       jsonP99Ms: p99(jsonTimes),
       floorMedianMs: median(floorTimes),
       floorP99Ms: p99(floorTimes),
+      tripMedianMs: median(tripTimes),
+      tripP99Ms: p99(tripTimes),
     });
   };
   await run('recently played (50 ids)', options.smallPuts, (n) => {
@@ -357,17 +426,21 @@ const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.t
 export function formatWorkload(where: string, r: WorkloadResult): string[] {
   const lines = [`--- ${where} ---`];
   for (const o of r.open) {
+    const rate = (ms: number) => `${f(ms)} ms (${f(o.megabytes / (ms / 1000))} MB/s)`;
     lines.push(
-      `open ${o.megabytes} MB: box ${f(o.boxMs)} ms (${f(o.megabytes / (o.boxMs / 1000))} MB/s), ` +
-        `with every value read ${f(o.boxReadAllMs)} ms (${f(o.megabytes / (o.boxReadAllMs / 1000))} MB/s) | ` +
-        `JSON baseline ${f(o.jsonMs)} ms (${f(o.megabytes / (o.jsonMs / 1000))} MB/s) | box/JSON time ${f(o.boxMs / o.jsonMs)}, with every value read ${f(o.boxReadAllMs / o.jsonMs)}`,
+      `open ${o.megabytes} MB: box ${rate(o.boxMs)}, with every value read ${rate(o.boxReadAllMs)}` +
+        (o.boxLeftLockMs === null ? '' : `, with the last run's lock file left ${rate(o.boxLeftLockMs)}`) +
+        ' | ' +
+        `JSON baseline (the same file operations, then JSON.parse) ${rate(o.jsonMs)} | box/JSON time ${f(o.boxMs / o.jsonMs)}, with every value read ${f(o.boxReadAllMs / o.jsonMs)}`,
     );
+    lines.push(`  I/O floor (the open's file operations, nothing decoded) ${rate(o.ioFloorMs)} | box/floor ${f(o.boxMs / o.ioFloorMs)}, JSON/floor ${f(o.jsonMs / o.ioFloorMs)}`);
   }
   for (const p of r.put) {
     lines.push(
       `put ${p.label}, ${p.writes} writes: box median ${f(p.boxMedianMs)} ms, p99 ${f(p.boxP99Ms)} ms ` +
         `(${p.compactions} compacted${p.compactionMedianMs === null ? '' : `, median ${f(p.compactionMedianMs)} ms`}; the others median ${f(p.boxPlainMedianMs)} ms, p99 ${f(p.boxPlainP99Ms)} ms) | ` +
-        `floor (append of the frame's bytes) median ${f(p.floorWriteMedianMs)} ms, p99 ${f(p.floorWriteP99Ms)} ms | box/floor median ${f(p.boxMedianMs / p.floorWriteMedianMs)}, p99 ${f(p.boxP99Ms / p.floorWriteP99Ms)}`,
+        `floor (append of the frame's bytes) median ${f(p.floorWriteMedianMs)} ms, p99 ${f(p.floorWriteP99Ms)} ms | box/floor median ${f(p.boxMedianMs / p.floorWriteMedianMs)}, p99 ${f(p.boxP99Ms / p.floorWriteP99Ms)} | ` +
+        `the trip alone (a size asked) median ${f(p.tripMedianMs)} ms, p99 ${f(p.tripP99Ms)} ms`,
     );
     lines.push(
       `  until flushed: box median ${f(p.durableMedianMs)} ms, p99 ${f(p.durableP99Ms)} ms | floor (append, then flush) median ${f(p.floorMedianMs)} ms, p99 ${f(p.floorP99Ms)} ms | ` +
