@@ -119,6 +119,22 @@ test('space plays and pauses from anywhere but a control', async ({ page }) => {
   await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 });
 
+test('two presses of space in one moment pause and resume', async ({ page }) => {
+  const songs = await openApp(page);
+  await songRow(songs, 'Lanterns on the Water').click();
+  const bar = page.locator('[data-route="/home"]');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    // Both before the page has drawn or heard back from the audio element in between.
+    for (let i = 0; i < 2; i++) {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }));
+    }
+  });
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toHaveCount(0);
+});
+
 test('where files cannot be shared, the song menu offers a download by that name', async ({ page }) => {
   await page.addInitScript(() => Object.assign(navigator, { canShare: () => false }));
   const songs = await openApp(page);

@@ -297,8 +297,10 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
       if (slot === this.active && slot.status === 'ready') this.onPlaybackError(slot);
     });
     el.addEventListener('pause', () => {
-      // Paused by the browser or the system (another app took the audio), not by us.
-      if (slot === this.active && !el.ended && this.state.playing.value && !this.switching) {
+      // Paused by the browser or the system (another app took the audio), not by us. Our own
+      // pause's event comes a task later, perhaps after a play already undid it: then the
+      // element is no longer paused and the event is stale.
+      if (slot === this.active && el.paused && !el.ended && this.state.playing.value && !this.switching) {
         this.state.playing.next(false);
         this.state.emitEvent();
       }

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useService } from '../../core/di/use-service';
-import { useObservable } from '../../core/state/use-observable';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import { PlayerBloc } from '../../state/player/player-bloc';
@@ -20,20 +19,36 @@ export function ownsSpace(target: EventTarget | null): boolean {
 export function PlaybackKeys() {
   const bloc = useUnit(PlayerBloc);
   const player = useService(MusicPlayer);
-  const playing = useObservable(player.playing);
 
   useEffect(() => {
+    // What the last press asked for, until the player reports otherwise: the player answers
+    // a pause a moment later, and a second press within that moment must still resume.
+    let wanted = false;
+    let playing = false;
+    let presses = 0;
+    const sub = player.playing.subscribe((p) => {
+      playing = p;
+      wanted = p;
+    });
     const onKey = (e: KeyboardEvent) => {
       if (e.code !== 'Space' || e.repeat || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
       if (ownsSpace(e.target)) return;
       const top = document.querySelector('[data-route]:not([aria-hidden="true"])');
       if (top?.getAttribute('data-route') === '/player') return;
       e.preventDefault();
-      void bloc.add(playing ? new PlayerPause() : new PlayerPlay());
+      wanted = !wanted;
+      const press = ++presses;
+      void bloc.add(wanted ? new PlayerPlay() : new PlayerPause()).then(() => {
+        // A play that failed leaves the player paused: the next press plays again.
+        if (press === presses) wanted = playing;
+      });
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [bloc, playing]);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      sub.unsubscribe();
+    };
+  }, [bloc, player]);
 
   return null;
 }
