@@ -3,7 +3,8 @@ import { boxPaths } from '../../box/box';
 import type { AppBox } from '../../box/app-box';
 import { encodeQueueLog, queueStamp } from '../../models/queue-edit-log';
 import { editList, type QueueEdit } from '../../../platform/audio/play-order';
-import type { SongInfo } from '../../../platform/media/media-records';
+import { SongInfo, type MediaValue } from '../../../platform/media/media-records';
+import { songMap } from '../../../testing/fake-media-library';
 import { MemoryFileSystem } from '../../../testing/memory-file-system';
 import { openAppBox } from '../../../testing/open-app-box';
 import { QUEUE_EDIT_CASES } from '../../../testing/queue-edit-cases';
@@ -244,6 +245,79 @@ describe('QueueStore', () => {
     const again = await restart(files);
     expect(again.box.lastPlayedPlaylist()).toHaveLength(q.length + many.length);
     expect(again.box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+  });
+});
+
+describe('QueueStore, a new queue beside the stored one', () => {
+  // What the next start's list is made of: songs of the index, new records of the same songs.
+  const again = (list: readonly SongInfo[], changed: Record<number, Record<string, MediaValue>> = {}) =>
+    list.map((s) => new SongInfo(songMap(s.id, { genre: undefined, ...changed[s.id] })));
+  const longer = songsOf(...Array.from({ length: 200 }, (_, i) => i + 1)).map((s) => again([s])[0]!);
+  const ids = (list: readonly SongInfo[]) => list.map((s) => s.id);
+
+  /** Stores `stored`, restarts, reads it, then stores `next` as a new queue; what was written, and what the start after finds. */
+  async function storeBeside(stored: readonly SongInfo[], next: (restored: SongInfo[]) => readonly SongInfo[]) {
+    const first = await openAppBox();
+    await new QueueStore(first.box).replaced(stored);
+    await first.close();
+    const { box, files, close } = await openAppBox(first.files);
+    const store = new QueueStore(box);
+    const list = next(store.read());
+    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const put = vi.spyOn(box, 'put');
+    await store.replaced(list);
+    await close();
+    const later = await restart(files);
+    return { list, whole: whole.mock.calls.length, puts: put.mock.calls.length, restored: later.store.read() };
+  }
+
+  it('writes nothing for a list of the same songs with the same records', async () => {
+    const got = await storeBeside(longer, () => again(longer));
+    expect([got.whole, got.puts]).toEqual([0, 0]);
+    // The box keeps an absent genre as nothing, which reads back as none, as it was given.
+    expect(got.restored.map((s) => [s.id, s.genre])).toEqual(longer.map((s) => [s.id, undefined]));
+  });
+
+  it.each([
+    ['a song put in', (l: readonly SongInfo[]) => [...l.slice(0, 50), ...songsOf(900), ...l.slice(50)]],
+    ['two songs taken out', (l: readonly SongInfo[]) => [...l.slice(0, 50), ...l.slice(52)]],
+    ['a song whose tags changed', (l: readonly SongInfo[]) => again(l, { 120: { title: 'Renamed' } })],
+    ['a song more at the end', (l: readonly SongInfo[]) => [...l, ...songsOf(901)]],
+  ])('logs %s, and the next start finds the new list', async (_, change) => {
+    const got = await storeBeside(longer, (restored) => change(again(restored)));
+    expect(got.whole).toBe(0);
+    expect(got.puts).toBe(1);
+    expect(ids(got.restored)).toEqual(ids(got.list));
+    expect(got.restored.map((s) => s.title)).toEqual(got.list.map((s) => s.title));
+  });
+
+  it.each([
+    ['another queue', () => songs('XYZ')],
+    ['changes far apart', (l: readonly SongInfo[]) => again(l, { 1: { title: 'First' }, 200: { title: 'Last' } })],
+  ])('writes %s whole', async (_, change) => {
+    const got = await storeBeside(longer, (restored) => change(again(restored)));
+    expect(got.whole).toBe(1);
+    expect(got.restored.map((s) => s.title)).toEqual(got.list.map((s) => s.title));
+  });
+
+  it('logs the edits of a queue stored as a change of the one before, and a change of it again', async () => {
+    const { box, files, close } = await openAppBox();
+    const store = new QueueStore(box);
+    await store.replaced(longer);
+    const plusOne = [...again(longer), ...songsOf(900)];
+    await store.replaced(plusOne);
+    const moved = edit(store, plusOne, { kind: 'move', from: 200, to: 0 });
+    await moved.done;
+    const back = again(moved.to.slice(1));
+    await store.replaced(back);
+    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const last = edit(store, back, { kind: 'remove', at: 3 });
+    await last.done;
+    expect(whole).not.toHaveBeenCalled();
+    await close();
+    const later = await restart(files);
+    expect(ids(later.store.read())).toEqual(ids(last.to));
+    expect(later.box.lastPlayedPlaylist().map((r) => r['_id'])).toEqual(ids(longer));
   });
 });
 

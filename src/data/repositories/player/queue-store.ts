@@ -42,13 +42,24 @@ interface Version {
   readonly whole?: boolean;
 }
 
-/** What the box holds: the queue written whole at edit `baseAt` of `line`, and its stamp. */
+/**
+ * What the box holds: a queue written whole (its stamp and length), then the log `logged`,
+ * which is `prefix` (the changes from that queue to the queue at edit `baseAt` of `line`)
+ * followed by the line's edits from there. `songs` is the queue all of it stands for.
+ */
 interface Held {
   readonly line: Line;
   readonly baseAt: number;
   readonly stamp: number;
   readonly length: number;
+  readonly prefix: readonly LoggedEdit[];
+  readonly logged: readonly LoggedEdit[];
+  readonly songs: readonly SongInfo[];
 }
+
+/** What a log costs to keep and replay: its edits, or the songs they bring in if more. */
+const logSize = (edits: readonly LoggedEdit[]) =>
+  Math.max(edits.length, edits.reduce((n, e) => n + e.records.length, 0));
 
 const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) =>
   a === b || (a.length === b.length && a.every((song, i) => song === b[i]));
@@ -72,6 +83,64 @@ async function recordsOf(songs: readonly SongInfo[], signal: AbortSignal): Promi
     }
   }
   return records;
+}
+
+/** Nothing stored and nothing given are one: the box writes an absent value as nothing. */
+const nothing = (v: unknown) => v === undefined || v === null;
+
+/** Whether two songs' records would be stored alike. */
+function sameRecord(a: SongInfo, b: SongInfo): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id) return false;
+  const x = a.getMap;
+  const y = b.getMap;
+  for (const k in x) if (x[k] !== y[k] && !(nothing(x[k]) && nothing(y[k]))) return false;
+  for (const k in y) if (!(k in x) && !nothing(y[k])) return false;
+  return true;
+}
+
+/**
+ * The edits that make the queue `from` into `to` when the two differ in one stretch only
+ * (the same songs around it, compared record by record, in slices); null when those edits
+ * would cost more than `budget`. A new list of the same songs as the stored queue (the
+ * tap after a start plays the list the last run stored) then costs a comparison and no
+ * write, and a list a song longer costs a one-song log.
+ */
+async function changesBetween(
+  from: readonly SongInfo[],
+  to: readonly SongInfo[],
+  budget: number,
+  signal: AbortSignal,
+): Promise<LoggedEdit[] | null> {
+  if (Math.abs(from.length - to.length) > budget) return null;
+  let sliceStart = performance.now();
+  let steps = 0;
+  const turn = async () => {
+    if (++steps % 256 !== 0 || performance.now() - sliceStart < SLICE_MS) return;
+    await nextTurn();
+    signal.throwIfAborted();
+    sliceStart = performance.now();
+  };
+  const shorter = Math.min(from.length, to.length);
+  let head = 0;
+  while (head < shorter && sameRecord(from[head]!, to[head]!)) {
+    head++;
+    await turn();
+  }
+  let tail = 0;
+  while (tail < shorter - head && sameRecord(from[from.length - 1 - tail]!, to[to.length - 1 - tail]!)) {
+    tail++;
+    await turn();
+  }
+  const removed = from.length - head - tail;
+  const inserted = to.slice(head, to.length - tail);
+  if (Math.max(removed + (inserted.length ? 1 : 0), inserted.length) > budget) return null;
+  const edits: LoggedEdit[] = [];
+  for (let i = 0; i < removed; i++) edits.push({ edit: { kind: 'remove', at: head }, records: [] });
+  if (inserted.length) {
+    edits.push({ edit: { kind: 'insert', at: head, count: inserted.length }, records: inserted.map((song) => song.getMap) });
+  }
+  return edits;
 }
 
 const isAbort = (signal: AbortSignal, error: unknown) => signal.aborted && error === signal.reason;
@@ -168,25 +237,39 @@ export class QueueStore {
     // A restore loads these very songs again; the box holds them already.
     if (this.writer.markStored(version)) {
       this.wanted = version;
-      this.held = { line, baseAt: 0, stamp, length: base.length };
+      this.held = { line, baseAt: 0, stamp, length: base.length, prefix: [], logged: edits, songs };
     }
     return songs;
   }
 
   private async write(version: Version, signal: AbortSignal): Promise<void> {
     const held = this.held;
-    if (!version.whole && held && held.line === version.line && version.count >= held.baseAt) {
+    if (!version.whole && held) {
       const { line } = version;
-      const edits = line.edits.slice(held.baseAt - line.start, version.count - line.start);
-      const size = Math.max(edits.length, edits.reduce((n, e) => n + e.records.length, 0));
-      if (size <= QUEUE_LOG_LIMIT) {
+      const continued = held.line === line && version.count >= held.baseAt;
+      let logged: LoggedEdit[] | null;
+      if (continued) {
+        logged = [...held.prefix, ...line.edits.slice(held.baseAt - line.start, version.count - line.start)];
+      } else {
+        // Another queue than the box's: stored as the box's queue changed, when it differs
+        // from it in little. Stopped between slices by a newer queue, as the whole write is.
+        const changes = await changesBetween(held.songs, version.songs, QUEUE_LOG_LIMIT - logSize(held.logged), signal);
+        logged = changes && [...held.logged, ...changes];
+      }
+      if (logged && logSize(logged) <= QUEUE_LOG_LIMIT) {
         try {
-          await this.box.put(QUEUE_EDITS_KEY, encodeQueueLog({ stamp: held.stamp, length: held.length, edits }));
+          // The box holds this very log already (the same songs again): nothing to write.
+          if (logged.length !== held.logged.length || logged.some((e, i) => e !== held.logged[i])) {
+            await this.box.put(QUEUE_EDITS_KEY, encodeQueueLog({ stamp: held.stamp, length: held.length, edits: logged }));
+          }
         } catch (error) {
           this.held = null;
           throw error;
         }
-        if (size >= QUEUE_LOG_SOFT_LIMIT) this.rewriteWhenQuiet(version.line);
+        this.held = continued
+          ? { ...held, logged, songs: version.songs }
+          : { ...held, line, baseAt: version.count, prefix: logged, logged, songs: version.songs };
+        if (logSize(logged) >= QUEUE_LOG_SOFT_LIMIT) this.rewriteWhenQuiet(line);
         return;
       }
     }
@@ -229,7 +312,7 @@ export class QueueStore {
       throw error;
     }
     const { line } = version;
-    this.held = { line, baseAt: version.count, stamp, length: records.length };
+    this.held = { line, baseAt: version.count, stamp, length: records.length, prefix: [], logged: [], songs: version.songs };
     line.edits.splice(0, version.count - line.start);
     line.start = version.count;
     // The log is of the queue before, whose stamp it carries: should the page die before it
