@@ -124,6 +124,7 @@ describe('value decoding', () => {
     ['2^53 + 1 as 2^53', '01 00 00 00 00 00 00 40 43', 2 ** 53],
     ['an integer by truncating its double', '01 33 33 33 33 33 33 fb bf', -1],
     ['integer list elements by truncating', '06 01 00 00 00 9a 99 99 99 99 99 fd 3f', [1]],
+    ['the integer value of a map by truncating', '0b 01 00 00 00 04 01 00 00 00 6b 01 33 33 33 33 33 33 fb bf', new Map([['k', -1]])],
     ['any non-zero truth byte as true', '03 07', true],
     ['a date without zone', '10 00 00 00 00 00 40 8f 40', new Date(1000)],
     ['a date with the UTC flag', '12 00 00 00 00 00 40 8f 40 01', new Date(1000)],
@@ -147,7 +148,7 @@ describe('value decoding', () => {
   });
 
   it('is checked without decoding exactly where decoding would fail, for every damaged or cut byte', () => {
-    const value = [1, -0.5, true, 'ab', 'গান', Uint8Array.of(7), intList([1]), textList(['x', 'yz']), boolList([true]), new Map<unknown, unknown>([['k', [null]], [3, 12345678901234567890n]]), new Date(5)];
+    const value = [1, -0.5, true, 'ab', 'গান', Uint8Array.of(7), intList([1]), textList(['x', 'yz']), boolList([true]), new Map<unknown, unknown>([['k', [null]], [3, 12345678901234567890n]]), new Map<unknown, unknown>([['title', 'x'], ['id', 4], ['ms', 0.5], ['on', false], [2, 'y']]), new Date(5)];
     const bytes = encode(value);
     const outcome = (f: () => unknown) => {
       try {
@@ -174,5 +175,30 @@ describe('value decoding', () => {
     // Damage of every kind was met: success, short payloads, unknown types, bad big integers.
     for (const message of ['ok', 'Not enough bytes available.', 'Cannot read big integer: invalid decimal text.']) expect(outcomes.has(message)).toBe(true);
     expect([...outcomes].some((m) => m.startsWith('Cannot read, unknown typeId'))).toBe(true);
+  });
+
+  it('reads and checks maps nested up to the depth limit, and refuses one level more in both', () => {
+    // Maps of one text key each, nested `levels` deep, around a text and around a number.
+    const nested = (levels: number, inner: string) => hex(`${'0b 01 00 00 00 04 01 00 00 00 6b '.repeat(levels)}${inner}`);
+    const results = [255, 256, 257].flatMap((levels) =>
+      ['04 01 00 00 00 76', '01 00 00 00 00 00 00 f0 3f'].map((inner) => {
+        const b = nested(levels, inner);
+        let read = 'ok';
+        let skipped = 'ok';
+        try {
+          readValue(new ByteReader(b, 0, b.length));
+        } catch (e) {
+          read = (e as Error).message;
+        }
+        try {
+          skipValue(new ByteReader(b, 0, b.length));
+        } catch (e) {
+          skipped = (e as Error).message;
+        }
+        expect(skipped).toBe(read);
+        return read;
+      }),
+    );
+    expect(results).toEqual(['ok', 'ok', 'ok', 'ok', 'Cannot read value: lists and maps nested too deeply.', 'Cannot read value: lists and maps nested too deeply.']);
   });
 });

@@ -210,7 +210,19 @@ export function readValue(r: ByteReader, depth = 0): unknown {
         // (The depth check that reading the key as a value would make is done here.)
         if (depth >= MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
         const k = r.peekByte() === ValueType.text ? r.mapKey(i) : readValue(r, depth + 1);
-        out.set(k, readValue(r, depth + 1));
+        // The usual fields of a record in line, without a call and a switch each.
+        const inner = r.position < r.end ? r.bytes[r.position] : -1;
+        let v: unknown;
+        if (inner === ValueType.text) {
+          r.position++;
+          v = r.utf8(r.uint32());
+        } else if (inner === ValueType.integer) {
+          r.position++;
+          v = Math.trunc(r.float64());
+        } else {
+          v = readValue(r, depth + 1);
+        }
+        out.set(k, v);
       }
       return out;
     }
@@ -233,64 +245,118 @@ export function readValue(r: ByteReader, depth = 0): unknown {
   }
 }
 
+const notEnough = () => new FrameDecodeError(FrameDecodeError.notEnoughBytes);
+
+/** The unsigned 32-bit integer at bytes[at, at + 4), little-endian; the caller has checked the bounds. */
+const uint32At = (bytes: Uint8Array, at: number) => (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+
+/** A byte count or element count at `at`, with the bytes it needs checked. */
+function countAt(bytes: Uint8Array, at: number, end: number): number {
+  if (end - at < 4) throw notEnough();
+  return uint32At(bytes, at);
+}
+
+/** Whether bytes[start, end) read as text would be a big integer's decimal digits. */
+function isDecimal(bytes: Uint8Array, start: number, end: number): boolean {
+  if (start < end && bytes[start] === 0x2d) start++;
+  if (start >= end) return false;
+  for (let i = start; i < end; i++) if (bytes[i]! < 0x30 || bytes[i]! > 0x39) return false;
+  return true;
+}
+
+/**
+ * Where the value at `pos` ends. Reads the bytes directly, and a record's usual fields in
+ * line: an open walks every live value this way, and a call per field was most of its time.
+ */
+function skipAt(bytes: Uint8Array, pos: number, end: number, depth: number): number {
+  if (depth > MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
+  if (pos >= end) throw notEnough();
+  const type = bytes[pos++]!;
+  switch (type) {
+    case ValueType.nothing:
+      return pos;
+    case ValueType.integer:
+    case ValueType.double:
+    case ValueType.dateTime:
+      if (end - pos < 8) throw notEnough();
+      return pos + 8;
+    case ValueType.bool:
+      if (end - pos < 1) throw notEnough();
+      return pos + 1;
+    case ValueType.text:
+    case ValueType.byteList:
+    case ValueType.boolList: {
+      const count = countAt(bytes, pos, end);
+      pos += 4;
+      if (count > end - pos) throw notEnough();
+      return pos + count;
+    }
+    case ValueType.integerList:
+    case ValueType.doubleList: {
+      const count = countAt(bytes, pos, end);
+      pos += 4;
+      if (count * 8 > end - pos) throw notEnough();
+      return pos + count * 8;
+    }
+    case ValueType.textList: {
+      const count = countAt(bytes, pos, end);
+      pos += 4;
+      if (count * 4 > end - pos) throw notEnough();
+      for (let i = 0; i < count; i++) {
+        const length = countAt(bytes, pos, end);
+        pos += 4;
+        if (length > end - pos) throw notEnough();
+        pos += length;
+      }
+      return pos;
+    }
+    case ValueType.list: {
+      const count = countAt(bytes, pos, end);
+      pos += 4;
+      if (count > end - pos) throw notEnough();
+      for (let i = 0; i < count; i++) pos = skipAt(bytes, pos, end, depth + 1);
+      return pos;
+    }
+    case ValueType.map: {
+      const count = countAt(bytes, pos, end);
+      pos += 4;
+      if (count * 2 > end - pos) throw notEnough();
+      for (let i = 0; i < 2 * count; i++) {
+        // Keys and the usual fields in line: a record is mostly texts and numbers.
+        const inner = pos < end ? bytes[pos]! : -1;
+        if (inner === ValueType.text && depth < MAX_DEPTH) {
+          const length = countAt(bytes, pos + 1, end);
+          pos += 5;
+          if (length > end - pos) throw notEnough();
+          pos += length;
+        } else if ((inner === ValueType.integer || inner === ValueType.double) && depth < MAX_DEPTH && end - pos >= 9) {
+          pos += 9;
+        } else {
+          pos = skipAt(bytes, pos, end, depth + 1);
+        }
+      }
+      return pos;
+    }
+    case ValueType.bigInt: {
+      if (end - pos < 1) throw notEnough();
+      const length = bytes[pos++]!;
+      if (length > end - pos) throw notEnough();
+      if (!isDecimal(bytes, pos, pos + length)) throw new FrameDecodeError(FrameDecodeError.invalidBigInt);
+      return pos + length;
+    }
+    case ValueType.dateTimeWithZone:
+      if (end - pos < 9) throw notEnough();
+      return pos + 9;
+    default:
+      throw FrameDecodeError.unknownType(type);
+  }
+}
+
 /**
  * Walks over one value (type byte and payload) without building it, and fails exactly
  * where `readValue` would: an open checks every live value this way and decodes it only
  * when it is first read.
  */
 export function skipValue(r: ByteReader, depth = 0): void {
-  if (depth > MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
-  const type = r.byte();
-  switch (type) {
-    case ValueType.nothing:
-      return;
-    case ValueType.integer:
-    case ValueType.double:
-    case ValueType.dateTime:
-      r.skip(8);
-      return;
-    case ValueType.bool:
-      r.skip(1);
-      return;
-    case ValueType.text:
-    case ValueType.byteList:
-    case ValueType.boolList:
-      r.skip(r.uint32());
-      return;
-    case ValueType.integerList:
-    case ValueType.doubleList: {
-      const count = r.uint32();
-      if (count * 8 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
-      r.skip(count * 8);
-      return;
-    }
-    case ValueType.textList: {
-      const count = r.uint32();
-      if (count * 4 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
-      for (let i = 0; i < count; i++) r.skip(r.uint32());
-      return;
-    }
-    case ValueType.list: {
-      const count = r.uint32();
-      if (count > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
-      for (let i = 0; i < count; i++) skipValue(r, depth + 1);
-      return;
-    }
-    case ValueType.map: {
-      const count = r.uint32();
-      if (count * 2 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
-      for (let i = 0; i < 2 * count; i++) skipValue(r, depth + 1);
-      return;
-    }
-    case ValueType.bigInt: {
-      const text = r.utf8(r.byte());
-      if (!/^-?[0-9]+$/.test(text)) throw new FrameDecodeError(FrameDecodeError.invalidBigInt);
-      return;
-    }
-    case ValueType.dateTimeWithZone:
-      r.skip(9);
-      return;
-    default:
-      throw FrameDecodeError.unknownType(type);
-  }
+  r.position = skipAt(r.bytes, r.position, r.end, depth);
 }
