@@ -409,6 +409,51 @@ describe.each([
       ]);
     });
 
+    it('sends no flush between the writes of a burst, and one for all of them once they pause', async () => {
+      const files = twin();
+      const held = holdFlushes(files);
+      const box = await openBox(held.port);
+      vi.useFakeTimers();
+      try {
+        // A write every 4 ms: the file is never idle long enough for a flush to go first.
+        for (let n = 0; n < 20; n++) {
+          await box.put('burst', n);
+          await vi.advanceTimersByTimeAsync(4);
+        }
+        expect(held.sent()).toBe(0);
+        await vi.advanceTimersByTimeAsync(20);
+        expect(held.sent()).toBe(1);
+        held.release();
+        await box.flushed();
+        files.crash({ loseUnflushed: true });
+        files.restart();
+        expect((await openBox(files)).get('burst')).toBe(19);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('flushes a stream of writes that never pauses within 100 ms of its oldest unflushed write', async () => {
+      const files = twin();
+      const held = holdFlushes(files);
+      const box = await openBox(held.port);
+      vi.useFakeTimers();
+      try {
+        const sentAt: number[] = [];
+        for (let t = 0; t < 300; t += 5) {
+          await box.put('stream', t);
+          if (held.sent() > sentAt.length) sentAt.push(t);
+          while (held.inFlight() > 0) held.release();
+          await vi.advanceTimersByTimeAsync(5);
+        }
+        expect(sentAt.length).toBeGreaterThanOrEqual(2);
+        expect(sentAt[0]).toBeLessThanOrEqual(100);
+        for (let i = 1; i < sentAt.length; i++) expect(sentAt[i]! - sentAt[i - 1]!).toBeLessThanOrEqual(105);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('after a flush fails, flushes the next write before it completes, and fails it and rolls it back if that flush fails too', async () => {
       const files = twin();
       const log: string[] = [];

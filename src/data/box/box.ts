@@ -23,8 +23,11 @@ const OBSOLETE_BYTES_LIMIT = 1024 * 1024;
 // browser keeps; the flush that makes them survive a crash of the whole system follows
 // within this long, grouped with the writes made meanwhile. Until then a burst of writes
 // goes first: the file worker runs one operation at a time, and a flush sent between two
-// writes would hold the second one up.
+// writes would hold the second one up for as long as the disk takes.
 const FLUSH_WITHIN_MS = 100;
+// So the flush waits for a moment without writes this long: one write after another, as a
+// burst makes them, leaves the file idle only for the page's own turn between them.
+const FLUSH_QUIET_MS = 20;
 
 // A large value (the last queue, say) is only checked at open and decoded when it is first
 // read, so that opening costs about what reading the file does; small ones are decoded
@@ -85,6 +88,8 @@ export class Box {
   private flushing: Promise<void> | null = null;
   /** Writes acknowledged since the last flush was sent, or null when there are none. */
   private unflushedSince: number | null = null;
+  /** When the last write was acknowledged. */
+  private lastWriteAt = 0;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   /** A grouped flush failed: the next write flushes before it completes, so that a caller hears of it. */
   private flushFailed = false;
@@ -311,21 +316,26 @@ export class Box {
   }
 
   /**
-   * Sends one flush for every write acknowledged so far: at the first moment no write is
-   * waiting for the file, or behind the writes in flight once the oldest unflushed write
-   * is FLUSH_WITHIN_MS old. Never more than one flush is in flight.
+   * Sends one flush for every write acknowledged so far: once no write has been waiting
+   * for the file for FLUSH_QUIET_MS, or behind the writes in flight once the oldest
+   * unflushed write is FLUSH_WITHIN_MS old. Never more than one flush is in flight.
    */
-  private flushSoon(): void {
+  private flushSoon(acknowledged = true): void {
     const now = Date.now();
     this.unflushedSince ??= now;
-    if (this.flushTimer !== null || this.flushing !== null) return;
-    const due = this.pending.length === 0 ? 0 : Math.max(0, this.unflushedSince + FLUSH_WITHIN_MS - now);
+    if (acknowledged) this.lastWriteAt = now;
+    if (this.flushing !== null) return;
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    const deadline = this.unflushedSince + FLUSH_WITHIN_MS;
+    const due = Math.max(0, (this.pending.length === 0 ? Math.min(this.lastWriteAt + FLUSH_QUIET_MS, deadline) : deadline) - now);
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
       if (this.closed || this.unflushedSince === null) return;
-      if (this.pending.length > 0 && Date.now() < this.unflushedSince + FLUSH_WITHIN_MS) {
-        // A write came first; the one that completes last asks again.
-        this.flushSoon();
+      const at = Date.now();
+      const busy = this.pending.length > 0 || at < this.lastWriteAt + FLUSH_QUIET_MS;
+      if (busy && at < this.unflushedSince + FLUSH_WITHIN_MS) {
+        // A write came meanwhile; the wait starts again from it.
+        this.flushSoon(false);
         return;
       }
       void this.flushGrouped();
@@ -346,7 +356,7 @@ export class Box {
     );
     this.flushing = flushing.then(() => {
       this.flushing = null;
-      if (this.unflushedSince !== null) this.flushSoon();
+      if (this.unflushedSince !== null) this.flushSoon(false);
     });
     return this.flushing;
   }
@@ -491,7 +501,7 @@ export class Box {
       this.unflushedSince = null;
       this.flushFailed = false;
     } finally {
-      if (this.unflushedSince !== null) this.flushSoon();
+      if (this.unflushedSince !== null) this.flushSoon(false);
     }
   }
 
