@@ -59,6 +59,10 @@ export interface BurstFigure {
   writes: number;
   medianMs: number;
   p99Ms: number;
+  /** The puts that compacted the file, and the others. */
+  compactions: number;
+  plainMedianMs: number;
+  plainP99Ms: number;
 }
 
 export interface CompactionFigure {
@@ -356,17 +360,30 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
     const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 5000));
     return ['recentlyPlayedSongs', textList(ids), ids];
   });
-  // Puts one after another with nothing in between: a put may wait behind the flush of the
+  // Puts one after another with nothing in between: a put may wait behind a flush of the
   // puts before it, which the file worker runs in between.
   const burst: number[] = [];
+  const burstPlain: number[] = [];
+  let burstCompactions = 0;
   for (let n = 0; n < options.smallPuts; n++) {
     const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 4000));
+    const obsolete = box.stats.obsoleteFrames;
     const start = performance.now();
     await box.put('recentlyPlayedSongs', textList(ids));
-    burst.push(performance.now() - start);
+    const ms = performance.now() - start;
+    burst.push(ms);
+    if (box.stats.obsoleteFrames < obsolete) burstCompactions++;
+    else burstPlain.push(ms);
   }
   await box.flushed();
-  const burstFigure: BurstFigure = { writes: burst.length, medianMs: median(burst), p99Ms: p99(burst) };
+  const burstFigure: BurstFigure = {
+    writes: burst.length,
+    medianMs: median(burst),
+    p99Ms: p99(burst),
+    compactions: burstCompactions,
+    plainMedianMs: median(burstPlain),
+    plainP99Ms: p99(burstPlain),
+  };
   await run(`last queue (${options.queueSongs} songs)`, options.queuePuts, (n) => [
     'lastPlayedPlaylist',
     queueOf(options.queueSongs, n),
@@ -447,7 +464,11 @@ export function formatWorkload(where: string, r: WorkloadResult): string[] {
         `JSON baseline (rewrite, then flush) median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.durableMedianMs / p.jsonMedianMs)}, p99 ${f(p.durableP99Ms / p.jsonP99Ms)}`,
     );
   }
-  lines.push(`put recently played, ${r.burst.writes} puts one after another: box median ${f(r.burst.medianMs)} ms, p99 ${f(r.burst.p99Ms)} ms`);
+  const b = r.burst;
+  lines.push(
+    `put recently played, ${b.writes} puts one after another: box median ${f(b.medianMs)} ms, p99 ${f(b.p99Ms)} ms ` +
+      `(${b.compactions} compacted; the others median ${f(b.plainMedianMs)} ms, p99 ${f(b.plainP99Ms)} ms)`,
+  );
   const c = r.compaction;
   lines.push(
     `compaction ${f(c.fileMegabytes)} MB -> ${f(c.liveMegabytes)} MB: box ${f(c.boxMs)} ms | ` +
