@@ -44,7 +44,12 @@ export class EngineState {
   };
 
   private items: readonly QueueItem[] = [];
-  private order: number[] = [];
+  private order: readonly number[] = [];
+  /**
+   * The unshuffled order last made: a queue of the same length has the very same one, and a
+   * tap on a list of a whole library would otherwise count it out again at every tap.
+   */
+  private identity: readonly number[] = [];
   private processing: ProcessingState = 'idle';
   private readonly random: () => number;
 
@@ -97,10 +102,10 @@ export class EngineState {
     if (current === null) throw new RangeError('The queue is empty');
     const result = editOrder({ current, order: this.order, repeat: this.loopMode.value }, edit);
     this.items = editList(this.items, edit, inserted);
-    this.order = this.shuffleModeEnabled.value ? result.order : identityOrder(this.items.length);
+    this.order = this.shuffleModeEnabled.value ? result.order : this.identityOf(this.items.length);
     let next = result.current;
     if (next === null && this.items.length > 0) {
-      const order = this.shuffleModeEnabled.value ? this.order : identityOrder(this.items.length);
+      const order = this.shuffleModeEnabled.value ? this.order : this.identityOf(this.items.length);
       next = order[order.length - 1]!;
     }
     if (next !== current) this.currentIndex.next(next);
@@ -173,10 +178,15 @@ export class EngineState {
     return { current, order: this.order, repeat: this.loopMode.value };
   }
 
-  private drawOrder(first: number): number[] {
+  private drawOrder(first: number): readonly number[] {
     return this.shuffleModeEnabled.value
       ? shuffledOrder(this.items.length, first, this.random)
-      : identityOrder(this.items.length);
+      : this.identityOf(this.items.length);
+  }
+
+  private identityOf(length: number): readonly number[] {
+    if (this.identity.length !== length) this.identity = identityOrder(length);
+    return this.identity;
   }
 
   private publishSequence(): void {
