@@ -42,6 +42,10 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     this.disposed = true;
   }
 
+  async warmUp(): Promise<void> {
+    this.calls.push('warmUp');
+  }
+
   async setupMediaSession(settings?: MediaSessionSettings): Promise<void> {
     this.calls.push('setupMediaSession');
     this.mediaSessionSettings = settings ?? null;

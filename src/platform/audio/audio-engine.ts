@@ -60,6 +60,12 @@ export type AddressResolver = (address: string) => Promise<string>;
 export interface AudioEngine {
   /** Connects the engine to the browser's media session; call once. */
   setupMediaSession(settings?: MediaSessionSettings): Promise<void>;
+  /**
+   * Readies the browser's audio path (the media pipeline and the audio output), which the
+   * first song a page plays otherwise waits for; nothing is queued or heard. Resolves once
+   * done, or at once when there is nothing to ready (a song was loaded already).
+   */
+  warmUp(): Promise<void>;
   /** Releases what the engine set up: the media session's controls, its streams' listeners, the audio. */
   dispose(): void;
   /**

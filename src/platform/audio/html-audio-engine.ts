@@ -50,6 +50,28 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'the file is missing or its format is not supported',
 };
 
+/** A twentieth of a second of silence as a WAV file (8 kHz, 16-bit mono). */
+function silentWav(): ArrayBuffer {
+  const samples = 400;
+  const bytes = new ArrayBuffer(44 + samples * 2);
+  const v = new DataView(bytes);
+  const text = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true); // PCM
+  v.setUint16(22, 1, true); // mono
+  v.setUint32(24, 8000, true);
+  v.setUint32(28, 16000, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, 'data');
+  v.setUint32(40, samples * 2, true);
+  return bytes;
+}
+
 function seconds(ms: number): number {
   return ms / 1000;
 }
@@ -74,6 +96,8 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
   private sourceChange: Promise<void> = Promise.resolve();
   private readonly options: HtmlAudioEngineOptions;
   private readonly loadTimeout: number;
+  /** Whether `warmUp` has run: the browser keeps its audio path ready for the page's life. */
+  private warmed = false;
   /** The one bridge to the media session; a second setup replaces it. */
   private bridge: MediaSessionBridge | null = null;
 
@@ -102,6 +126,34 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
       onActionError: (error) => console.warn('Media session action failed:', error),
     });
     this.bridge.start();
+  }
+
+  async warmUp(): Promise<void> {
+    // Any song loaded has readied it already.
+    if (this.warmed || this.slots.some((slot) => slot.status !== 'empty')) return;
+    this.warmed = true;
+    if (typeof URL.createObjectURL !== 'function') return;
+    const el = (this.options.createElement ?? (() => new Audio()))();
+    const url = URL.createObjectURL(new Blob([silentWav()], { type: 'audio/wav' }));
+    try {
+      el.preload = 'auto';
+      el.muted = true;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 5_000);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        el.addEventListener('canplay', done, { once: true });
+        el.addEventListener('error', done, { once: true });
+        el.src = url;
+        el.load();
+      });
+    } finally {
+      el.removeAttribute('src');
+      el.load();
+      URL.revokeObjectURL(url);
+    }
   }
 
   dispose(): void {

@@ -613,3 +613,24 @@ describe('queue edits', () => {
     expect(await now(player)).toMatchObject({ index: 2, playing: false, queue: [3, 9, 1, 2] });
   });
 });
+
+describe('readying the audio path', () => {
+  it.each([
+    ['nothing was loaded', async () => {}, 1],
+    ['a song was loaded', (player: EngineMusicPlayer) => player.load(trackOf(1), songsOf(1)), 0],
+    ['the last queue was restored', (player: EngineMusicPlayer) => player.setSequenceFromPlaylist(songsOf(1, 2), songsOf(2)[0]!), 0],
+  ])('readies it at the first quiet moment when %s', async (_, before, times) => {
+    const { box } = await openAppBox();
+    const engine = new FakeAudioEngine();
+    let quietNow!: () => void;
+    const quiet = new Promise<void>((resolve) => (quietNow = resolve));
+    const player = new EngineMusicPlayer(engine, box, () => quiet);
+    await player.init();
+    await before(player);
+    expect(engine.calls).not.toContain('warmUp');
+    quietNow();
+    await quiet;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engine.calls.filter((c) => c === 'warmUp')).toHaveLength(times);
+  });
+});

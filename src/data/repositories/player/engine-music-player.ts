@@ -132,6 +132,7 @@ export class EngineMusicPlayer extends MusicPlayer {
   /** Settle once each load under way has its queue in place (or lost it to a later one). */
   private readonly loadsInFlight = new Set<Promise<void>>();
   private restoring: Promise<void> | null = null;
+  private warming = false;
   /** The position last written, so that playing writes once per stretch, not per tick. */
   private savedPosition: { id: string; position: number } | null = null;
   private latestPosition = 0;
@@ -185,6 +186,7 @@ export class EngineMusicPlayer extends MusicPlayer {
         }),
       );
     }
+    void this.warmUpWhenQuiet();
     const loop = this.box.loopMode();
     if (loop !== undefined) await this.engine.setLoopMode(repeatModeFromIndex(loop));
     const shuffle = this.box.shuffleMode();
@@ -402,6 +404,19 @@ export class EngineMusicPlayer extends MusicPlayer {
     const at = this.box.lastPlayedPosition();
     if (!at || at.position <= 0 || this.currentItem()?.tag.id !== at.id) return;
     if (this.loadsStarted === ours && this.loadsUnderWay === 0) await this.engine.seek(at.position);
+  }
+
+  /**
+   * Readies the audio path at the first quiet moment when nothing has been loaded: the
+   * first song of a page otherwise waits for the browser to start it up. A queue restored
+   * or loaded by then has done so already.
+   */
+  private async warmUpWhenQuiet(): Promise<void> {
+    if (this.warming) return;
+    this.warming = true;
+    await this.quiet();
+    if (this.loadsStarted > 0 || this.restoring) return;
+    await this.engine.warmUp().catch(() => {});
   }
 
   /** Resolves at a quiet moment with no load under way: the player has settled. */
