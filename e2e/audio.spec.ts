@@ -285,6 +285,68 @@ test('a new queue set while playing takes over: one element plays, from the star
   expect(result).toEqual({ title: 'D', sounding: 1, playing: true });
 });
 
+test('a queue asked to play with it starts its element before it is announced, and is announced playing', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, until, firstValueFrom } = window.harness.audio;
+    const seen: string[] = [];
+    const elements: HTMLAudioElement[] = [];
+    const { engine, items } = engineFor([{ title: 'A', seconds: 3 }, { title: 'B', seconds: 3 }], {
+      createElement: () => {
+        const el = new Audio();
+        const play = el.play.bind(el);
+        el.play = () => {
+          seen.push('element started');
+          return play();
+        };
+        return elements[elements.push(el) - 1]!;
+      },
+    });
+    engine.sequenceState.subscribe((state) => {
+      if (state) seen.push(`announced ${state.sequence[state.currentIndex!]!.tag.title}`);
+    });
+    await engine.setAudioSource(items, 1, { play: true });
+    const playingOnceLoaded = await firstValueFrom(engine.playing);
+    await engine.play();
+    await until(engine.position, (p) => p > 200);
+    return { seen, playingOnceLoaded, sounding: elements.filter((el) => !el.paused).length, playing: await firstValueFrom(engine.playing) };
+  });
+  expect(result).toEqual({ seen: ['element started', 'announced B'], playingOnceLoaded: true, sounding: 1, playing: true });
+});
+
+test('a start that the browser refuses fails the play that waits for it, and leaves the queue paused', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, firstValueFrom } = window.harness.audio;
+    const { engine, items } = engineFor([{ title: 'A', seconds: 3 }], {
+      createElement: () => {
+        const el = new Audio();
+        el.play = () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
+        return el;
+      },
+    });
+    await engine.setAudioSource(items, 0, { play: true });
+    const played = await engine.play().then(() => 'played', (e: Error) => e.name);
+    const state = await firstValueFrom(engine.sequenceState);
+    return { played, playing: await firstValueFrom(engine.playing), queued: state?.sequence.length };
+  });
+  expect(result).toEqual({ played: 'NotAllowedError', playing: false, queued: 1 });
+});
+
+test('readying the audio path queues and plays nothing, and a queue plays after it', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { engineFor, until, firstValueFrom } = window.harness.audio;
+    const elements: HTMLAudioElement[] = [];
+    const { engine, items } = engineFor([{ title: 'A', seconds: 3 }], { createElement: () => elements[elements.push(new Audio()) - 1]! });
+    await engine.warmUp();
+    const before = { queue: await firstValueFrom(engine.sequenceState), playing: await firstValueFrom(engine.playing) };
+    const readied = elements.slice(2).map((el) => ({ src: el.getAttribute('src'), paused: el.paused }));
+    await engine.setAudioSource(items, 0, { play: true });
+    await engine.play();
+    await until(engine.position, (p) => p > 200);
+    return { before, readied, sounding: elements.filter((el) => !el.paused).length };
+  });
+  expect(result).toEqual({ before: { queue: null, playing: false }, readied: [{ src: null, paused: true }], sounding: 1 });
+});
+
 test('next and stop sent while a new queue loads apply to the new queue and do not cancel it', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const { engineFor, firstValueFrom } = window.harness.audio;

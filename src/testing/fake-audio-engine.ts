@@ -1,4 +1,4 @@
-import type { AudioEngine, MediaSessionSettings } from '../platform/audio/audio-engine';
+import type { AudioEngine, MediaSessionSettings, SourceOptions } from '../platform/audio/audio-engine';
 import { EngineState, EngineStreams } from '../platform/audio/engine-state';
 import type { RepeatMode } from '../platform/audio/repeat-mode';
 import type { QueueItem } from '../platform/audio/track-metadata';
@@ -51,7 +51,7 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     this.mediaSessionSettings = settings ?? null;
   }
 
-  async setAudioSource(items: readonly QueueItem[], startIndex = 0): Promise<void> {
+  async setAudioSource(items: readonly QueueItem[], startIndex = 0, options: SourceOptions = {}): Promise<void> {
     this.calls.push('setAudioSource');
     await Promise.resolve();
     if (items.length === 0) {
@@ -64,6 +64,7 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
     }
     const at = this.playableFrom(items, startIndex, true);
     this.state.setQueue(items, at as number);
+    if (options.play) this.state.playing.next(true);
     this.enter(0);
   }
 

@@ -1,3 +1,4 @@
+import type { SourceOptions } from '../platform/audio/audio-engine';
 import type { QueueItem } from '../platform/audio/track-metadata';
 import { FakeAudioEngine, type FakeAudioEngineOptions } from './fake-audio-engine';
 
@@ -31,10 +32,10 @@ export class HoldingAudioEngine extends FakeAudioEngine {
     return this.held.length;
   }
 
-  override async setAudioSource(items: readonly QueueItem[], startIndex = 0): Promise<void> {
+  override async setAudioSource(items: readonly QueueItem[], startIndex = 0, options?: SourceOptions): Promise<void> {
     const change = ++this.changes;
     if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
     if (change !== this.changes) return;
-    await super.setAudioSource(items, startIndex);
+    await super.setAudioSource(items, startIndex, options);
   }
 }

@@ -49,6 +49,16 @@ export const DEFAULT_MEDIA_SESSION_SETTINGS: MediaSessionSettings = {
   rewindInterval: 10_000,
 };
 
+/** How a new queue is taken. */
+export interface SourceOptions {
+  /**
+   * Start playing as soon as the item is loaded, before the new queue is announced, which
+   * then comes already playing; `play` completes when that start has (rejecting when it
+   * failed).
+   */
+  readonly play?: boolean;
+}
+
 /** Turns a content address into a URL the browser can play or show. */
 export type AddressResolver = (address: string) => Promise<string>;
 
@@ -75,7 +85,7 @@ export interface AudioEngine {
    * the previous queue then stays as it was. Moves within the queue (next, previous, a seek
    * to an index) skip the same way and stay on the current item when nothing further plays.
    */
-  setAudioSource(items: readonly QueueItem[], startIndex?: number): Promise<void>;
+  setAudioSource(items: readonly QueueItem[], startIndex?: number, options?: SourceOptions): Promise<void>;
   /**
    * Puts `items` before queue index `index` (the queue's length appends). The current item
    * plays on undisturbed; into an empty queue the items become the queue, paused at the first.

@@ -3,6 +3,7 @@ import {
   type AddressResolver,
   type AudioEngine,
   type MediaSessionSettings,
+  type SourceOptions,
 } from './audio-engine';
 import { EngineState, EngineStreams } from './engine-state';
 import { MediaSessionBridge, type MediaSessionLike } from './media-session-bridge';
@@ -96,6 +97,8 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
   private sourceChange: Promise<void> = Promise.resolve();
   private readonly options: HtmlAudioEngineOptions;
   private readonly loadTimeout: number;
+  /** The start of the current element under way, if any. */
+  private starting: Promise<void> | null = null;
   /** Whether `warmUp` has run: the browser keeps its audio path ready for the page's life. */
   private warmed = false;
   /** The one bridge to the media session; a second setup replaces it. */
@@ -166,7 +169,7 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     }
   }
 
-  async setAudioSource(items: readonly QueueItem[], startIndex = 0): Promise<void> {
+  async setAudioSource(items: readonly QueueItem[], startIndex = 0, options: SourceOptions = {}): Promise<void> {
     if (items.length === 0) {
       this.generation++;
       this.active.el.pause();
@@ -176,7 +179,7 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= items.length) {
       throw new RangeError(`Start index ${startIndex} is outside a queue of ${items.length}`);
     }
-    const change = this.switchTo(startIndex, 0, 'user', { items });
+    const change = this.switchTo(startIndex, 0, 'user', { items, play: options.play === true });
     this.sourceChange = change.catch(() => undefined);
     await change;
   }
@@ -233,8 +236,12 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
 
   async play(): Promise<void> {
     if (!this.state.currentItem) return;
-    // Already playing, or about to once a track change completes.
-    if (this.state.playing.value) return;
+    // Already playing, or about to once a track change completes; a start under way is
+    // this play's, and so is its failure.
+    if (this.state.playing.value) {
+      await this.starting;
+      return;
+    }
     this.state.playing.next(true);
     this.state.setProcessing('ready');
     this.state.emitEvent();
@@ -427,7 +434,7 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     target: number,
     position: number,
     how: 'user' | 'auto',
-    { items, tried = 1 }: { items?: readonly QueueItem[]; tried?: number } = {},
+    { items, tried = 1, play = false }: { items?: readonly QueueItem[]; tried?: number; play?: boolean } = {},
   ): Promise<void> {
     const queue = items ?? this.state.queue;
     const item = queue[target]!;
@@ -446,7 +453,7 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
         this.options.toast?.(skippedItemMessage(item));
         const after = items ? (target + 1) % queue.length : this.state.indexAfterFailure(target);
         if (after !== null && (items || after !== this.state.current) && tried < queue.length) {
-          await this.switchTo(after, 0, 'user', { items, tried: tried + 1 });
+          await this.switchTo(after, 0, 'user', { items, tried: tried + 1, play });
           return;
         }
         this.prepareNext();
@@ -463,23 +470,43 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     // An edit of the queue while the item loaded may have moved it.
     const at = items ? target : this.state.queue.indexOf(item);
     if (at < 0) return;
-    this.commit(slot, at, position, items);
-    if (this.state.playing.value) await this.playActive();
+    const starting = this.commit(slot, at, position, items, play);
+    // A start asked for with the queue is awaited by `play`, which reports its failure.
+    if (starting && !play) await starting;
   }
 
-  private commit(slot: Slot, target: number, position: number, items?: readonly QueueItem[]): void {
+  /**
+   * Makes `slot` the current one. When it is to play, the sound is started first and the
+   * change announced after, playing already: the announcement redraws the screens (once,
+   * for the new song and its playing together), and the sound need not wait for that.
+   */
+  private commit(slot: Slot, target: number, position: number, items?: readonly QueueItem[], play = false): Promise<void> | null {
     const previous = this.active;
     previous.el.pause();
     this.activeSlot = this.slots.indexOf(slot);
     const { el } = slot;
     if (el.currentTime !== seconds(position)) el.currentTime = seconds(position);
+    const starting = play || this.state.playing.value ? this.startActive() : null;
     if (items) this.state.setQueue(items, target);
     else this.state.setCurrent(target);
     this.state.duration.next(millis(el.duration));
     this.state.position.next(position);
+    if (play) this.state.playing.next(true);
     this.state.setProcessing('ready');
     this.state.emitEvent();
     this.prepareNext();
+    return starting;
+  }
+
+  /** Starts the current element; `play` meanwhile waits for this very start. */
+  private startActive(): Promise<void> {
+    const starting = this.playActive();
+    this.starting = starting;
+    const settled = () => {
+      if (this.starting === starting) this.starting = null;
+    };
+    starting.then(settled, settled);
+    return starting;
   }
 
   /** Keeps the item that plays after the current one loaded in the standby element. */
@@ -500,7 +527,8 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     try {
       await el.play();
     } catch (error) {
-      // A pause or a track change that came while starting is not a failure of play.
+      // A pause or a track change that came while starting is not a failure of play (a
+      // start made before its change was announced counts as playing from the start).
       if (generation !== this.generation || !this.state.playing.value || this.active.el !== el) return;
       if (error instanceof DOMException && error.name === 'AbortError') return;
       this.state.playing.next(false);

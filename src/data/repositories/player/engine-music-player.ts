@@ -206,7 +206,8 @@ export class EngineMusicPlayer extends MusicPlayer {
     this.loadsInFlight.add(inPlace);
     try {
       try {
-        await this.engine.setAudioSource(items, found < 0 ? 0 : found);
+        // Asked to play with the queue, the engine starts the sound before the screens redraw.
+        await this.engine.setAudioSource(items, found < 0 ? 0 : found, play ? { play } : undefined);
       } finally {
         this.loadsUnderWay--;
       }
