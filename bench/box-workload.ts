@@ -56,6 +56,8 @@ export interface PutFigure {
 }
 
 export interface BurstFigure {
+  /** How long each put waited after the last one completed. */
+  gapMs: number;
   writes: number;
   medianMs: number;
   p99Ms: number;
@@ -75,7 +77,7 @@ export interface CompactionFigure {
 export interface WorkloadResult {
   open: OpenFigure[];
   put: PutFigure[];
-  burst: BurstFigure;
+  burst: BurstFigure[];
   compaction: CompactionFigure;
 }
 
@@ -268,7 +270,7 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
   };
 }
 
-async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<{ put: PutFigure[]; burst: BurstFigure }> {
+async function measurePuts(files: FilePort, dir: string, options: WorkloadOptions): Promise<{ put: PutFigure[]; burst: BurstFigure[] }> {
   const store = new BoxStore(files, { log: () => {} });
   store.init(dir);
   const box = await store.openBox('puts');
@@ -360,30 +362,36 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
     const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 5000));
     return ['recentlyPlayedSongs', textList(ids), ids];
   });
-  // Puts one after another with nothing in between: a put may wait behind a flush of the
-  // puts before it, which the file worker runs in between.
-  const burst: number[] = [];
-  const burstPlain: number[] = [];
-  let burstCompactions = 0;
-  for (let n = 0; n < options.smallPuts; n++) {
-    const ids = Array.from({ length: 50 }, (_, i) => String((n + i) % 4000));
-    const obsolete = box.stats.obsoleteFrames;
-    const start = performance.now();
-    await box.put('recentlyPlayedSongs', textList(ids));
-    const ms = performance.now() - start;
-    burst.push(ms);
-    if (box.stats.obsoleteFrames < obsolete) burstCompactions++;
-    else burstPlain.push(ms);
-  }
-  await box.flushed();
-  const burstFigure: BurstFigure = {
-    writes: burst.length,
-    medianMs: median(burst),
-    p99Ms: p99(burst),
-    compactions: burstCompactions,
-    plainMedianMs: median(burstPlain),
-    plainP99Ms: p99(burstPlain),
+  // Puts one after another with nothing in between, then a few milliseconds apart, as a
+  // screen's changes come: a put may wait behind a flush of the puts before it, which the
+  // file worker runs in between.
+  const series = async (gapMs: number, salt: number): Promise<BurstFigure> => {
+    const times: number[] = [];
+    const plainTimes: number[] = [];
+    let compactions = 0;
+    for (let n = 0; n < options.smallPuts; n++) {
+      if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      const ids = Array.from({ length: 50 }, (_, i) => String((n + i + salt) % 4000));
+      const obsolete = box.stats.obsoleteFrames;
+      const start = performance.now();
+      await box.put('recentlyPlayedSongs', textList(ids));
+      const ms = performance.now() - start;
+      times.push(ms);
+      if (box.stats.obsoleteFrames < obsolete) compactions++;
+      else plainTimes.push(ms);
+    }
+    await box.flushed();
+    return {
+      gapMs,
+      writes: times.length,
+      medianMs: median(times),
+      p99Ms: p99(times),
+      compactions,
+      plainMedianMs: median(plainTimes),
+      plainP99Ms: p99(plainTimes),
+    };
   };
+  const burst = [await series(0, 0), await series(3, 1000)];
   await run(`last queue (${options.queueSongs} songs)`, options.queuePuts, (n) => [
     'lastPlayedPlaylist',
     queueOf(options.queueSongs, n),
@@ -395,7 +403,7 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
   await files.remove(`${dir}/puts.plain`);
   await files.remove(`${dir}/puts.box`);
   await files.remove(`${dir}/puts.json`);
-  return { put: figures, burst: burstFigure };
+  return { put: figures, burst };
 }
 
 async function measureCompaction(files: FilePort, dir: string, options: WorkloadOptions): Promise<CompactionFigure> {
@@ -464,11 +472,12 @@ export function formatWorkload(where: string, r: WorkloadResult): string[] {
         `JSON baseline (rewrite, then flush) median ${f(p.jsonMedianMs)} ms, p99 ${f(p.jsonP99Ms)} ms | box/JSON median ${f(p.durableMedianMs / p.jsonMedianMs)}, p99 ${f(p.durableP99Ms / p.jsonP99Ms)}`,
     );
   }
-  const b = r.burst;
-  lines.push(
-    `put recently played, ${b.writes} puts one after another: box median ${f(b.medianMs)} ms, p99 ${f(b.p99Ms)} ms ` +
-      `(${b.compactions} compacted; the others median ${f(b.plainMedianMs)} ms, p99 ${f(b.plainP99Ms)} ms)`,
-  );
+  for (const b of r.burst) {
+    lines.push(
+      `put recently played, ${b.writes} puts ${b.gapMs === 0 ? 'one after another' : `each after a ${b.gapMs} ms timer`}: box median ${f(b.medianMs)} ms, p99 ${f(b.p99Ms)} ms ` +
+        `(${b.compactions} compacted; the others median ${f(b.plainMedianMs)} ms, p99 ${f(b.plainP99Ms)} ms)`,
+    );
+  }
   const c = r.compaction;
   lines.push(
     `compaction ${f(c.fileMegabytes)} MB -> ${f(c.liveMegabytes)} MB: box ${f(c.boxMs)} ms | ` +
