@@ -1,6 +1,7 @@
 // Edits of a stored queue (insert, move, remove), each with the store of the edited queue,
 // at two queue lengths in the same run, beside a replacement of the whole queue by a
-// changed one and by the same one (not written), and beside a small put of the box (the
+// changed one, by the same one (not written), by the same songs as new records (compared,
+// not written) and by a list one song longer or shorter (logged), and beside a small put of the box (the
 // recently played list): p50, p99 and the slowest, in ms. An edit's store should cost about
 // what the small put does at either length; the queue is written whole again only once
 // its log of edits is full, which the count of whole writes shows.
@@ -113,6 +114,19 @@ async function measureIn(box: AppBox, aloneBox: AppBox, n: number, wholeWrites: 
     return player.load(player.getTrackMetadataFromSong(list[k % n]!), list, false);
   }, true);
   await row('replace with the same queue', () => player.load(player.getTrackMetadataFromSong(songs[k++ % n]!), songs, false), true);
+  // What a start hands a tap: the songs of the stored queue, as records made anew. Two such
+  // lists take turns, so each round is a new list that holds what the box holds.
+  const copies = [0, 1].map(() => songs.map((song) => new SongInfo(songMap(song.id))));
+  await row('same songs, new records', () => {
+    const list = copies[k++ % 2]!;
+    return player.load(player.getTrackMetadataFromSong(list[k % n]!), list, false);
+  }, true);
+  // A rescan found one more song: the list takes turns with and without it.
+  const longer = [...copies[0]!.slice(0, n / 2), extra, ...copies[0]!.slice(n / 2)];
+  await row('one song more or less', () => {
+    const list = k++ % 2 === 0 ? longer : copies[1]!;
+    return player.load(player.getTrackMetadataFromSong(list[k % n]!), list, false);
+  }, true);
   return figures;
 }
 

@@ -300,6 +300,27 @@ describe('QueueStore, a new queue beside the stored one', () => {
     expect(got.restored.map((s) => s.title)).toEqual(got.list.map((s) => s.title));
   });
 
+  it('writes the queue whole at a quiet moment once new queues have each lengthened the log', async () => {
+    const { box, files, close } = await openAppBox();
+    let quietNow!: () => void;
+    const store = new QueueStore(box, () => new Promise<void>((resolve) => (quietNow = resolve)));
+    await store.replaced(longer);
+    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const plusOne = [...longer, ...songsOf(900)];
+    let list: readonly SongInfo[] = longer;
+    for (let i = 0; i < QUEUE_LOG_SOFT_LIMIT; i++) {
+      list = i % 2 === 0 ? again(plusOne) : again(longer);
+      await store.replaced(list);
+    }
+    expect(whole).not.toHaveBeenCalled();
+    quietNow();
+    await store.idle();
+    expect(whole).toHaveBeenCalledTimes(1);
+    expect(box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
+    await close();
+    expect(ids((await restart(files)).store.read())).toEqual(ids(list));
+  });
+
   it('logs the edits of a queue stored as a change of the one before, and a change of it again', async () => {
     const { box, files, close } = await openAppBox();
     const store = new QueueStore(box);

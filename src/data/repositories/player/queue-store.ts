@@ -269,7 +269,7 @@ export class QueueStore {
         this.held = continued
           ? { ...held, logged, songs: version.songs }
           : { ...held, line, baseAt: version.count, prefix: logged, logged, songs: version.songs };
-        if (logSize(logged) >= QUEUE_LOG_SOFT_LIMIT) this.rewriteWhenQuiet(line);
+        if (logSize(logged) >= QUEUE_LOG_SOFT_LIMIT) this.rewriteWhenQuiet();
         return;
       }
     }
@@ -277,21 +277,23 @@ export class QueueStore {
   }
 
   /**
-   * Writes the queue whole at the next quiet moment, unless another queue has been loaded
-   * by then. Nobody waits for it; a failure waits for the next edit. Edits made meanwhile
-   * are logged, up to the log's bound.
+   * Writes the queue wanted then whole at the next quiet moment, unless the box's log is
+   * short again by then. Nobody waits for it; a failure waits for the next edit. Edits made
+   * meanwhile are logged, up to the log's bound.
    */
-  private rewriteWhenQuiet(line: Line): void {
+  private rewriteWhenQuiet(): void {
     if (this.waitingForQuiet) return;
     const waiting = this.quiet()
       .catch(() => {})
       .then(() => {
         this.waitingForQuiet = null;
         const version = this.wanted;
-        if (!version || version.whole || version.line !== line) return;
-        // Written whole meanwhile (the log reached its bound): nothing is left to rewrite.
+        if (!version || version.whole) return;
+        // Written whole meanwhile (the log reached its bound, or another queue was written
+        // whole): nothing is left to rewrite. A queue stored as a change of the one before
+        // lengthened the same log, and is rewritten.
         const held = this.held;
-        if (held && held.line === line && held.baseAt === version.count) return;
+        if (held && logSize(held.logged) < QUEUE_LOG_SOFT_LIMIT) return;
         this.wanted = { ...version, whole: true };
         this.writer.store(this.wanted).catch(() => {});
       });
