@@ -98,6 +98,8 @@ export class FakeAudioEngine extends EngineStreams implements AudioEngine {
   async play(): Promise<void> {
     this.calls.push('play');
     if (!this.state.currentItem) return;
+    // As the browser's engine: a play while playing (or started with its queue) changes nothing.
+    if (this.state.playing.value) return;
     if (this.state.processingState === 'completed') this.state.position.next(0);
     this.state.playing.next(true);
     this.state.setProcessing('ready');

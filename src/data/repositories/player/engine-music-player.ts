@@ -217,6 +217,8 @@ export class EngineMusicPlayer extends MusicPlayer {
       if (!this.engineHolds(items)) return 'superseded';
       this.source = items;
       this.songs = list;
+      // The engine announced the song, playing already, before the list was ours to record from.
+      if (play) this.recordCurrent(this.latestSequence?.currentIndex ?? null);
     } finally {
       this.loadsInFlight.delete(inPlace);
       placed();
