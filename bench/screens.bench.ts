@@ -43,6 +43,8 @@ interface Start {
   firstRowsMs: number;
   /** From the first frame without the splash (the home screen shown) to the first rows. */
   afterSplashMs: number;
+  /** Where the time went: the app's own marks of its start, the splash and the first rows, from navigation. */
+  steps: [string, number][];
 }
 
 interface Figures extends Start {
@@ -89,12 +91,13 @@ const SCREENFUL_FRAMES = 120;
 // every main-thread task over 50 ms from the start on.
 // Also notes the first frame in which the home screen is there (the splash has gone).
 function pageProbe(rows: string) {
-  const w = window as unknown as { probe: { home?: number; firstRows?: number; tasks: { start: number; duration: number }[] } };
+  const w = window as unknown as { probe: { splash?: number; home?: number; firstRows?: number; tasks: { start: number; duration: number }[] } };
   w.probe = { tasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.probe.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const look = (t: number) => {
+    if (w.probe.splash === undefined && document.querySelector('[data-route="/"]')) w.probe.splash = t;
     if (w.probe.home === undefined && document.querySelector('[data-route="/home"]')) w.probe.home = t;
     if (document.querySelector(rows)) w.probe.firstRows = t;
     else requestAnimationFrame(look);
@@ -102,7 +105,7 @@ function pageProbe(rows: string) {
   requestAnimationFrame(look);
 }
 
-type Probe = { home?: number; firstRows?: number; tasks: { start: number; duration: number }[] };
+type Probe = { splash?: number; home?: number; firstRows?: number; tasks: { start: number; duration: number }[] };
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
 
 /** The songs panel: the tab panel holding the "Songs" scroll container. */
@@ -128,7 +131,10 @@ async function start(page: Page, origin: string, n: number): Promise<Start> {
   if (Number(heading.split(' ')[0]) !== n) throw new Error(`the songs tab says "${heading}", not ${n}`);
   const probe = await probeOf(page);
   const firstRowsMs = probe.firstRows ?? 0;
-  return { firstRowsMs, afterSplashMs: n > 0 ? firstRowsMs - probe.home! : 0 };
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start: ')).map((m) => [m.name.slice(7), m.startTime] as [string, number]));
+  const seen: [string, number | undefined][] = [['splash shown', probe.splash], ['home screen shown', probe.home], ['first rows', probe.firstRows]];
+  const steps = [...marks, ...seen.filter((s): s is [string, number] => s[1] !== undefined)].sort((a, b) => a[1] - b[1]);
+  return { firstRowsMs, afterSplashMs: n > 0 ? firstRowsMs - probe.home! : 0, steps };
 }
 
 /**
@@ -438,7 +444,7 @@ const f = (x: number, d = 0) => x.toFixed(d);
 function table(empty: Figures, base: Figures, big: Figures) {
   const kb = (x: Figures) => (x.heapBytes - empty.heapBytes) / x.n / 1024;
   const rows: [string, number, number, number?][] = [
-    ['navigation to first song rows, ms', base.firstRowsMs, big.firstRowsMs],
+    ['the first start after the library was written: navigation to first song rows, ms', base.firstRowsMs, big.firstRowsMs],
     [`  from the end of the ${SPLASH_MS} ms splash (home screen shown), ms`, base.afterSplashMs, big.afterSplashMs],
     ['  main-thread tasks > 50 ms until then', base.startLongTasks, big.startLongTasks],
     ['  longest of them, ms', base.startLongestTaskMs, big.startLongestTaskMs],
@@ -507,6 +513,11 @@ function table(empty: Figures, base: Figures, big: Figures) {
       `${big.n} songs written in ${f(big.writeMs)} ms, indexed in ${f(big.scanMs)} ms, rescanned in ${f(big.rescanMs)} ms`,
   );
   console.log(`waited for a quiet main thread after the first rows: ${f(base.quietMs)} ms and ${f(big.quietMs)} ms`);
+  // A start that waited shows here before which step: the browser's storage, its workers
+  // and even the page's scripts can all be held up by work the browser does elsewhere.
+  for (const x of [base, big]) {
+    console.log(`the first start after the library was written, ${x.n} songs, ms from navigation: ${x.steps.map(([name, at]) => `${name} ${f(at)}`).join(' · ')}`);
+  }
 }
 
 async function main() {

@@ -23,6 +23,14 @@ import { AppUpdate } from './platform/update/app-update';
 
 let step = 'starting';
 
+/**
+ * Marks each step of the start on the page's timeline. A start that waits on the browser
+ * (its storage, its workers, even the page's own scripts) shows an idle page; these marks,
+ * read by the benchmarks, tell which step the wait came before.
+ */
+const mark = (name: string) => performance.mark(`start: ${name}`);
+mark('main script runs');
+
 async function main(screens: Promise<AppScreens>): Promise<void> {
   step = 'filling the service registry';
   init();
@@ -34,7 +42,7 @@ async function main(screens: Promise<AppScreens>): Promise<void> {
   // would index and write the shared library behind the other tab's back. Reading the
   // library's sources for the access check below changes nothing, so it starts now and
   // overlaps the box's opening: both take longer in a larger library.
-  void sl.get(MediaLibrary).prepareAccessCheck();
+  void sl.get(MediaLibrary).prepareAccessCheck().then(() => mark('library sources read'));
 
   step = 'opening the settings';
   // A refused write rolls the box back in silence; the user must hear that nothing was saved.
@@ -42,16 +50,19 @@ async function main(screens: Promise<AppScreens>): Promise<void> {
   const store = new BoxStore(files);
   store.init((await getApplicationDocumentsDirectory()).path);
   sl.registerSingleton(AppBox, await openSettings(screens, store));
+  mark('settings open');
 
   step = 'asking for access to the music library';
   await checkAndRequestMediaPermission(sl.get(MediaLibrary));
 
   step = 'preparing the player';
   await prepareMusicPlayer();
+  mark('player ready');
 
   step = 'showing the app';
   const ui = await screens;
   ui.showApp();
+  mark('app shown');
   // Once the splash is up, in the page's idle moments: the other screens are then ready
   // before they are opened, and none of their code stands between a start and its first rows.
   setTimeout(ui.preload, 1200);
@@ -94,7 +105,10 @@ async function openSettings(screens: Promise<AppScreens>, store: BoxStore): Prom
 // is fetched and run while the storage opens, in time in which the page would only wait,
 // instead of before the storage is even asked for: opening the storage takes longer the
 // larger the library is, and now starts as soon as the page's own short script has run.
-const screens = import('./app/app-screens').then(({ mountAppScreens }) => mountAppScreens(document.getElementById('root')!));
+const screens = import('./app/app-screens').then(({ mountAppScreens }) => {
+  mark('screens script runs');
+  return mountAppScreens(document.getElementById('root')!);
+});
 document.documentElement.dataset.build = import.meta.env.VITE_BUILD_LABEL ?? '';
 main(screens).catch(async (error: unknown) => {
   if (!(error instanceof BoxLockedError)) console.error(`Lyrando failed while ${step}:`, error);
