@@ -64,8 +64,9 @@ function fullTag(song: SongInfo): TrackMetadata {
  * Whoever makes one checks the song first (`checkQueueable`), so reading them cannot fail.
  */
 class SongQueueItem implements QueueItem {
-  private madeTag: TrackMetadata | undefined;
-  private madeAddress: string | undefined;
+  // Declared only: a field set up in each item would be work for every song of a list.
+  private declare madeTag?: TrackMetadata;
+  private declare madeAddress?: string;
 
   constructor(private readonly song: SongInfo) {}
 
@@ -320,8 +321,15 @@ export class EngineMusicPlayer extends MusicPlayer {
   private itemsOf(songs: readonly SongInfo[]): readonly QueueItem[] {
     const made = this.made;
     if (made && sameSongs(made.songs, songs)) return made.items;
+    // The check of `queueItemOf`, in line: the first tap of a page runs this loop over a
+    // whole library before it is compiled, where each call costs.
     const items = new Array<QueueItem>(songs.length);
-    for (let i = 0; i < songs.length; i++) items[i] = queueItemOf(songs[i]!);
+    for (let i = 0; i < songs.length; i++) {
+      const song = songs[i]!;
+      const duration = song.duration;
+      if (!song.hasUri || duration === undefined || !(duration >= 0) || duration === Infinity) checkQueueable(song);
+      items[i] = new SongQueueItem(song);
+    }
     this.made = { songs, items };
     return items;
   }
