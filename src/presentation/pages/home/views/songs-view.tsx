@@ -5,7 +5,7 @@ import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useService } from '../../../../core/di/use-service';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
@@ -48,8 +48,6 @@ export function SongsView() {
   const l10n = useAppLocalizations();
   const [songs, setSongs] = useState<readonly SongInfo[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sortOpen, setSortOpen] = useState(false);
-  useCloseOnBack(sortOpen, () => setSortOpen(false));
   const [failed, setFailed] = useState(false);
   const requested = useRef(false);
   const loaded = useRef(false);
@@ -110,42 +108,55 @@ export function SongsView() {
   const empty = songs.length === 0;
 
   return (
-    <>
-      <SongList
-        songs={songs}
-        onRefresh={reload}
-        header={
-          <>
-            <Box {...ON_GRADIENT} sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48, color: 'var(--on-gradient-text)' }}>
-              <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
-                {songs.length} {l10n.songs}
-              </Typography>
-              {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
-              <Hint title={l10n.reload}>
-                <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'inherit' }}>
-                  <RefreshIcon />
-                </IconButton>
-              </Hint>
-              <Hint title={l10n.sortBy}>
-                <IconButton aria-label={l10n.sortBy} onClick={() => setSortOpen(true)} sx={{ color: 'inherit' }}>
-                  <SortIcon />
-                </IconButton>
-              </Hint>
-            </Box>
-            <Box {...ON_GRADIENT} sx={{ display: 'flex', gap: 2, px: 2, height: 40, color: 'var(--on-gradient-text)' }}>
-              {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
-              <PlayButton label={l10n.shuffle} disabled={empty} onClick={() => start(true)} icon={<ShuffleIcon />} />
-              <PlayButton label={l10n.playAll} disabled={empty} onClick={() => start(false)} icon={<PlayArrowIcon />} />
-            </Box>
-            <Box sx={{ height: 16 }} />
-            {empty && <EmptyLibrary />}
-          </>
-        }
-      />
-      <SortSheetDrawer open={sortOpen} onClose={() => setSortOpen(false)} label={l10n.sortBy} />
-    </>
+    <SongList
+      songs={songs}
+      onRefresh={reload}
+      header={
+        <>
+          <Box {...ON_GRADIENT} sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48, color: 'var(--on-gradient-text)' }}>
+            <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
+              {songs.length} {l10n.songs}
+            </Typography>
+            {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
+            <Hint title={l10n.reload}>
+              <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'inherit' }}>
+                <RefreshIcon />
+              </IconButton>
+            </Hint>
+            <SortAction label={l10n.sortBy} />
+          </Box>
+          <Box {...ON_GRADIENT} sx={{ display: 'flex', gap: 2, px: 2, height: 40, color: 'var(--on-gradient-text)' }}>
+            {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
+            <PlayButton label={l10n.shuffle} disabled={empty} onClick={() => start(true)} icon={<ShuffleIcon />} />
+            <PlayButton label={l10n.playAll} disabled={empty} onClick={() => start(false)} icon={<PlayArrowIcon />} />
+          </Box>
+          <Box sx={{ height: 16 }} />
+          {empty && <EmptyLibrary />}
+        </>
+      }
+    />
   );
 }
+
+/**
+ * The sort button and its sheet, which keep the sheet's open state: opening and closing the
+ * sheet then redraws the button and the sheet alone, not the song list and its header.
+ */
+const SortAction = memo(function SortAction({ label }: { label: string }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useCloseOnBack(open, close);
+  return (
+    <>
+      <Hint title={label}>
+        <IconButton aria-label={label} onClick={() => setOpen(true)} sx={{ color: 'inherit' }}>
+          <SortIcon />
+        </IconButton>
+      </Hint>
+      <SortSheetDrawer open={open} onClose={close} label={label} />
+    </>
+  );
+});
 
 function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: React.ReactNode; onClick: () => void; disabled?: boolean }) {
   // A veil of the text colour at 10 %: white on dark stretches of the gradient, black on light ones.

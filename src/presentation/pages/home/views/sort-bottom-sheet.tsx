@@ -1,5 +1,5 @@
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useImperativeHandle, useState, type Ref } from 'react';
 import { enumLabel } from '../../../../core/extensions/capitalize';
 import { useUnit } from '../../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
@@ -9,24 +9,32 @@ import { SortSongsEvent } from '../../../../state/home/home-event';
 const SORT_FIELDS = ['TITLE', 'ARTIST', 'ALBUM', 'DURATION', 'DATE_ADDED', 'SIZE', 'DISPLAY_NAME'];
 const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
 
+/** What the sheet's holder asks of it at each opening. */
+export interface SortChoice {
+  /** Shows the stored choice again; a sheet that already shows it is not redrawn. */
+  showStored(): void;
+}
+
 /**
  * The sort choice; nothing is stored until "Apply". Each opening shows what was applied
- * last: the sheet stays built between openings, so the stored choice is read again whenever
- * `open` turns true.
+ * last: the sheet stays built between openings, and its holder calls `showStored` whenever
+ * it opens. Memoised, so that an opening or a closing does not redraw the rows.
  */
-export function SortBottomSheet({ open = true, onClose }: { open?: boolean; onClose: () => void }) {
+export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: { onClose: () => void; ref?: Ref<SortChoice> }) {
   const l10n = useAppLocalizations();
   const home = useUnit(HomeBloc);
   const [sort, setSort] = useState(() => home.songSort().sortType);
   const [order, setOrder] = useState(() => home.songSort().orderType);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) {
-      setSort(home.songSort().sortType);
-      setOrder(home.songSort().orderType);
-    }
-  }
+  useImperativeHandle(
+    ref,
+    () => ({
+      showStored() {
+        setSort(home.songSort().sortType);
+        setOrder(home.songSort().orderType);
+      },
+    }),
+    [home],
+  );
 
   return (
     <Box sx={{ py: 2, overflowY: 'auto' }}>
@@ -53,7 +61,7 @@ export function SortBottomSheet({ open = true, onClose }: { open?: boolean; onCl
       </Box>
     </Box>
   );
-}
+});
 
 function Heading({ text }: { text: string }) {
   return (

@@ -1,6 +1,6 @@
 import { Drawer } from '@mui/material';
-import { startTransition, useEffect, useState } from 'react';
-import { SortBottomSheet } from './sort-bottom-sheet';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { SortBottomSheet, type SortChoice } from './sort-bottom-sheet';
 
 type Idle = (f: () => void, o?: { timeout: number }) => number;
 
@@ -8,10 +8,16 @@ type Idle = (f: () => void, o?: { timeout: number }) => number;
  * The sort sheet as a modal bottom sheet. Its content is built, hidden, at the page's first
  * idle moment and kept from then on, so that an opening only slides in what is already laid
  * out: built at the tap, the rows and their styles would hold up the sheet's first frame.
+ * Opening and closing leave the content as it is, unless the choice shown differs from the
+ * stored one, which it then shows before the sheet's first frame.
  */
 export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClose: () => void; label: string }) {
   const [ready, setReady] = useState(false);
   if (open && !ready) setReady(true);
+  const choice = useRef<SortChoice>(null);
+  useLayoutEffect(() => {
+    if (open) choice.current?.showStored();
+  }, [open]);
 
   useEffect(() => {
     if (ready) return;
@@ -34,7 +40,7 @@ export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClo
       keepMounted={ready}
       slotProps={{ paper: { sx: { maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 }, 'aria-label': label } }}
     >
-      {ready && <SortBottomSheet open={open} onClose={onClose} />}
+      {ready && <SortBottomSheet ref={choice} onClose={onClose} />}
     </Drawer>
   );
 }
