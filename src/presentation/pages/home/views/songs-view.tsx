@@ -4,8 +4,8 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useService } from '../../../../core/di/use-service';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
@@ -33,6 +33,8 @@ const EmptyLibrary = preloadable(() => import('./empty-library').then((m) => m.E
 const SongsNotLoaded = preloadable(() => import('./empty-library').then((m) => m.SongsNotLoaded));
 
 const ROW_HEIGHT = 66;
+/** Rows drawn beyond each edge of the screen, for a scroll that brings them in next frame. */
+const OVERSCAN = 6;
 const FLIP_IN = 'lyr-flip-in';
 const flipIn = keyframes`
   from { transform: perspective(600px) rotateX(-90deg); opacity: 0; }
@@ -178,6 +180,15 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
   );
 }
 
+/** The rows on screen with `before` rows above them and `after` below. */
+function rowsAround({ startIndex, endIndex, count }: Range, before: number, after: number): number[] {
+  const from = Math.max(0, startIndex - before);
+  const to = Math.min(count - 1, endIndex + after);
+  const out: number[] = [];
+  for (let i = from; i <= to; i++) out.push(i);
+  return out;
+}
+
 /**
  * Only the rows in view exist, so a library of 50,000 songs costs what a screenful does.
  * The rows present when the list first shows flip in one after another.
@@ -197,14 +208,29 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
     return () => ro.disconnect();
   }, []);
 
+  // A fast scroll draws no rows behind the screen, which it leaves at once, and at a
+  // screenful a frame none ahead either, which it passes before they show: every row it
+  // draws is new, and rows drawn past the screen would be made and thrown away unseen.
+  const last = useRef<{ list?: Virtualizer<HTMLDivElement, Element>; top: number }>({ top: 0 });
+  const top = last.current.list?.scrollOffset ?? 0;
+  const screen = last.current.list?.scrollRect?.height ?? 0;
+  const moved = top - last.current.top;
+  last.current.top = top;
+  const speed = screen > 0 ? Math.abs(moved) / screen : 0;
+  const ahead = speed >= 1 ? 1 : OVERSCAN;
+  const behind = speed >= 0.5 ? 0 : OVERSCAN;
+  const [before, after] = moved > 0 ? [behind, ahead] : [ahead, behind];
+  const rangeExtractor = useMemo(() => (r: Range) => rowsAround(r, before, after), [before, after]);
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin: headerHeight,
     paddingEnd: 100,
   });
+  last.current.list = virtualizer;
   const items = virtualizer.getVirtualItems();
   if (entrance.current === null && items.length > 0) entrance.current = new Set(items.map((i) => i.index));
   useEffect(() => {
