@@ -3,6 +3,7 @@ import { WebMediaLibrary } from '../../src/platform/media/web-media-library';
 import { LibraryIndex } from '../../src/platform/media/library-index';
 import { SongSortField, SortOrder } from '../../src/platform/media/media-library';
 import { MediaWorkers } from '../../src/platform/media/worker-client';
+import { runAtOnce } from '../../src/platform/media/steps';
 import { emptyMeta, type SongRow } from '../../src/platform/media/catalog';
 import { mergeScan } from '../../src/platform/media/scan-merge';
 import { writeMp3 } from '../../scripts/audio/mp3';
@@ -140,7 +141,7 @@ export const mediaBench = {
     // second index shows the first call of each listing once they have arrived.
     const warmed = new LibraryIndex(rows);
     const tw = performance.now();
-    warmed.installOrders(await new MediaWorkers(1).sortOrders(warmed.sortColumns()));
+    warmed.installOrders(await new MediaWorkers(1).sortOrders(runAtOnce(warmed.packedSortColumnSteps())));
     const warmMs = performance.now() - tw;
     const firstWarm: Record<string, number> = {};
     for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {

@@ -175,7 +175,8 @@ describe('search', () => {
 
 describe('sort orders worked out elsewhere', () => {
   it('list the same as sorting on the spot', async () => {
-    const { sortOrders } = await import('./song-order');
+    const { sortOrders, unpackColumn, packedBuffers } = await import('./song-order');
+    const { runAtOnce } = await import('./steps');
     const files = Array.from({ length: 40 }, (_, i) => ({
       path: `/d/${['b', 'A', 'é', 'a'][i % 4]}${i % 7}.mp3`.replace(/(\d)\.mp3$/, `$1-${i}.mp3`),
       size: (i * 37) % 11,
@@ -183,7 +184,9 @@ describe('sort orders worked out elsewhere', () => {
     }));
     const local = build(files);
     const remote = build(files);
-    remote.installOrders(sortOrders(structuredClone(remote.sortColumns())));
+    // As the worker takes them: packed, moved across, unpacked there.
+    const packed = runAtOnce(remote.packedSortColumnSteps());
+    remote.installOrders(sortOrders(structuredClone(packed, { transfer: packedBuffers(packed) }).map(unpackColumn)));
     for (const field of [0, 1, 2, 3, 4, 5, 6] as SongSortField[]) {
       for (const order of [SortOrder.ascending, SortOrder.descending]) {
         expect(remote.listSongs(field, order).map((s) => s.id)).toEqual(local.listSongs(field, order).map((s) => s.id));

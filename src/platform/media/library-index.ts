@@ -1,7 +1,7 @@
 import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
 import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
-import { collator, orderBy, positionsInserted, rankValues, SORT_FIELDS, type SortValue } from './song-order';
+import { collator, orderBy, packColumnSteps, positionsInserted, rankValues, SORT_FIELDS, type PackedColumn, type SortValue } from './song-order';
 import { albumOf, dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
 import { assembledInSteps, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
 import { runAtOnce, type Steps } from './steps';
@@ -481,26 +481,14 @@ export class LibraryIndex {
     return this.songs.map((s) => sortValueOf(s, field));
   }
 
-  /** The values each sort field orders by, for working out the orders elsewhere. */
-  sortColumns(): SortValue[][] {
-    return runAtOnce(this.sortColumnSteps());
-  }
-
-  /** `sortColumns`, a few thousand values a step. */
-  *sortColumnSteps(): Steps<SortValue[][]> {
-    const columns: SortValue[][] = [];
-    for (const field of SORT_FIELDS) {
-      const column: SortValue[] = new Array(this.songs.length);
-      for (let i = 0; i < column.length; i++) {
-        column[i] = sortValueOf(this.songs[i]!, field);
-        if ((i & 4095) === 4095) yield;
-      }
-      columns.push(column);
-    }
+  /** The values each sort field orders by, packed to cross to a worker, a few thousand a step. */
+  *packedSortColumnSteps(): Steps<PackedColumn[]> {
+    const columns: PackedColumn[] = [];
+    for (const field of SORT_FIELDS) columns.push(yield* packColumnSteps(this.songs.length, (i) => sortValueOf(this.songs[i]!, field)));
     return columns;
   }
 
-  /** Installs orders worked out elsewhere (by `sortOrders` over `sortColumns`). */
+  /** Installs orders worked out elsewhere (by `sortOrders` over the packed columns). */
   installOrders(orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[]): void {
     for (const o of orders) if (o.positions.length === this.songs.length) this.orders.set(`${o.field}:${o.order}`, o.positions);
   }

@@ -182,7 +182,7 @@ export class LibraryState {
   private warmSortOrders(): void {
     const index = this.index;
     if (index.songs.length < 2000 || index.allOrdersKnown) return; // small libraries sort faster than a round trip
-    void inSlices(index.sortColumnSteps())
+    void inSlices(index.packedSortColumnSteps())
       .then((columns) => (this.index === index ? this.workers.sortOrders(columns) : []))
       .then(
         (orders) => index.installOrders(orders),

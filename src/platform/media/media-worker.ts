@@ -5,7 +5,7 @@ import { fingerprintsOf, removeFiles, sameBytes } from './music-files';
 import { readLyrics, readPicture, readTags } from './read-tags';
 import { listingDiffers } from './source-check';
 import { listSource } from './source-listing';
-import { sortOrders } from './song-order';
+import { sortOrders, unpackColumn } from './song-order';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -56,7 +56,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
     return { id: msg.id, type: 'tags', results };
   }
   if (msg.type === 'lyrics') return { id: msg.id, type: 'lyrics', lyrics: await blobOf(msg.source).then(readLyrics, () => null) };
-  if (msg.type === 'orders') return { id: msg.id, type: 'orders', orders: sortOrders(msg.columns) };
+  if (msg.type === 'orders') return { id: msg.id, type: 'orders', orders: sortOrders(msg.columns.map(unpackColumn)) };
   if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
   if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };
   if (msg.type === 'same') return { id: msg.id, type: 'same', same: await sameBytes(msg.a, msg.b) };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SortOrder } from './media-query';
-import { orderBy, positionsInserted, rankValues, withPositionsAdded, type SortValue } from './song-order';
+import { orderBy, packColumnSteps, packedBuffers, positionsInserted, rankValues, unpackColumn, withPositionsAdded, type SortValue } from './song-order';
 import { runAtOnce } from './steps';
 
 const cases: [string, SortValue[]][] = [
@@ -36,6 +36,23 @@ describe('positionsInserted', () => {
           expect([...runAtOnce(positionsInserted(Uint32Array.from(old), values, fresh.reverse(), direction))], `every ${every}`).toEqual([...whole]);
         }
       }
+    });
+  }
+});
+
+describe('packed columns', () => {
+  const more: [string, SortValue[]][] = [
+    ...cases,
+    ['numbers with empty texts among them', [4, '', 2, undefined, 4]],
+    ['texts and numbers mixed', ['10', 9, 'nine', undefined, 10]],
+    ['texts holding what a separator would be', ['a\u0000b', 'a', '\u0000', '', 'ab']],
+    ['no values', []],
+  ];
+  for (const [name, values] of more) {
+    it(`${name}: a worker ranks the column as the page would, after it was cloned and moved`, () => {
+      const packed = runAtOnce(packColumnSteps(values.length, (i) => values[i]));
+      const sent = structuredClone(packed, { transfer: packedBuffers([packed]) });
+      expect([...rankValues(unpackColumn(sent))]).toEqual([...rankValues(values)]);
     });
   }
 });

@@ -120,6 +120,62 @@ export function orderBy(ranks: Uint32Array, order: SortOrder): Uint32Array {
   return out;
 }
 
+/**
+ * A column of sort values as it crosses to a worker: its texts joined into one string, or
+ * its numbers in one typed array, with a missing value as "" or NaN, which rank as missing
+ * do. Cloning 50,000 values one by one held the page's thread for about a tenth of a
+ * second a column set; one string and one typed array are copied as blocks.
+ */
+export type PackedColumn = { texts: string; ends: Uint32Array } | { numbers: Float64Array };
+
+/**
+ * The values `at` gives for 0 … `length` − 1 as a packed column, a few thousand a step. A
+ * column is taken for numbers until a text turns up; the numbers before it then become
+ * texts, as a sort of a column that is not all numbers takes them.
+ */
+export function* packColumnSteps(length: number, at: (i: number) => SortValue): Steps<PackedColumn> {
+  const numbers = new Float64Array(length);
+  let i = 0;
+  for (; i < length; i++) {
+    const v = at(i);
+    if (typeof v === 'number') numbers[i] = v;
+    else if (v === undefined || v === '') numbers[i] = NaN;
+    else break;
+    if ((i & 4095) === 4095) yield;
+  }
+  if (i === length) return { numbers };
+  const ends = new Uint32Array(length);
+  let texts = '';
+  for (let j = 0; j < i; j++) {
+    if (!Number.isNaN(numbers[j]!)) texts += String(numbers[j]);
+    ends[j] = texts.length;
+  }
+  for (; i < length; i++) {
+    const v = at(i);
+    if (v !== undefined) texts += String(v);
+    ends[i] = texts.length;
+    if ((i & 4095) === 4095) yield;
+  }
+  return { texts, ends };
+}
+
+export function unpackColumn(column: PackedColumn): SortValue[] {
+  if ('numbers' in column) return Array.from(column.numbers);
+  const out: SortValue[] = new Array(column.ends.length);
+  let from = 0;
+  for (let i = 0; i < out.length; i++) {
+    const to = column.ends[i]!;
+    out[i] = column.texts.slice(from, to);
+    from = to;
+  }
+  return out;
+}
+
+/** The buffers of packed columns, to be moved to the worker rather than copied. */
+export function packedBuffers(columns: readonly PackedColumn[]): ArrayBuffer[] {
+  return columns.map((c) => ('numbers' in c ? c.numbers.buffer : c.ends.buffer) as ArrayBuffer);
+}
+
 /** Every field's ascending and descending order over columns of sort values. */
 export function sortOrders(columns: SortValue[][]): { field: SongSortField; order: SortOrder; positions: Uint32Array }[] {
   return SORT_FIELDS.flatMap((field, i) => {

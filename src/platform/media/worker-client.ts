@@ -1,7 +1,7 @@
 import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
 import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
-import type { SortValue } from './song-order';
+import { packedBuffers, type PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import { readPicked, transferablesOf } from './picked-bytes';
 import type { SourceRecord } from './index-store';
@@ -95,8 +95,9 @@ class WorkerChannel {
     return r.type === 'tags' ? r.results : [];
   }
 
-  async orders(columns: SortValue[][]) {
-    const r = await this.send({ type: 'orders', columns });
+  /** The columns' buffers move to the worker: they are of no use here afterwards. */
+  async orders(columns: PackedColumn[]) {
+    const r = await this.send({ type: 'orders', columns }, packedBuffers(columns));
     return r.type === 'orders' ? r.orders : [];
   }
 
@@ -241,7 +242,7 @@ export class MediaWorkers {
   }
 
   /** Works out every sort order off the main thread. */
-  sortOrders(columns: SortValue[][]) {
+  sortOrders(columns: PackedColumn[]) {
     return this.artWorker().orders(columns);
   }
 

@@ -1,7 +1,7 @@
 import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
 import type { SongSortField, SortOrder } from './media-library';
-import type { SortValue } from './song-order';
+import type { PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import type { SourceRecord } from './index-store';
 
@@ -14,7 +14,7 @@ export type WorkerRequest =
   | { id: number; type: 'tags'; jobs: (FileSource & { path: string })[] }
   | { id: number; type: 'art'; source: FileSource; embedded: boolean; size: number; quality: number }
   | { id: number; type: 'lyrics'; source: FileSource }
-  | { id: number; type: 'orders'; columns: SortValue[][] }
+  | { id: number; type: 'orders'; columns: PackedColumn[] }
   | { id: number; type: 'copy'; jobs: CopyJob[] }
   | { id: number; type: 'fingerprints'; paths: string[] }
   | { id: number; type: 'same'; a: string; b: string }
