@@ -11,6 +11,11 @@ const withHarness = process.env.LYRANDO_HARNESS === '1';
 
 export default defineConfig({
   base: './',
+  resolve: {
+    // rxjs's default build is ES5 and pulls in tslib's class helpers; its ES2015 build is
+    // the same code in native classes, smaller in the first load.
+    alias: [{ find: /^rxjs$/, replacement: resolve(import.meta.dirname, 'node_modules/rxjs/dist/esm/index.js') }],
+  },
   plugins: [
     react(),
     demoLibrary(),

@@ -85,64 +85,6 @@ async function recordsOf(songs: readonly SongInfo[], signal: AbortSignal): Promi
   return records;
 }
 
-/** Nothing stored and nothing given are one: the box writes an absent value as nothing. */
-const nothing = (v: unknown) => v === undefined || v === null;
-
-/** Whether two songs' records would be stored alike. */
-function sameRecord(a: SongInfo, b: SongInfo): boolean {
-  if (a === b) return true;
-  if (a.id !== b.id) return false;
-  const x = a.getMap;
-  const y = b.getMap;
-  for (const k in x) if (x[k] !== y[k] && !(nothing(x[k]) && nothing(y[k]))) return false;
-  for (const k in y) if (!(k in x) && !nothing(y[k])) return false;
-  return true;
-}
-
-/**
- * The edits that make the queue `from` into `to` when the two differ in one stretch only
- * (the same songs around it, compared record by record, in slices); null when those edits
- * would cost more than `budget`. A new list of the same songs as the stored queue (the
- * tap after a start plays the list the last run stored) then costs a comparison and no
- * write, and a list a song longer costs a one-song log.
- */
-async function changesBetween(
-  from: readonly SongInfo[],
-  to: readonly SongInfo[],
-  budget: number,
-  signal: AbortSignal,
-): Promise<LoggedEdit[] | null> {
-  if (Math.abs(from.length - to.length) > budget) return null;
-  let sliceStart = performance.now();
-  let steps = 0;
-  const turn = async () => {
-    if (++steps % 256 !== 0 || performance.now() - sliceStart < SLICE_MS) return;
-    await nextTurn();
-    signal.throwIfAborted();
-    sliceStart = performance.now();
-  };
-  const shorter = Math.min(from.length, to.length);
-  let head = 0;
-  while (head < shorter && sameRecord(from[head]!, to[head]!)) {
-    head++;
-    await turn();
-  }
-  let tail = 0;
-  while (tail < shorter - head && sameRecord(from[from.length - 1 - tail]!, to[to.length - 1 - tail]!)) {
-    tail++;
-    await turn();
-  }
-  const removed = from.length - head - tail;
-  const inserted = to.slice(head, to.length - tail);
-  if (Math.max(removed + (inserted.length ? 1 : 0), inserted.length) > budget) return null;
-  const edits: LoggedEdit[] = [];
-  for (let i = 0; i < removed; i++) edits.push({ edit: { kind: 'remove', at: head }, records: [] });
-  if (inserted.length) {
-    edits.push({ edit: { kind: 'insert', at: head, count: inserted.length }, records: inserted.map((song) => song.getMap) });
-  }
-  return edits;
-}
-
 const isAbort = (signal: AbortSignal, error: unknown) => signal.aborted && error === signal.reason;
 
 /**
@@ -253,7 +195,9 @@ export class QueueStore {
       } else {
         // Another queue than the box's: stored as the box's queue changed, when it differs
         // from it in little. Stopped between slices by a newer queue, as the whole write is.
-        const changes = await changesBetween(held.songs, version.songs, QUEUE_LOG_LIMIT - logSize(held.logged), signal);
+        // Its own chunk: only a start's first new queue needs it, well after the first screen.
+        const { changesBetween } = await import('./queue-changes');
+        const changes = await changesBetween(held.songs, version.songs, QUEUE_LOG_LIMIT - logSize(held.logged), SLICE_MS, signal);
         logged = changes && [...held.logged, ...changes];
       }
       if (logged && logSize(logged) <= QUEUE_LOG_LIMIT) {
