@@ -7,6 +7,7 @@ import {
 } from './audio-engine';
 import { EngineState, EngineStreams } from './engine-state';
 import { MediaSessionBridge, type MediaSessionLike } from './media-session-bridge';
+import { monoPcmWav } from './pcm-wav';
 import type { RepeatMode } from './repeat-mode';
 import type { QueueEdit } from './play-order';
 import type { QueueItem } from './track-metadata';
@@ -50,28 +51,6 @@ const MEDIA_ERRORS: Record<number, string> = {
   3: 'the file could not be decoded',
   4: 'the file is missing or its format is not supported',
 };
-
-/** A twentieth of a second of silence as a WAV file (8 kHz, 16-bit mono). */
-function silentWav(): ArrayBuffer {
-  const samples = 400;
-  const bytes = new ArrayBuffer(44 + samples * 2);
-  const v = new DataView(bytes);
-  const text = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  v.setUint32(4, 36 + samples * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true); // PCM
-  v.setUint16(22, 1, true); // mono
-  v.setUint32(24, 8000, true);
-  v.setUint32(28, 16000, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  text(36, 'data');
-  v.setUint32(40, samples * 2, true);
-  return bytes;
-}
 
 function seconds(ms: number): number {
   return ms / 1000;
@@ -137,7 +116,8 @@ export class HtmlAudioEngine extends EngineStreams implements AudioEngine {
     this.warmed = true;
     if (typeof URL.createObjectURL !== 'function') return;
     const el = (this.options.createElement ?? (() => new Audio()))();
-    const url = URL.createObjectURL(new Blob([silentWav()], { type: 'audio/wav' }));
+    // A twentieth of a second of silence.
+    const url = URL.createObjectURL(new Blob([monoPcmWav(400, 8000).bytes], { type: 'audio/wav' }));
     try {
       el.preload = 'auto';
       el.muted = true;
