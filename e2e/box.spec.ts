@@ -50,3 +50,31 @@ test('a second tab cannot open the box while the first keeps working', async ({ 
   await expect.poll(() => call(second, 'open'), { timeout: 10_000 }).toEqual({ ok: true });
   expect(await call(second, 'get', 'theme')).toBe('"Yellow"');
 });
+
+test('an open waits while a tab that is starting holds the data file for a moment', async ({ page }) => {
+  await openHarness(page);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  await call(page, 'put', 'theme', '"Blue"');
+  await call(page, 'close');
+
+  await call(page, 'holdDataFile', 300);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  expect(await call(page, 'get', 'theme')).toBe('"Blue"');
+});
+
+test('compactions go on while tabs that are starting take the data file for a moment', async ({ page }) => {
+  await openHarness(page);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  await call(page, 'writeAppValues');
+  const run = (await call(page, 'putsWhileHeldAround', 400)) as { failed: string[]; taken: number; compactions: number };
+  expect(run.failed).toEqual([]);
+  expect(run.compactions).toBeGreaterThan(3);
+  // The other worker got the file while the box had let go of it, or nothing was tried.
+  expect(run.taken).toBeGreaterThan(0);
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  expect(await call(page, 'get', 'recentlyPlayedSongs')).toBe('["399"]');
+  expect(await call(page, 'readAppValues')).toMatchObject({ songSortType: 3, theme: 'Green' });
+});

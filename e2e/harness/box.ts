@@ -9,6 +9,10 @@ let store: BoxStore | null = null;
 const log: string[] = [];
 let completed = 0;
 
+function briefHolder(): Worker {
+  return new Worker(new URL('./brief-holder.ts', import.meta.url), { type: 'module', name: 'brief-holder' });
+}
+
 function fileSystem(): OpfsFileSystem {
   files ??= new OpfsFileSystem();
   return files;
@@ -98,6 +102,47 @@ export const boxHarness = {
     const names: string[] = [];
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
+  },
+
+  /**
+   * Another worker takes the data file's handle and keeps it for `ms` after this resolves,
+   * as a tab that starts at the same moment does for a moment.
+   */
+  async holdDataFile(ms: number): Promise<void> {
+    const holder = briefHolder();
+    await new Promise<void>((resolve, reject) => {
+      holder.onmessage = (e) => {
+        if (e.data === 'held') resolve();
+        else holder.terminate();
+      };
+      holder.onerror = (e) => reject(new Error(e.message));
+      holder.postMessage({ name: 'lyrando.box', holdMs: ms, once: true });
+    });
+  },
+
+  /**
+   * `count` puts of one key, each after the last completed, while another worker takes the
+   * data file's handle for a moment whenever the box lets go of it (when it compacts).
+   * Tells how many puts failed, and how often the other worker had the file.
+   */
+  async putsWhileHeldAround(count: number): Promise<{ failed: string[]; taken: number; compactions: number }> {
+    const box = AppBox.take(openStore()).box;
+    const holder = briefHolder();
+    const done = new Promise<number>((resolve) => {
+      holder.onmessage = (e: MessageEvent<{ taken: number }>) => resolve(e.data.taken);
+    });
+    holder.postMessage({ name: 'lyrando.box', holdMs: 2, once: false });
+    const failed: string[] = [];
+    let compactions = 0;
+    for (let n = 0; n < count; n++) {
+      const obsolete = box.stats.obsoleteFrames;
+      await box.put('recentlyPlayedSongs', textList([String(n)])).catch((e: unknown) => failed.push(String(e)));
+      if (box.stats.obsoleteFrames < obsolete) compactions++;
+    }
+    holder.postMessage('stop');
+    const taken = await done;
+    holder.terminate();
+    return { failed, taken, compactions };
   },
 
   async bench(options: WorkloadOptions): Promise<unknown> {

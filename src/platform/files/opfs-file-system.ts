@@ -124,12 +124,15 @@ export class OpfsFileSystem implements FilePort {
   }
 
   async lockAndOpen(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile> {
-    const { lock, file, exists } = await this.whenFree(lockPath, () =>
+    const { lock, file, exists } = await this.whenFree(lockPath, (attempt) =>
       this.call<{ lock: number; file: { handle: number; bytes: Uint8Array } | null; exists: boolean[] }>({
         op: 'lockAndOpen',
         lockPath,
         path,
         check: [...check],
+        // The file is read beside the lock only at the first try: a lock refused once is
+        // most likely held by a living tab, whose compaction an early handle would hold up.
+        early: attempt === 0,
       }),
     );
     return { lock: this.heldLock(lock, lockPath), file: file && { handle: this.handle(file.handle), bytes: file.bytes }, exists };
@@ -144,11 +147,11 @@ export class OpfsFileSystem implements FilePort {
    * moment after it is gone, not at once: a lock still held is asked for again for a while
    * before it counts as held by a living holder.
    */
-  private async whenFree<T>(path: string, take: () => Promise<T>): Promise<T> {
+  private async whenFree<T>(path: string, take: (attempt: number) => Promise<T>): Promise<T> {
     const deadline = Date.now() + LOCK_WAIT_MS;
-    for (;;) {
+    for (let attempt = 0; ; attempt++) {
       try {
-        return await take();
+        return await take(attempt);
       } catch (e) {
         if (!(e instanceof WorkerError && e.locked)) throw e;
         if (Date.now() >= deadline) throw new LockHeldError(path, { cause: e });

@@ -5,7 +5,7 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
   | { op: 'openAndRead'; path: string }
-  | { op: 'lockAndOpen'; lockPath: string; path: string; check: string[] }
+  | { op: 'lockAndOpen'; lockPath: string; path: string; check: string[]; early: boolean }
   | { op: 'remove'; path: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'lock'; path: string }

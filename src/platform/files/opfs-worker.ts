@@ -137,13 +137,48 @@ function openAndRead(id: number): { handle: number; bytes: Uint8Array } {
   }
 }
 
+const isRefused = (e: unknown) => e instanceof DOMException && e.name === 'NoModificationAllowedError';
+
+/** How long a file that another holder has open only for a moment is asked for again, and how often. */
+const BRIEF_HOLD_MS = 3000;
+const BRIEF_RETRY_MS = 5;
+
+/**
+ * `work`, asked again while the browser refuses it because another tab holds the file for a
+ * moment: an opening tab takes the data file's handle beside the lock (see `lockAndOpen`)
+ * and gives it back as soon as the lock is refused. Only the lock's holder calls this, so a
+ * refusal can come from no one else.
+ */
+async function pastBriefHolds<T>(work: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + BRIEF_HOLD_MS;
+  for (;;) {
+    try {
+      return await work();
+    } catch (e) {
+      if (!isRefused(e) || Date.now() >= deadline) throw e;
+      await new Promise((resolve) => setTimeout(resolve, BRIEF_RETRY_MS));
+    }
+  }
+}
+
 /**
  * The lock, and then the file at `path` opened and read where it exists, and which of
- * `check` exist. The file is looked up while the lock is taken, but opened only once it
- * is held (a file handle names a path, not what is there at the moment); the other
- * lookups wait for the lock, so that they see no file of another holder still at work.
+ * `check` exist.
+ *
+ * With `early`, the file is opened and read, and `check` looked up, while the lock is being
+ * taken: each step is a trip to the browser, and the lock is two of them. That is sound
+ * because the file's access handle is exclusive: while this worker has it, no other holder
+ * can write, move or remove the file, nor start a compaction (it needs its own handle), so
+ * what was read and looked up is still so once the lock is ours. A living holder of the lock
+ * keeps the handle open except for the moment its compaction moves the new file in; a handle
+ * taken then is given back as soon as the lock is refused, and the holder waits for it.
+ *
+ * Otherwise, or where the early handle was refused, the file is looked up beside the lock
+ * but opened only once the lock is held (a file handle names a path, not what is there at
+ * the moment), and the other lookups wait for the lock, so that they see no file of another
+ * holder still at work.
  */
-async function lockAndOpen(lockPath: string, path: string, check: string[]) {
+async function lockAndOpen(lockPath: string, path: string, check: string[], early: boolean) {
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const dirOf = (p: string, create: boolean): [Promise<FileSystemDirectoryHandle>, string] => {
     const parts = segments(p);
@@ -172,31 +207,58 @@ async function lockAndOpen(lockPath: string, path: string, check: string[]) {
     if (!lockFile) throw new Error(`Cannot create ${lockPath}.`);
     return takeLock(lockFile, lockPath);
   })();
-  const early = lockDir.then(() => lookUp(path)).catch(() => null);
+  const found = lockDir.then(() => lookUp(path)).catch(() => null);
+  // Nothing here fails the open: where any step goes wrong, the steps after the lock do it again.
+  const ahead = (async () => {
+    if (!early) return null;
+    const file = await found;
+    if (!file) return null;
+    const id = await openFile(file, path, false).catch(() => null);
+    if (id === null) return null;
+    // The lookups are trips to the browser, which go on while this thread reads.
+    const exists = Promise.all(check.map(async (p) => (await lookUp(p)) !== null));
+    exists.catch(() => {});
+    let read: { handle: number; bytes: Uint8Array };
+    try {
+      read = openAndRead(id);
+    } catch {
+      return null;
+    }
+    try {
+      return { read, exists: await exists };
+    } catch {
+      closeFile(id);
+      return null;
+    }
+  })();
   const lock = await taking.catch(async (e: unknown) => {
-    await early;
+    // Given back before the refusal is told: the lock's holder may be waiting for it.
+    const held = await ahead;
+    if (held) closeFile(held.read.handle);
     throw e;
   });
   try {
+    const held = await ahead;
+    if (held) return { lock, file: held.read, exists: held.exists };
     const exists = Promise.all(check.map(async (p) => (await lookUp(p)) !== null));
     const opened = (async () => {
       // Looked up again where it was missing, or where the early handle no longer opens:
       // another holder may have moved a file into place meanwhile.
-      let file = await early;
+      let file = await found;
       let id: number | null = null;
-      if (file) id = await openFile(file, path, false).catch(() => null);
+      if (file) id = await pastBriefHolds(() => openFile(file!, path, false)).catch(() => null);
       if (id === null) {
         file = await lookUp(path);
-        if (file) id = await openFile(file, path, false);
+        if (file) id = await pastBriefHolds(() => openFile(file!, path, false));
       }
       return id === null ? null : openAndRead(id);
     })();
-    const [found, data] = await Promise.allSettled([exists, opened]);
-    if (found.status === 'rejected' || data.status === 'rejected') {
+    const [exist, data] = await Promise.allSettled([exists, opened]);
+    if (exist.status === 'rejected' || data.status === 'rejected') {
       if (data.status === 'fulfilled' && data.value) closeFile(data.value.handle);
-      throw found.status === 'rejected' ? found.reason : (data as PromiseRejectedResult).reason;
+      throw exist.status === 'rejected' ? exist.reason : (data as PromiseRejectedResult).reason;
     }
-    return { lock, file: data.value, exists: found.value };
+    return { lock, file: data.value, exists: exist.value };
   } catch (e) {
     closeFile(lock);
     throw e;
@@ -246,10 +308,11 @@ async function moveOver(source: FileHandleWithSync, from: string, to: string): P
   await remove(from);
 }
 
+/** The box renames its files only under its lock, so a refusal can only be an opening tab's brief hold. */
 async function rename(from: string, to: string): Promise<void> {
   const source = await fileHandle(from, false);
   if (!source) throw new Error(`No such file: ${from}`);
-  await moveOver(source, from, to);
+  await pastBriefHolds(() => moveOver(source, from, to));
 }
 
 function writeAll(h: SyncHandle, data: Uint8Array, position: number): void {
@@ -298,16 +361,18 @@ async function rewrite(id: number, scratchPath: string, ranges: [number, number]
   } finally {
     closeFile(scratchId);
   }
+  // From here until it is open again, the file is without a handle, and a tab that is
+  // starting may hold it for a moment (see lockAndOpen): the steps wait for it.
   closeFile(id);
   try {
-    await moveOver(scratch.file, scratchPath, current.path);
+    await pastBriefHolds(() => moveOver(scratch.file, scratchPath, current.path));
   } catch (e) {
     // Where the file is still in place (the move did not happen), it is taken again as it
     // was. Where the move removed it and then failed, the finished scratch file is moved in
     // once more; nothing is created in its place, so that the next open can move it in.
     const file = await fileHandle(current.path, false).catch(() => null);
     if (file) {
-      await openFile(file, current.path, false, id).catch(() => {});
+      await pastBriefHolds(() => openFile(file, current.path, false, id)).catch(() => {});
       throw e;
     }
     await moveOver(scratch.file, scratchPath, current.path);
@@ -315,7 +380,7 @@ async function rewrite(id: number, scratchPath: string, ranges: [number, number]
   // After move() the scratch file's handle names the moved file; without it, the copy.
   const moved = typeof scratch.file.move === 'function' ? scratch.file : await fileHandle(current.path, false);
   if (!moved) throw new Error(`No such file: ${current.path}`);
-  await openFile(moved, current.path, false, id);
+  await pastBriefHolds(() => openFile(moved, current.path, false, id));
   return written;
 }
 
@@ -331,7 +396,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
     case 'openAndRead':
       return openAndRead(await openSync(request.path, false));
     case 'lockAndOpen':
-      return lockAndOpen(request.lockPath, request.path, request.check);
+      return lockAndOpen(request.lockPath, request.path, request.check, request.early);
     case 'remove':
       await remove(request.path);
       return null;
