@@ -93,6 +93,8 @@ export class FileImporter {
         if (created) await this.dropEmpty(created).catch(() => {});
         throw e;
       } finally {
+        // The stored copies the workers opened for their dates go with them, not when the page goes.
+        this.workers.retireSpent();
         releaseSnapshot();
         await show();
         if (this.abort === abort) this.abort = undefined;

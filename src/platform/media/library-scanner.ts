@@ -2,10 +2,11 @@ import type { BehaviorSubject } from 'rxjs';
 import type { LibraryState } from './library-state';
 import type { ScanProgress } from './media-sources';
 import type { ScanSummary } from './scan-merge';
-import { listSource, sourcePrefix } from './source-listing';
+import { listDemo, sourcePrefix } from './source-listing';
 import type { MediaWorkers } from './worker-client';
 import { folderAccess } from './folder-access';
-import { knownOf, listingDiffers } from './source-check';
+import { knownOf, listingDiffersSteps } from './source-check';
+import { inSlices } from './next-task';
 
 export interface ScanOptions {
   /** Scan only these sources; every source when absent. */
@@ -61,23 +62,22 @@ export class LibraryScanner {
   /**
    * What a start does in the background. Imported files live in our own storage and
    * only we change them, so they are not looked at. The demo songs' manifest is small.
-   * A folder is listed in a worker, and only while we may read it; only when its files
-   * differ from the index is it scanned, so an unchanged library costs the page nothing
-   * that grows with it.
+   * A folder is listed by workers, and only while we may read it; only when its files
+   * differ from the index is it scanned. The page compares what they found with the index
+   * a few milliseconds at a time.
    */
   private async recheck(): Promise<void> {
     const st = this.st;
     const pause = () => new Promise<void>((r) => setTimeout(r, 0));
     for (const source of st.sources) {
       if (source.kind === 'imported') continue;
-      let changed: boolean;
-      if (source.kind === 'demo') {
-        const listing = await listSource(source, this.demoBase).catch(() => null);
-        changed = listing !== null && listingDiffers(await knownOf(st.fileStats(), st.meta, source.id, sourcePrefix(source), pause), listing);
-      } else {
-        if (!(await folderAccess.readable(source))) continue;
-        changed = await this.workers.sourceChanged(source, await knownOf(st.fileStats(), st.meta, source.id, sourcePrefix(source), pause));
-      }
+      if (source.kind !== 'demo' && !(await folderAccess.readable(source))) continue;
+      // A folder that cannot be listed now keeps its songs, as a scan would leave them.
+      const listing = await (source.kind === 'demo' ? listDemo(source, this.demoBase) : this.workers.listSource(source))
+        .catch(() => null)
+        .finally(() => this.workers.retireSpent());
+      const changed =
+        listing !== null && (await inSlices(listingDiffersSteps(await knownOf(st.fileStats(), st.meta, source.id, sourcePrefix(source), pause), listing)));
       if (changed) await st.exclusive(() => this.run({ only: [source.id] }));
     }
   }

@@ -3,10 +3,11 @@
 import { copyIn } from './import-copy';
 import { fingerprintsOf, removeFiles, sameBytes } from './music-files';
 import { readLyrics, readPicture, readTags } from './read-tags';
-import { listingDiffers } from './source-check';
-import { listSource } from './source-listing';
+import type { SourceRecord } from './index-store';
+import { sourceFiles } from './source-files';
+import { listDir, sourceRoot } from './source-listing';
 import { sortOrders, unpackColumn } from './song-order';
-import type { WorkerReply, WorkerRequest } from './worker-protocol';
+import type { TagJob, WorkerReply, WorkerRequest } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -15,6 +16,43 @@ async function blobOf(src: { file?: Blob; url?: string }): Promise<Blob> {
   const res = await fetch(src.url!);
   if (!res.ok) throw new Error(`${res.status} for ${src.url}`);
   return res.blob();
+}
+
+/** Opens the files of tag jobs; each source's folder is looked up once per request. */
+function jobOpener(): (job: TagJob) => Promise<Blob> {
+  const opened = new Map<number, ReturnType<typeof sourceFiles>>();
+  return (job) => {
+    if (!job.source || job.rel === undefined) return blobOf(job);
+    let open = opened.get(job.source.id);
+    if (!open) opened.set(job.source.id, (open = sourceFiles(job.source)));
+    return open.then((o) => o(job.rel!));
+  };
+}
+
+/** A directory below a source's folder ("" for the folder itself). */
+async function dirAt(source: SourceRecord, rel: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await sourceRoot(source);
+  for (const name of rel ? rel.split('/') : []) dir = await dir.getDirectoryHandle(name);
+  return dir;
+}
+
+/** Sizes and dates of files below a source's folder, many asked for at once. */
+async function statOf(source: SourceRecord, rels: string[]): Promise<Float64Array> {
+  const out = new Float64Array(rels.length * 2).fill(-1);
+  const open = await sourceFiles(source).catch(() => null);
+  if (!open) return out;
+  await Promise.all(
+    rels.map(async (rel, k) => {
+      try {
+        const f = await open(rel);
+        out[2 * k] = f.size;
+        out[2 * k + 1] = f.lastModified;
+      } catch {
+        // vanished while we looked, or unreadable: stays negative
+      }
+    }),
+  );
+  return out;
 }
 
 /** Runs `fn` over items with a few in flight, so that reads overlap with parsing. */
@@ -46,9 +84,10 @@ async function scaleToJpeg(image: Blob, size: number, quality: number): Promise<
 
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   if (msg.type === 'tags') {
+    const open = jobOpener();
     const results = await eachLimited(msg.jobs, 4, async (j) => {
       try {
-        return { path: j.path, tags: await readTags(await blobOf(j)) };
+        return { path: j.path, tags: await readTags(await open(j)) };
       } catch {
         return { path: j.path, tags: null };
       }
@@ -60,11 +99,8 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
   if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };
   if (msg.type === 'same') return { id: msg.id, type: 'same', same: await sameBytes(msg.a, msg.b) };
-  if (msg.type === 'sourceChanged') {
-    // A folder that cannot be listed now keeps its songs, as a scan would leave them.
-    const listing = await listSource(msg.source, '').catch(() => null);
-    return { id: msg.id, type: 'sourceChanged', changed: listing !== null && listingDiffers(msg.known, listing) };
-  }
+  if (msg.type === 'dir') return { id: msg.id, type: 'dir', listing: await listDir(await dirAt(msg.source, msg.rel), msg.budget) };
+  if (msg.type === 'stat') return { id: msg.id, type: 'stat', stats: await statOf(msg.source, msg.rels) };
   if (msg.type === 'remove') {
     await removeFiles(msg.paths);
     return { id: msg.id, type: 'remove' };
@@ -80,7 +116,11 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
 
 scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
   void handle(e.data).then(
-    (reply) => scope.postMessage(reply, reply.type === 'orders' ? reply.orders.map((o) => o.positions.buffer as ArrayBuffer) : []),
+    (reply) =>
+      scope.postMessage(
+        reply,
+        reply.type === 'orders' ? reply.orders.map((o) => o.positions.buffer as ArrayBuffer) : reply.type === 'stat' ? [reply.stats.buffer as ArrayBuffer] : reply.type === 'dir' ? [reply.listing.stats.buffer as ArrayBuffer] : [],
+      ),
     (error: unknown) => scope.postMessage({ id: e.data.id, type: 'error', message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
   );
 };

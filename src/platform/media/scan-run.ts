@@ -11,7 +11,8 @@ import {
 } from './scan-merge';
 import { inSlices } from './next-task';
 import type { Steps } from './steps';
-import { listSource, sourcePrefix, type FoundFile } from './source-listing';
+import { listDemo, sourcePrefix, type FoundFile } from './source-listing';
+import type { SourceRecord } from './index-store';
 import type { MediaWorkers } from './worker-client';
 
 export interface ScanContext {
@@ -25,6 +26,20 @@ export interface ScanContext {
  * merges and stores the result. A scan the signal stops keeps what it has read.
  */
 export async function runScan(
+  context: ScanContext,
+  opts: ScanOptions,
+  signal: AbortSignal,
+  progress: (p: ScanProgress) => void,
+): Promise<ScanSummary> {
+  try {
+    return await scan(context, opts, signal, progress);
+  } finally {
+    // What the scan's workers opened goes with them now, not all at once when the page goes.
+    context.workers.retireSpent();
+  }
+}
+
+async function scan(
   { st, workers, demoBase }: ScanContext,
   opts: ScanOptions,
   signal: AbortSignal,
@@ -40,11 +55,14 @@ export async function runScan(
     prefixes: [],
   };
   const found = new Map<string, FoundFile>();
+  const sourceOf = new Map<number, SourceRecord>();
   for (const source of st.sources) {
     if (opts.only && !opts.only.includes(source.id)) continue;
     if (signal.aborted) break;
+    sourceOf.set(source.id, source);
     try {
-      const l = await listSource(source, demoBase, signal);
+      // Folders and imported files are listed by workers: no File of a song is made here.
+      const l = source.kind === 'demo' ? await listDemo(source, demoBase, signal) : await workers.listSource(source, signal);
       // One by one: spread into a call, a folder of some 150,000 files overflows the
       // stack, and the catch below would take that for a folder it cannot read.
       await inSlices(takeFiles(l.files, found, listing.files));
@@ -68,7 +86,7 @@ export async function runScan(
   const jobs = [];
   for (const f of todo) {
     const src = found.get(f.path)!;
-    jobs.push({ path: f.path, file: src.file, url: src.url });
+    jobs.push(src.url ? { path: f.path, url: src.url } : { path: f.path, source: sourceOf.get(src.sourceId), rel: src.rel });
   }
   const total = listing.files.length;
   let done = total - jobs.length;

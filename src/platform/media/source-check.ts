@@ -2,6 +2,7 @@
 // tags: the question every start asks of the folder sources.
 import type { CatalogMeta, FileStat } from './catalog';
 import type { SourceListing } from './source-listing';
+import { runAtOnce, type Steps } from './steps';
 
 /** The longest the page is held by one slice of `knownOf`. */
 const SLICE_MS = 4;
@@ -43,16 +44,28 @@ export async function knownOf(
  * anyway whenever it is shown.)
  */
 export function listingDiffers(known: string, listing: Pick<SourceListing, 'files' | 'covers' | 'sidecars'>): boolean {
+  return runAtOnce(listingDiffersSteps(known, listing));
+}
+
+/** `listingDiffers` in steps of a thousand files, for a big folder on the page. */
+export function* listingDiffersSteps(known: string, listing: Pick<SourceListing, 'files' | 'covers' | 'sidecars'>): Steps<boolean> {
   const [files = '', coverText = ''] = known.split('\n\n');
   const stats = new Map<string, string>();
-  for (const line of files.split('\n')) {
-    if (!line) continue;
-    const a = line.indexOf('\t');
-    const b = line.indexOf('\t', a + 1);
-    stats.set(line.slice(b + 1), line.slice(0, b));
+  let k = 0;
+  for (let at = 0; at < files.length; ) {
+    let end = files.indexOf('\n', at);
+    if (end < 0) end = files.length;
+    const a = files.indexOf('\t', at);
+    const b = files.indexOf('\t', a + 1);
+    if (end > at) stats.set(files.slice(b + 1, end), files.slice(at, b));
+    at = end + 1;
+    if ((++k & 1023) === 0) yield;
   }
   if (stats.size !== listing.files.length) return true;
-  for (const f of listing.files as FileStat[]) if (stats.get(f.path) !== `${f.size}\t${f.mtime}`) return true;
+  for (const [i, f] of (listing.files as FileStat[]).entries()) {
+    if (stats.get(f.path) !== `${f.size}\t${f.mtime}`) return true;
+    if ((i & 1023) === 1023) yield;
+  }
   const covers = new Set(coverText.split('\n').filter(Boolean));
   const listed = [...Object.values(listing.covers), ...(listing.sidecars ?? [])];
   return covers.size !== listed.length || listed.some((c) => !covers.has(c));

@@ -4,10 +4,16 @@ import { isAudioName, isCoverName } from './read-tags';
 import { isSidecarName } from './sidecar-lyrics';
 import type { SourceRecord } from './index-store';
 
-/** A file found in a source, with what it takes to read it. */
+/**
+ * A file found in a source, with what it takes to read it: a URL for a bundled song, or
+ * the path inside the source's folder, which a worker opens. The page never opens a
+ * user's file itself: every File it made would live until its next full collection, and
+ * the browser lets go of them one by one when the page goes, holding up the next start.
+ */
 export interface FoundFile extends FileStat {
-  file?: Blob;
   url?: string;
+  /** The path below the source's folder ("Album/01.mp3"). */
+  rel?: string;
 }
 
 export interface SourceListing {
@@ -16,6 +22,20 @@ export interface SourceListing {
   covers: Record<string, string>;
   /** ".lrc" files, which go with the songs of the same name beside them. */
   sidecars?: string[];
+}
+
+/**
+ * One directory of a source as a worker read it: its entries in name order, and the sizes
+ * and dates of its first files, read through the handles the listing gave.
+ */
+export interface DirListing {
+  /** Every file but the covers, by name. */
+  files: string[];
+  covers: string[];
+  dirs: string[];
+  /** A size and a date for each of the first `read` files; a negative size for one that could not be opened. */
+  stats: Float64Array;
+  read: number;
 }
 
 /** Imported files live in OPFS under music/, away from the settings box at the root. */
@@ -38,98 +58,74 @@ const isHidden = (name: string) => name.startsWith('.');
 
 const byName = new Intl.Collator(undefined, { numeric: true });
 
+/** The folder a source's files sit in; throws when there is none. */
+export async function sourceRoot(source: SourceRecord): Promise<FileSystemDirectoryHandle> {
+  const dir = source.kind === 'imported' ? await importRoot() : source.handle;
+  if (!dir) throw new Error(`Folder source ${source.id} has no directory handle`);
+  return dir;
+}
+
+/** Where the paths of a source's songs start: a folder source's start with the folder's own name. */
+export function sourceBase(source: SourceRecord): string {
+  const prefix = sourcePrefix(source);
+  return source.kind === 'folder' ? `${prefix}${source.handle?.name ?? source.name}/` : prefix;
+}
+
 /**
- * Walks a directory, in name order so that new songs are numbered the way the folder
- * reads. Each getFile() is a round trip to the browser, so files are opened many at a
- * time and sibling folders are walked side by side.
+ * Lists one directory, in name order so that new songs are numbered the way the folder
+ * reads, and reads the sizes and dates of up to `budget` of its files. Each file read is
+ * a File that lives as long as the worker, which is why there is a budget. Throws when
+ * the directory cannot be read.
  */
-async function walk(dir: FileSystemDirectoryHandle, prefix: string, signal?: AbortSignal): Promise<SourceListing> {
-  const out: SourceListing = { files: [], nonAudio: [], covers: {}, sidecars: [] };
+export async function listDir(dir: FileSystemDirectoryHandle, budget: number): Promise<DirListing> {
   const files: [string, FileSystemFileHandle][] = [];
-  const dirs: [string, FileSystemDirectoryHandle][] = [];
+  const covers: string[] = [];
+  const dirs: string[] = [];
   for await (const [name, h] of entriesOf(dir)) {
     if (isHidden(name)) continue;
-    if (h.kind === 'directory') dirs.push([name, h as FileSystemDirectoryHandle]);
+    if (h.kind === 'directory') dirs.push(name);
+    else if (isCoverName(name)) covers.push(name);
     else files.push([name, h as FileSystemFileHandle]);
   }
   files.sort((a, b) => byName.compare(a[0], b[0]));
-  dirs.sort((a, b) => byName.compare(a[0], b[0]));
-  const CHUNK = 256;
-  for (let i = 0; i < files.length; i += CHUNK) {
-    signal?.throwIfAborted();
-    const got = await Promise.all(
-      files.slice(i, i + CHUNK).map(async ([name, h]) => {
-        try {
-          return [name, await h.getFile()] as const;
-        } catch {
-          return [name, null] as const; // vanished while we looked, or unreadable
-        }
-      }),
-    );
-    for (const [name, file] of got) {
-      const path = prefix + name;
-      if (isCoverName(name)) {
-        out.covers[dirOf(path)] = path;
-        continue;
+  covers.sort(byName.compare);
+  dirs.sort(byName.compare);
+  const read = Math.min(budget, files.length);
+  const stats = new Float64Array(2 * read).fill(-1);
+  await Promise.all(
+    files.slice(0, read).map(async ([, h], k) => {
+      try {
+        const f = await h.getFile();
+        stats[2 * k] = f.size;
+        stats[2 * k + 1] = f.lastModified;
+      } catch {
+        // vanished while we looked, or unreadable: stays negative
       }
-      if (isSidecarName(name)) {
-        if (file) out.sidecars!.push(path);
-        continue;
-      }
-      const stat = { path, sourceId: 0, size: file?.size ?? 0, mtime: file?.lastModified ?? 0 };
-      if (file && isAudioName(name)) out.files.push({ ...stat, file });
-      else out.nonAudio.push(stat);
-    }
-  }
-  const SIDE_BY_SIDE = 4;
-  const subs: SourceListing[] = new Array(dirs.length);
-  let next = 0;
-  const lane = async () => {
-    while (next < dirs.length) {
-      const i = next++;
-      const [name, d] = dirs[i]!;
-      subs[i] = await walk(d, `${prefix}${name}/`, signal);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(SIDE_BY_SIDE, dirs.length) }, lane));
-  for (const sub of subs) {
-    for (const f of sub.files) out.files.push(f);
-    for (const f of sub.nonAudio) out.nonAudio.push(f);
-    for (const p of sub.sidecars ?? []) out.sidecars!.push(p);
-    Object.assign(out.covers, sub.covers);
-  }
-  return out;
+    }),
+  );
+  return { files: files.map((f) => f[0]), covers, dirs, stats, read };
 }
 
 interface DemoManifest {
   files: { path: string; size: number; mtime: number }[];
 }
 
-/** Lists every file of a source. Throws when the source cannot be read (no permission). */
-export async function listSource(source: SourceRecord, demoBase: string, signal?: AbortSignal): Promise<SourceListing> {
+/** Lists the bundled demo songs from their manifest: nothing to open, only addresses. */
+export async function listDemo(source: SourceRecord, demoBase: string, signal?: AbortSignal): Promise<SourceListing> {
   const out: SourceListing = { files: [], nonAudio: [], covers: {}, sidecars: [] };
   const prefix = sourcePrefix(source);
-  if (source.kind === 'demo') {
-    const res = await fetch(new URL('manifest.json', demoBase), { cache: 'no-cache', signal });
-    if (!res.ok) throw new Error(`The demo library is missing (${res.status})`);
-    const manifest = (await res.json()) as DemoManifest;
-    for (const f of manifest.files) {
-      const name = f.path.slice(f.path.lastIndexOf('/') + 1);
-      const path = prefix + f.path;
-      if (isCoverName(name)) out.covers[dirOf(path)] = path;
-      else if (isSidecarName(name)) out.sidecars!.push(path);
-      else if (isAudioName(name)) out.files.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime, url: new URL(bundledFilePath(f.path), demoBase).href });
-      else out.nonAudio.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime });
-    }
-    return out;
+  const res = await fetch(new URL('manifest.json', demoBase), { cache: 'no-cache', signal });
+  if (!res.ok) throw new Error(`The demo library is missing (${res.status})`);
+  const manifest = (await res.json()) as DemoManifest;
+  for (const f of manifest.files) {
+    const name = f.path.slice(f.path.lastIndexOf('/') + 1);
+    const path = prefix + f.path;
+    if (isCoverName(name)) out.covers[dirOf(path)] = path;
+    else if (isSidecarName(name)) out.sidecars!.push(path);
+    else if (isAudioName(name)) out.files.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime, url: new URL(bundledFilePath(f.path), demoBase).href });
+    else out.nonAudio.push({ path, sourceId: source.id, size: f.size, mtime: f.mtime });
   }
-  const dir = source.kind === 'imported' ? await importRoot() : source.handle;
-  if (!dir) throw new Error(`Folder source ${source.id} has no directory handle`);
-  // A folder source's paths start with the folder's own name.
-  const listed = await walk(dir, source.kind === 'folder' ? `${prefix}${dir.name}/` : prefix, signal);
-  for (const f of listed.files) f.sourceId = source.id;
-  for (const f of listed.nonAudio) f.sourceId = source.id;
-  return listed;
+  return out;
 }
 
 /** The file or URL behind a path of a source; null when it is gone. */

@@ -1,10 +1,15 @@
 import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
-import type { FileSource, WorkerReply, WorkerRequest } from './worker-protocol';
+import type { FileSource, TagJob, WorkerReply, WorkerRequest } from './worker-protocol';
 import { packedBuffers, type PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import { readPicked, transferablesOf } from './picked-bytes';
 import type { SourceRecord } from './index-store';
+import { inSlices } from './next-task';
+import { sourceBase, type DirListing, type SourceListing } from './source-listing';
+import { walkedListing } from './walked-listing';
+
+export type { TagJob } from './worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -18,6 +23,21 @@ const defaultFactory: MediaWorkerFactory = (name) =>
 let channels = 0;
 
 /**
+ * A reader worker is retired once it has opened this many files. Each File it opened
+ * lives until the worker's next full collection, and the browser lets go of them one by
+ * one on the thread every page and worker talks to it through: tens of thousands of them
+ * let go at once (a tab closed after a big scan) hold up the next start for seconds. A
+ * worker's few hundred, let go as it ends, cost a few tens of milliseconds.
+ */
+export const FILES_PER_WORKER = 320;
+/** A reader this far into its files has a successor started. */
+const SPARE_AT = FILES_PER_WORKER * 0.6;
+/** Files of one directory whose sizes the worker that lists it reads; a typical album is far below it. */
+const DIR_BUDGET = 200;
+/** Files per message when the sizes are read by path. */
+const STAT_CHUNK = 128;
+
+/**
  * One media worker with request/reply pairing. A worker that throws, cannot read a
  * message or ends fails every request it still owes and is not used again, so that no
  * scan waits for an answer that will never come.
@@ -28,6 +48,10 @@ class WorkerChannel {
   private nextId = 1;
   busy = 0;
   dead = false;
+  /** Files this worker has opened or been handed, each held until it ends. */
+  opened = 0;
+  /** Given no more work; ends once it has answered what it owes. */
+  private retiring = false;
   private alive!: () => void;
   /** Requests wait for this: a worker that ends before it holds its lock could not be watched. */
   private readonly ready = new Promise<void>((resolve) => (this.alive = resolve));
@@ -48,6 +72,7 @@ class WorkerChannel {
       this.busy--;
       if (e.data.type === 'error') p.reject(new Error(`The media worker failed: ${e.data.message}`));
       else p.resolve(e.data);
+      if (this.retiring && this.busy === 0) this.end();
     };
     this.worker.onerror = (e) => {
       e.preventDefault();
@@ -58,7 +83,7 @@ class WorkerChannel {
 
   /** A worker that closes itself says nothing; its lock is let go then, and only then. */
   private watch(name: string): void {
-    void navigator.locks
+    void globalThis.navigator?.locks
       ?.request(name, async () => this.fail(new Error('The media worker stopped before it answered')))
       .catch(() => {});
   }
@@ -66,6 +91,23 @@ class WorkerChannel {
   /** Ends the worker; what it still owes fails. */
   close(): void {
     this.fail(new Error('The media workers were closed'));
+  }
+
+  /** Whether it has opened enough files to be retired. */
+  get spent(): boolean {
+    return this.retiring || this.opened >= FILES_PER_WORKER;
+  }
+
+  /** Ends the worker once it has answered what it owes, so that the files it opened go with it. */
+  retire(): void {
+    this.retiring = true;
+    if (this.busy === 0) this.end();
+  }
+
+  private end(): void {
+    if (this.dead) return;
+    this.dead = true;
+    this.worker.terminate();
   }
 
   private fail(error: Error): void {
@@ -78,10 +120,12 @@ class WorkerChannel {
     for (const p of owed) p.reject(error);
   }
 
-  private send(req: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = []): Promise<WorkerReply> {
+  /** `files`: how many files the request has the worker open. */
+  private send(req: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = [], files = 0): Promise<WorkerReply> {
     if (this.dead) return Promise.reject(new Error('The media worker stopped before it answered'));
     const id = this.nextId++;
     this.busy++;
+    this.opened += files;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       void this.ready.then(() => {
@@ -91,7 +135,7 @@ class WorkerChannel {
   }
 
   async tags(jobs: TagJob[]): Promise<{ path: string; tags: ParsedTags | null }[]> {
-    const r = await this.send({ type: 'tags', jobs });
+    const r = await this.send({ type: 'tags', jobs }, [], jobs.length);
     return r.type === 'tags' ? r.results : [];
   }
 
@@ -102,23 +146,34 @@ class WorkerChannel {
   }
 
   async copy(jobs: CopyJob[]): Promise<CopyOutcome> {
-    const r = await this.send({ type: 'copy', jobs }, jobs.flatMap(transferablesOf));
+    // The stored copy is opened for its date, and a lyrics file comes as a File.
+    const r = await this.send({ type: 'copy', jobs }, jobs.flatMap(transferablesOf), jobs.length + jobs.filter((j) => j.sidecar).length);
     return r.type === 'copy' ? r.outcome : { error: 'no answer', quota: false };
   }
 
   async fingerprints(paths: string[]): Promise<(string | null)[]> {
-    const r = await this.send({ type: 'fingerprints', paths });
+    const r = await this.send({ type: 'fingerprints', paths }, [], paths.length);
     return r.type === 'fingerprints' ? r.hashes : paths.map(() => null);
   }
 
   async same(a: string, b: string): Promise<boolean> {
-    const r = await this.send({ type: 'same', a, b });
+    const r = await this.send({ type: 'same', a, b }, [], 2);
     return r.type === 'same' && r.same;
   }
 
-  async sourceChanged(source: SourceRecord, known: string): Promise<boolean> {
-    const r = await this.send({ type: 'sourceChanged', source, known });
-    return r.type === 'sourceChanged' && r.changed;
+  /** Lists a directory below the source's folder and reads up to `budget` of its files' sizes and dates. */
+  async dir(source: SourceRecord, rel: string, budget: number): Promise<DirListing> {
+    const r = await this.send({ type: 'dir', source, rel, budget }, [], budget);
+    if (r.type !== 'dir') throw new Error('The media worker did not list the folder');
+    // Counted as it went: the budget is only what it could have opened.
+    this.opened -= budget - r.listing.read;
+    return r.listing;
+  }
+
+  async stat(source: SourceRecord, rels: string[]): Promise<Float64Array> {
+    const r = await this.send({ type: 'stat', source, rels }, [], rels.length);
+    if (r.type !== 'stat') throw new Error('The media worker did not read the files');
+    return r.stats;
   }
 
   async remove(paths: string[]): Promise<void> {
@@ -136,10 +191,6 @@ class WorkerChannel {
   }
 }
 
-export interface TagJob extends FileSource {
-  path: string;
-}
-
 /**
  * A few workers reading tags side by side, fed in batches so that the messages cost less
  * than the reading, and one more worker for artwork so that pictures are not held up
@@ -147,29 +198,47 @@ export interface TagJob extends FileSource {
  */
 export class MediaWorkers {
   private readonly readers: WorkerChannel[] = [];
+  /** A reader started ahead of need, to take over from the next one retired. */
+  private spare?: WorkerChannel;
+  /** Readers taken out of service that still owe answers. */
+  private readonly retiring = new Set<WorkerChannel>();
   private art?: WorkerChannel;
 
   constructor(
-    private readonly count = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)),
+    private readonly count = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency || 2) - 1)),
     private readonly create: MediaWorkerFactory = defaultFactory,
   ) {}
 
   /** Ends every worker; a later request starts new ones. */
   terminate(): void {
     for (const w of this.readers.splice(0)) w.close();
+    for (const w of this.retiring) w.close();
+    this.retiring.clear();
+    this.spare?.close();
+    this.spare = undefined;
     this.art?.close();
     this.art = undefined;
   }
 
   private reader(): WorkerChannel {
-    // A failed worker is replaced by a new one at the next request.
-    for (let i = this.readers.length - 1; i >= 0; i--) if (this.readers[i]!.dead) this.readers.splice(i, 1);
+    // A failed or spent worker is replaced by a new one at the next request.
+    for (let i = this.readers.length - 1; i >= 0; i--) {
+      const w = this.readers[i]!;
+      if (w.dead) this.readers.splice(i, 1);
+      else if (w.spent) this.retire(this.readers.splice(i, 1)[0]!);
+    }
+    for (const w of this.retiring) if (w.dead) this.retiring.delete(w);
+    if (this.spare?.dead) this.spare = undefined;
     if (this.readers.length < this.count) {
-      const w = new WorkerChannel(this.create);
+      const w = this.spare ?? new WorkerChannel(this.create);
+      this.spare = undefined;
       this.readers.push(w);
       return w;
     }
-    return this.readers.reduce((a, b) => (b.busy < a.busy ? b : a));
+    const w = this.readers.reduce((a, b) => (b.busy < a.busy ? b : a));
+    // The next one starts before it is needed, so that no read waits for a worker to start.
+    if (!this.spare && this.readers.some((r) => r.opened >= SPARE_AT)) this.spare = new WorkerChannel(this.create);
+    return w;
   }
 
   /**
@@ -205,6 +274,80 @@ export class MediaWorkers {
     if (failure) throw (failure as { error: unknown }).error;
   }
 
+  private retire(w: WorkerChannel): void {
+    w.retire();
+    if (!w.dead) this.retiring.add(w);
+  }
+
+  /**
+   * Retires every reader that has opened a file, once it has answered: called when a scan
+   * or an import ends, so that a page left alone afterwards holds none of the files.
+   */
+  retireSpent(): void {
+    for (let i = this.readers.length - 1; i >= 0; i--) {
+      if (this.readers[i]!.opened > 0) this.retire(this.readers.splice(i, 1)[0]!);
+    }
+  }
+
+  /**
+   * Lists a folder or the imported files, a directory at a time, in the workers: each
+   * lists a directory and reads the sizes and dates of its first files through the
+   * handles the listing gave; the rest of a big directory is read in chunks by path.
+   * Throws when a directory cannot be read, and once `signal` is aborted.
+   */
+  async listSource(source: SourceRecord, signal?: AbortSignal): Promise<SourceListing> {
+    interface Dir {
+      rel: string;
+      listing?: DirListing;
+      subs: Dir[];
+    }
+    const root: Dir = { rel: '', subs: [] };
+    const work: (() => Promise<void>)[] = [];
+    const listDir = (d: Dir) => async () => {
+      const l = (d.listing = await this.reader().dir(source, d.rel, DIR_BUDGET));
+      const at = d.rel ? `${d.rel}/` : '';
+      for (const name of l.dirs) {
+        const sub: Dir = { rel: at + name, subs: [] };
+        d.subs.push(sub);
+        work.push(listDir(sub));
+      }
+      if (l.read < l.files.length) {
+        // A big directory: the rest by path, in chunks, so no worker opens too many.
+        const stats = new Float64Array(2 * l.files.length);
+        stats.set(l.stats);
+        l.stats = stats;
+        for (let from = l.read; from < l.files.length; from += STAT_CHUNK) {
+          const names = l.files.slice(from, from + STAT_CHUNK);
+          work.push(async () => stats.set(await this.reader().stat(source, names.map((n) => at + n)), 2 * from));
+        }
+        l.read = l.files.length;
+      }
+    };
+    work.push(listDir(root));
+    await runAll(work, this.count * 2, signal);
+    signal?.throwIfAborted();
+    // Flattened in the order the folder reads: a directory's files, then its directories.
+    const rels: string[] = [];
+    const covers: string[] = [];
+    const parts: Float64Array[] = [];
+    const visit = (d: Dir) => {
+      const l = d.listing!;
+      const at = d.rel ? `${d.rel}/` : '';
+      for (const name of l.files) rels.push(at + name);
+      for (const name of l.covers) covers.push(at + name);
+      parts.push(l.stats);
+      for (const sub of d.subs) visit(sub);
+    };
+    visit(root);
+    const stats = new Float64Array(2 * rels.length);
+    let k = 0;
+    for (const p of parts) {
+      stats.set(p, k);
+      k += p.length;
+    }
+    return inSlices(walkedListing(source.id, sourceBase(source), rels, stats, covers));
+  }
+
   private artWorker(): WorkerChannel {
     if (!this.art || this.art.dead) this.art = new WorkerChannel(this.create);
     return this.art;
@@ -224,11 +367,6 @@ export class MediaWorkers {
   /** Whether two files in music/ hold the same bytes. */
   sameBytes(a: string, b: string): Promise<boolean> {
     return this.reader().same(a, b);
-  }
-
-  /** Whether a folder source's files differ from `known` (see `knownOf`), listed in a worker. */
-  sourceChanged(source: SourceRecord, known: string): Promise<boolean> {
-    return this.reader().sourceChanged(source, known);
   }
 
   /** Removes files from music/; files already gone are no failure. */
@@ -254,4 +392,41 @@ export class MediaWorkers {
   lyrics(source: FileSource): Promise<Lyrics | null> {
     return this.artWorker().lyrics(source);
   }
+}
+
+/**
+ * Runs the jobs of `work`, which may add more as they run, `lanes` at a time, until none
+ * is left. The first failure, or an abort, ends it; jobs under way are not waited for.
+ */
+function runAll(work: (() => Promise<void>)[], lanes: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let running = 0;
+    let over = false;
+    const stop = (e: unknown) => {
+      if (over) return;
+      over = true;
+      signal?.removeEventListener('abort', aborted);
+      reject(e);
+    };
+    const aborted = () => stop(signal!.reason);
+    signal?.addEventListener('abort', aborted, { once: true });
+    const pump = () => {
+      if (over) return;
+      if (signal?.aborted) return stop(signal.reason);
+      while (running < lanes && work.length) {
+        const job = work.shift()!;
+        running++;
+        job().then(() => {
+          running--;
+          pump();
+        }, stop);
+      }
+      if (!running && !work.length) {
+        over = true;
+        signal?.removeEventListener('abort', aborted);
+        resolve();
+      }
+    };
+    pump();
+  });
 }

@@ -4,14 +4,24 @@ import type { SongSortField, SortOrder } from './media-library';
 import type { PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import type { SourceRecord } from './index-store';
+import type { DirListing } from './source-listing';
 
 export interface FileSource {
   file?: Blob;
   url?: string;
 }
 
+/** A file to read: a bundled song's URL, or a path below a source's folder that the worker opens. */
+export interface TagJob {
+  /** The song's path in the index, which the answer is matched by. */
+  path: string;
+  url?: string;
+  source?: SourceRecord;
+  rel?: string;
+}
+
 export type WorkerRequest =
-  | { id: number; type: 'tags'; jobs: (FileSource & { path: string })[] }
+  | { id: number; type: 'tags'; jobs: TagJob[] }
   | { id: number; type: 'art'; source: FileSource; embedded: boolean; size: number; quality: number }
   | { id: number; type: 'lyrics'; source: FileSource }
   | { id: number; type: 'orders'; columns: PackedColumn[] }
@@ -19,7 +29,8 @@ export type WorkerRequest =
   | { id: number; type: 'fingerprints'; paths: string[] }
   | { id: number; type: 'same'; a: string; b: string }
   | { id: number; type: 'remove'; paths: string[] }
-  | { id: number; type: 'sourceChanged'; source: SourceRecord; known: string };
+  | { id: number; type: 'dir'; source: SourceRecord; rel: string; budget: number }
+  | { id: number; type: 'stat'; source: SourceRecord; rels: string[] };
 
 export type WorkerReply =
   | { id: number; type: 'tags'; results: { path: string; tags: ParsedTags | null }[] }
@@ -30,7 +41,9 @@ export type WorkerReply =
   | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
   | { id: number; type: 'same'; same: boolean }
   | { id: number; type: 'remove' }
-  | { id: number; type: 'sourceChanged'; changed: boolean }
+  | { id: number; type: 'dir'; listing: DirListing }
+  /** A size and a date per path; a negative size for a file that could not be opened. */
+  | { id: number; type: 'stat'; stats: Float64Array }
   /** A request the worker could not carry out. */
   | { id: number; type: 'error'; message: string }
   /** Sent once at start, when the worker holds the lock named after it. */
