@@ -43,7 +43,7 @@ export async function withBuiltApp<T>(options: BuiltAppOptions, body: (app: Buil
   console.log(`building with the harness page into ${path.relative(process.cwd(), outDir)} …`);
   // Vite refuses a second build of the project while one runs (the browser tests' build, say);
   // this one writes only to its own folder, so it neither waits for nor blocks another.
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], {
     stdio: 'inherit',
     env: { ...process.env, LYRANDO_HARNESS: '1' },
   });

@@ -46,6 +46,9 @@ export class ScriptedMusicPlayer extends MusicPlayer {
   init = () => this.record('init');
   dispose = () => void this.record('dispose');
   load = async (): Promise<LoadOutcome> => (await this.record('load'), 'loaded');
+  /** The lists said to be loaded soon, in order; kept apart from `calls`, which are commands. */
+  readonly prepared: (readonly SongInfo[])[] = [];
+  prepareQueue = (songs: readonly SongInfo[]) => void this.prepared.push(songs);
   savePlaylist = () => this.record('savePlaylist');
   loadPlaylist = async (): Promise<SongInfo[]> => [];
   setSequenceFromPlaylist = () => this.record('setSequenceFromPlaylist');

@@ -17,16 +17,22 @@ export class HomeRepository {
     private readonly box: AppBox,
   ) {}
 
-  async getSongs(): Promise<SongInfo[]> {
+  /**
+   * Frozen: the list goes to the views and from a tap to the player, which may then queue it
+   * as it is, without a copy of a whole library.
+   */
+  async getSongs(): Promise<readonly SongInfo[]> {
     const field = pick(SORT_FIELDS, this.box.songSortType(), 'sort field');
     const order = pick(SORT_ORDERS, this.box.songOrderType(), 'sort order');
     const songs = await this.library.listSongs(field, order);
     const minDurationMs = this.box.minSongDuration() * 1000;
     const minSizeBytes = this.box.minSongSize() * 1024;
-    return songs.filter((song) => {
-      if (!song.hasSize) throw new TypeError(`Song ${song.id} has no file size`);
-      return (song.duration ?? 0) >= minDurationMs && song.size >= minSizeBytes;
-    });
+    return Object.freeze(
+      songs.filter((song) => {
+        if (!song.hasSize) throw new TypeError(`Song ${song.id} has no file size`);
+        return (song.duration ?? 0) >= minDurationMs && song.size >= minSizeBytes;
+      }),
+    );
   }
 
   /** The stored sort, as indexes of the sort fields and orders. */

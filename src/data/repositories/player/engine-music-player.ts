@@ -11,6 +11,7 @@ import { ALBUM_ART_PREFIX } from '../../../platform/media/media-library';
 import type { SongInfo } from '../../../platform/media/media-records';
 import type { AppBox } from '../../box/app-box';
 import { afterInputQuiet } from '../../../core/helpers/input-quiet';
+import { nextIdleMoment } from '../../../core/helpers/idle-moment';
 import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
@@ -91,11 +92,40 @@ const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) => {
   return true;
 };
 
+/**
+ * A list as the player keeps it: a frozen list cannot change under the player, so it is
+ * kept as it is (a list of a whole library is copied, and compared song by song, in no time
+ * at all); any other is copied, so its sender may go on changing its own.
+ */
+const ownList = (songs: readonly SongInfo[]): readonly SongInfo[] => (Object.isFrozen(songs) ? songs : [...songs]);
+
+/**
+ * The queue items of one list, in list order, made and checked up to `made`. The items of
+ * a list made ahead of a tap are made in slices at idle moments, with each song's id beside
+ * them (`ids`, up to `made`), so that the tap only looks its song up.
+ */
+interface ListItems {
+  readonly songs: readonly SongInfo[];
+  readonly items: QueueItem[];
+  made: number;
+  ids: Float64Array | null;
+}
+
+/** Songs made between two looks at the clock. */
+const ITEMS_PER_LOOK = 512;
+
+/** Whether `song` can be queued, without the cost of an error or a call for each song of a list. */
+const queueable = (song: SongInfo) => {
+  const duration = song.duration;
+  return song.hasUri && duration !== undefined && duration >= 0 && duration !== Infinity;
+};
+
 /** The position of the first song whose decimal id is `id`, or -1. */
-function indexOfId(songs: readonly SongInfo[], id: string): number {
+function indexOfId(songs: readonly SongInfo[], id: string, ids: Float64Array | null): number {
   const wanted = Number(id);
   // A plain decimal id compares as a number, without a text made for every song.
   if (String(wanted) === id) {
+    if (ids) return ids.indexOf(wanted);
     for (let i = 0; i < songs.length; i++) if (songs[i]!.id === wanted) return i;
     return -1;
   }
@@ -138,10 +168,12 @@ export class EngineMusicPlayer extends MusicPlayer {
   private savedPosition: { id: string; position: number } | null = null;
   private latestPosition = 0;
   /**
-   * The items last made for a whole list, and that list: a tap on another song of a list of
-   * fifty thousand would otherwise check them all and make them again.
+   * The items of the list last loaded: a tap on another song of a list of fifty thousand
+   * would otherwise check them all and make them again.
    */
-  private made: { songs: readonly SongInfo[]; items: readonly QueueItem[] } | null = null;
+  private loadedItems: ListItems | null = null;
+  /** The items of the list that a tap is expected to load next, made ahead at idle moments. */
+  private aheadItems: ListItems | null = null;
   /** The stored queue: a load writes it whole, an edit only what it changed. */
   private readonly queueStore: QueueStore;
 
@@ -196,10 +228,11 @@ export class EngineMusicPlayer extends MusicPlayer {
 
   async load(track: TrackMetadata, songs: readonly SongInfo[], play = true): Promise<LoadOutcome> {
     // The sender keeps its list and may change it later; the queue must not change with it.
-    const list = [...songs];
+    const list = ownList(songs);
     // Every song is checked before the engine is touched, so a bad list leaves the old queue playing.
-    const items = this.itemsOf(list);
-    const found = indexOfId(list, track.id);
+    const made = this.itemsOf(list);
+    const items = made.items;
+    const found = indexOfId(list, track.id, made.ids);
     this.loadsStarted++;
     this.loadsUnderWay++;
     let placed!: () => void;
@@ -317,21 +350,64 @@ export class EngineMusicPlayer extends MusicPlayer {
     return 'superseded';
   }
 
-  /** A queue item for each of `songs`, checked; the items of the list last made when it is the same. */
-  private itemsOf(songs: readonly SongInfo[]): readonly QueueItem[] {
-    const made = this.made;
-    if (made && sameSongs(made.songs, songs)) return made.items;
-    // The check of `queueItemOf`, in line: the first tap of a page runs this loop over a
-    // whole library before it is compiled, where each call costs.
-    const items = new Array<QueueItem>(songs.length);
-    for (let i = 0; i < songs.length; i++) {
-      const song = songs[i]!;
-      const duration = song.duration;
-      if (!song.hasUri || duration === undefined || !(duration >= 0) || duration === Infinity) checkQueueable(song);
-      items[i] = new SongQueueItem(song);
+  prepareQueue(songs: readonly SongInfo[]): void {
+    if (songs.length === 0 || this.itemsMadeFor(songs)) return;
+    const ahead: ListItems = { songs: ownList(songs), items: new Array<QueueItem>(songs.length), made: 0, ids: new Float64Array(songs.length) };
+    this.aheadItems = ahead;
+    void this.makeAhead(ahead);
+  }
+
+  /** The items made, or being made, for a list of the very same songs as `songs`. */
+  private itemsMadeFor(songs: readonly SongInfo[]): ListItems | null {
+    for (const made of [this.aheadItems, this.loadedItems]) if (made && sameSongs(made.songs, songs)) return made;
+    return null;
+  }
+
+  /**
+   * Makes the items of `ahead` at idle moments until they are all made, a song cannot be
+   * queued (its tap then fails as it would have), or another list is expected instead.
+   */
+  private async makeAhead(ahead: ListItems): Promise<void> {
+    const { songs, items } = ahead;
+    while (ahead.made < songs.length && this.aheadItems === ahead) {
+      const left = await nextIdleMoment();
+      // A tap may have made the rest meanwhile, or another list taken this one's place.
+      if (this.aheadItems !== ahead || !ahead.ids) return;
+      const ids = ahead.ids;
+      do {
+        const end = Math.min(songs.length, ahead.made + ITEMS_PER_LOOK);
+        for (let i = ahead.made; i < end; i++) {
+          const song = songs[i]!;
+          if (!queueable(song)) return;
+          items[i] = new SongQueueItem(song);
+          ids[i] = song.id;
+          ahead.made = i + 1;
+        }
+      } while (ahead.made < songs.length && left() > 1);
     }
-    this.made = { songs, items };
-    return items;
+  }
+
+  /**
+   * A checked queue item for each of `songs` (the player's own list), the items made for the
+   * same songs before reused: the list last loaded, or the one expected next.
+   */
+  private itemsOf(songs: readonly SongInfo[]): ListItems {
+    const made = this.itemsMadeFor(songs) ?? { songs, items: new Array<QueueItem>(songs.length), made: 0, ids: null };
+    const { items } = made;
+    if (made.made < songs.length) {
+      // The check of `queueItemOf`, in line: the first tap of a page may run this loop over a
+      // whole library before it is compiled, where each call costs.
+      for (let i = made.made; i < songs.length; i++) {
+        const song = songs[i]!;
+        if (!queueable(song)) checkQueueable(song);
+        items[i] = new SongQueueItem(song);
+      }
+      made.made = songs.length;
+      // The ids of the songs made here were not taken; the slower look-up does without them.
+      made.ids = null;
+    }
+    this.loadedItems = made;
+    return made;
   }
 
   getTrackMetadataFromSong(song: SongInfo): TrackMetadata {

@@ -27,11 +27,18 @@ export abstract class MusicPlayer {
   abstract dispose(): void;
   /**
    * Makes `songs` the queue, positioned at the song that `track` names (the first when none
-   * matches), and plays unless `play` is false. The player keeps its own copy of the list.
+   * matches), and plays unless `play` is false. The player keeps its own copy of the list
+   * (a frozen list, which cannot change, is kept as it is).
    * Resolves to 'superseded' when a later load took the engine first, so this list never
    * became the queue.
    */
   abstract load(track: TrackMetadata, songs: readonly SongInfo[], play?: boolean): Promise<LoadOutcome>;
+  /**
+   * Says that a tap may load `songs` soon (the list on screen): the player readies its queue
+   * at idle moments, so that the tap costs the same for a long list as for a short one.
+   * Changes nothing that plays or is stored.
+   */
+  abstract prepareQueue(songs: readonly SongInfo[]): void;
   /** Writes the loaded queue under "lastPlayedPlaylist". */
   abstract savePlaylist(): Promise<void>;
   /** The queue stored under "lastPlayedPlaylist"; empty when none is stored. */
