@@ -48,7 +48,7 @@ export class ScriptedMusicPlayer extends MusicPlayer {
   load = async (): Promise<LoadOutcome> => (await this.record('load'), 'loaded');
   /** The lists said to be loaded soon, in order; kept apart from `calls`, which are commands. */
   readonly prepared: (readonly SongInfo[])[] = [];
-  prepareQueue = (songs: readonly SongInfo[]) => void this.prepared.push(songs);
+  prepareQueue = async (songs: readonly SongInfo[]) => void this.prepared.push(songs);
   savePlaylist = () => this.record('savePlaylist');
   loadPlaylist = async (): Promise<SongInfo[]> => [];
   setSequenceFromPlaylist = () => this.record('setSequenceFromPlaylist');

@@ -26,7 +26,10 @@ describe('HomeRepository.getSongs', () => {
     const { box } = await openAppBox();
     await box.setMinSongDuration(minSeconds);
     await box.setMinSongSize(minKb);
-    expect(ids(await new HomeRepository(library, box).getSongs())).toEqual(expected);
+    const songs = await new HomeRepository(library, box).getSongs();
+    expect(ids(songs)).toEqual(expected);
+    // The player queues a frozen list as it is, without a copy.
+    expect(Object.isFrozen(songs)).toBe(true);
   });
 
   it.each([

@@ -179,6 +179,100 @@ describe('load', () => {
   });
 });
 
+/** A song that counts the player's reads of the fields a tap checks or looks a song up by. */
+class CountedSong extends SongInfo {
+  constructor(
+    map: MediaMap,
+    private readonly counter: { reads: number },
+  ) {
+    super(map);
+  }
+  override get duration() {
+    this.counter.reads++;
+    return super.duration;
+  }
+  override get id() {
+    this.counter.reads++;
+    return super.id;
+  }
+}
+
+const countedList = (n: number, counter: { reads: number }) =>
+  Object.freeze(Array.from({ length: n }, (_, i) => new CountedSong(songMap(i + 1), counter)));
+
+describe('a list made ahead of its tap', () => {
+  it('is queued as it is: the tap reads none of its songs but the one it plays', async () => {
+    const { player } = await setup();
+    const counter = { reads: 0 };
+    const list = countedList(2_000, counter);
+    await player.prepareQueue(list);
+    counter.reads = 0;
+    await player.load(trackOf(1_500), list);
+    expect(counter.reads).toBeLessThan(10);
+    expect(await now(player)).toMatchObject({ index: 1_499, playing: true });
+    expect(player.loadedSongs).toBe(list);
+    expect(player.queueSource?.map((item) => item.address)).toEqual(list.map((song) => song.uri));
+    // Beside it, a list that was not made ahead: each song is checked.
+    const other = countedList(2_000, counter);
+    counter.reads = 0;
+    await player.load(trackOf(3), other);
+    expect(counter.reads).toBeGreaterThanOrEqual(2_000);
+  });
+
+  it.each([
+    ['the first of two songs with the id', '2', 1],
+    ['the first song when none has the id', '9', 0],
+    ['the first song when the id is not the decimal text of one', '03', 0],
+    ['the last song', '5', 4],
+  ])('starts at %s, as a list not made ahead does', async (_name, trackId, index) => {
+    const { player } = await setup();
+    const list = Object.freeze(songsOf(1, 2, 3, 2, 5));
+    await player.prepareQueue(list);
+    await player.load({ ...trackOf(1), id: trackId }, list);
+    expect((await now(player)).index).toBe(index);
+    await player.load({ ...trackOf(1), id: trackId }, [...list]);
+    expect((await now(player)).index).toBe(index);
+  });
+
+  it('fails at its tap, before the engine is touched, when one of its songs cannot be queued', async () => {
+    const { player, engine } = await setup();
+    await player.load(trackOf(2), songsOf(1, 2));
+    const calls = engine.calls.length;
+    const list = Object.freeze([...songsOf(5, 6), new SongInfo({ ...songMap(7), duration: undefined }), ...songsOf(8)]);
+    await player.prepareQueue(list);
+    await expect(player.load(trackOf(5), list)).rejects.toMatchObject({ songId: 7, field: 'duration' });
+    expect(engine.calls.length).toBe(calls);
+    expect(ids(player.loadedSongs)).toEqual([1, 2]);
+  });
+
+  it('is finished by a tap that comes before it is ready', async () => {
+    const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('window', { requestIdleCallback: (callback: (typeof idle)[number]) => idle.push(callback) });
+    try {
+      const opened = await openAppBox();
+      const player = new EngineMusicPlayer(new FakeAudioEngine(), opened.box, () => new Promise(() => {}));
+      await player.init();
+      const counter = { reads: 0 };
+      const list = countedList(2_000, counter);
+      const ready = player.prepareQueue(list);
+      // One idle moment with no time to spare makes one batch of items.
+      idle.shift()!({ timeRemaining: () => 0 });
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      const madeAhead = counter.reads;
+      expect(madeAhead).toBeGreaterThan(0);
+      expect(madeAhead).toBeLessThan(2 * 2_000);
+      await player.load(trackOf(1_800), list);
+      expect(await now(player)).toMatchObject({ index: 1_799, playing: true });
+      expect(player.queueSource?.map((item) => item.address)).toEqual(list.map((song) => song.uri));
+      idle.shift()!({ timeRemaining: () => 50 });
+      await ready;
+      expect(idle).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('modes', () => {
   it('stores repeat and shuffle and gives them to the engine at the next start', async () => {
     const first = await setup();

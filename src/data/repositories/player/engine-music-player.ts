@@ -350,11 +350,11 @@ export class EngineMusicPlayer extends MusicPlayer {
     return 'superseded';
   }
 
-  prepareQueue(songs: readonly SongInfo[]): void {
-    if (songs.length === 0 || this.itemsMadeFor(songs)) return;
+  prepareQueue(songs: readonly SongInfo[]): Promise<void> {
+    if (songs.length === 0 || this.itemsMadeFor(songs)) return Promise.resolve();
     const ahead: ListItems = { songs: ownList(songs), items: new Array<QueueItem>(songs.length), made: 0, ids: new Float64Array(songs.length) };
     this.aheadItems = ahead;
-    void this.makeAhead(ahead);
+    return this.makeAhead(ahead);
   }
 
   /** The items made, or being made, for a list of the very same songs as `songs`. */

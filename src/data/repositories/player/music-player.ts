@@ -36,9 +36,10 @@ export abstract class MusicPlayer {
   /**
    * Says that a tap may load `songs` soon (the list on screen): the player readies its queue
    * at idle moments, so that the tap costs the same for a long list as for a short one.
-   * Changes nothing that plays or is stored.
+   * Changes nothing that plays or is stored. Resolves once it is ready, or the player gave it
+   * up (another list was said to come, or a song of it cannot be queued).
    */
-  abstract prepareQueue(songs: readonly SongInfo[]): void;
+  abstract prepareQueue(songs: readonly SongInfo[]): Promise<void>;
   /** Writes the loaded queue under "lastPlayedPlaylist". */
   abstract savePlaylist(): Promise<void>;
   /** The queue stored under "lastPlayedPlaylist"; empty when none is stored. */

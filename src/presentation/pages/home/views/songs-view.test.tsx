@@ -44,6 +44,7 @@ function showSongsView(f: PlayerScreenFixture, screens: Parameters<PlayerScreenF
 describe('SongsView', () => {
   it('takes each new list whole and leaves the one it handed to the player as it was', async () => {
     const f = await setUpPlayerScreens();
+    const prepared = vi.spyOn(f.player, 'prepareQueue');
     const home = showSongsView(f);
     const sent: PlayerLoadSongs[] = [];
     const add = f.bloc.add.bind(f.bloc);
@@ -57,6 +58,8 @@ describe('SongsView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play all' }));
     await f.settle();
     const handed = sent[0]!.songs;
+    // The player was told of the list ahead of the tap, and readied this very one.
+    expect(prepared).toHaveBeenLastCalledWith(handed);
     const before: readonly SongInfo[] = [...handed];
     expect(sent[0]!.track.id).toBe(String(before[0]!.id));
 

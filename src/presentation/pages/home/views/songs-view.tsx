@@ -61,7 +61,7 @@ export function SongsView() {
     // A new list each time: the one handed to the player earlier stays as it was.
     setSongs(state.songs);
     // A tap on a row loads this very list: the player readies it while the page is idle.
-    player.prepareQueue(state.songs);
+    void player.prepareQueue(state.songs);
     loaded.current = true;
     setLoading(false);
     toaster.show(`${state.songs.length} ${toastWord.current}`);
