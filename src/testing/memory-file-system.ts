@@ -27,13 +27,15 @@ export class MemoryFileSystem implements FilePort {
   /**
    * With `oneStep`, the twin also offers `lockAndOpen` and `rewrite`, as the OPFS port
    * does, made of its own separate steps, so that the faults above hit them just the same.
+   * Like the OPFS port, its `lockAndOpen` reads the file before it takes the lock and hands
+   * those bytes over early; it reads again under the lock where the file has changed since.
    */
-  readonly lockAndOpen?: (lockPath: string, path: string, check: readonly string[]) => Promise<LockedFile>;
+  readonly lockAndOpen?: (lockPath: string, path: string, check: readonly string[], earlyBytes?: (bytes: Uint8Array) => void) => Promise<LockedFile>;
   private readonly oneStep: boolean;
 
   constructor(options: { oneStep?: boolean } = {}) {
     this.oneStep = options.oneStep ?? false;
-    if (this.oneStep) this.lockAndOpen = (lockPath, path, check) => this.lockThenOpen(lockPath, path, check);
+    if (this.oneStep) this.lockAndOpen = (lockPath, path, check, earlyBytes) => this.lockThenOpen(lockPath, path, check, earlyBytes);
   }
 
   private readonly store = new Map<string, MemoryFile>();
@@ -198,16 +200,33 @@ export class MemoryFileSystem implements FilePort {
     };
   }
 
-  private async lockThenOpen(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile> {
+  private async lockThenOpen(
+    lockPath: string,
+    path: string,
+    check: readonly string[],
+    earlyBytes?: (bytes: Uint8Array) => void,
+  ): Promise<LockedFile> {
     await this.ensureDirectory(parentOf(lockPath));
+    const read = async (handle: FileHandle) => {
+      const bytes = new Uint8Array(await handle.size());
+      await handle.read(0, bytes);
+      return bytes;
+    };
+    let early: Uint8Array | null = null;
+    if (earlyBytes && (await this.exists(path))) {
+      const handle = await this.open(path);
+      early = await read(handle);
+      await handle.close();
+      earlyBytes(early);
+    }
     const lock = await this.lock(lockPath);
     try {
       const exists = await Promise.all(check.map((p) => this.exists(p)));
       if (!(await this.exists(path))) return { lock, file: null, exists };
       const handle = await this.open(path);
-      const bytes = new Uint8Array(await handle.size());
-      await handle.read(0, bytes);
-      return { lock, file: { handle, bytes }, exists };
+      const bytes = await read(handle);
+      const same = early !== null && early.length === bytes.length && early.every((b, i) => b === bytes[i]);
+      return { lock, file: { handle, bytes: same ? early! : bytes }, exists };
     } catch (e) {
       await lock.release();
       throw e;

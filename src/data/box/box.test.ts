@@ -715,3 +715,49 @@ describe.each([
     });
   });
 });
+
+describe('bytes handed over before the lock is held', () => {
+  function fileOf(values: string[], damageSecond = false): Uint8Array {
+    const w = new ByteWriter();
+    values.forEach((v, i) => encodeFrame(w, `k${i}`, encodeKey(`k${i}`), v, false));
+    const bytes = w.written().slice();
+    if (damageSecond) {
+      // Frame k1's value type becomes 99, its checksum mended so that the frame is accepted.
+      const [, second] = framesIn(bytes);
+      bytes[second!.offset + 4 + 1 + 1 + 2] = 99;
+      const end = second!.offset + second!.length;
+      new DataView(bytes.buffer).setUint32(end - 4, crc32(bytes, second!.offset, end - 4), true);
+    }
+    return bytes;
+  }
+
+  it.each([
+    ['other values', fileOf(['stale 0', 'stale 1'])],
+    ['a live value that cannot be decoded', fileOf(['value 0', 'value 1'], true)],
+  ])('count only where the open ends with those same bytes: early bytes with %s are dropped', async (_, stale) => {
+    const files = new MemoryFileSystem({ oneStep: true });
+    files.writeFile(DATA, fileOf(['value 0', 'value 1']));
+    let handed = 0;
+    const port: FilePort = {
+      ensureDirectory: (path) => files.ensureDirectory(path),
+      exists: (path) => files.exists(path),
+      open: (path, options) => files.open(path, options),
+      remove: (path) => files.remove(path),
+      rename: (from, to) => files.rename(from, to),
+      lock: (path) => files.lock(path),
+      // As a read made before another holder's last write: what is handed early is stale.
+      lockAndOpen: (lockPath, path, check, earlyBytes) =>
+        files.lockAndOpen!(lockPath, path, check, () => {
+          handed++;
+          earlyBytes?.(stale);
+        }),
+    };
+    const box = await openBox(port);
+    expect(handed).toBe(1);
+    expect(entries(box)).toEqual([
+      ['k0', 'value 0'],
+      ['k1', 'value 1'],
+    ]);
+    expect(box.stats).toMatchObject({ obsoleteFrames: 0, fileLength: files.read(DATA)!.length });
+  });
+});

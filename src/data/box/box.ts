@@ -120,11 +120,21 @@ export class Box {
     let data: FileHandle | null = null;
     let bytes: Uint8Array | null = null;
     let found: { data: boolean; compaction: boolean } | null = null;
+    // Where the port hands the bytes over before the lock is held, they are read while the
+    // lock is being taken; they count only once the lock is ours.
+    let early: { bytes: Uint8Array; read: ReadFrames | { error: unknown } } | null = null;
+    const readEarly = (given: Uint8Array) => {
+      try {
+        early = { bytes: given, read: readFrames(given) };
+      } catch (error) {
+        early = { bytes: given, read: { error } };
+      }
+    };
     try {
       if (files.lockAndOpen) {
         // One trip to the file worker in the usual case: the lock, the data file's bytes,
         // and whether a compaction file was left behind.
-        const locked = await files.lockAndOpen(paths.lock, paths.data, [paths.compaction]);
+        const locked = await files.lockAndOpen(paths.lock, paths.data, [paths.compaction], readEarly);
         lock = locked.lock;
         if (locked.file) ({ handle: data, bytes } = locked.file);
         found = { data: locked.file !== null, compaction: locked.exists[0] === true };
@@ -147,42 +157,18 @@ export class Box {
         }
       }
       const box = new Box(name, files, paths, data, lock, log, onClose);
-      // Values are decoded only for the frames that are still live at the end: a value
-      // rewritten a hundred times is decoded once, and a replaced value that cannot be
-      // decoded costs nothing.
-      const latest = new Map<BoxKey, DecodedFrame>();
-      const scan = scanCommittedFrames(
-        bytes,
-        (frame) => {
-          if (latest.has(frame.key)) box.obsolete++;
-          if (frame.deleted) latest.delete(frame.key);
-          else latest.set(frame.key, frame);
-        },
-        { values: false },
-      );
-      if (scan.stop?.decodeError) throw scan.stop.decodeError;
-      // Large values kept as their bytes are views into the file's bytes where they make up
-      // most of it; otherwise copies, so that the obsolete rest of the file is not kept alive.
-      let keptBytes = 0;
-      for (const { length } of latest.values()) if (length > DECODE_AT_OPEN_BELOW) keptBytes += length;
-      const view = keptBytes * 2 >= bytes.length;
-      for (const frame of latest.values()) {
-        const { key, offset, length } = frame;
-        if (length <= DECODE_AT_OPEN_BELOW) {
-          box.keyStore.set({ key, value: decodeFrameValue(bytes, offset, length), offset, length });
-        } else {
-          checkFrameValue(bytes, offset, length);
-          const end = offset + length;
-          box.keyStore.set(new EncodedFrame(key, view ? bytes.subarray(offset, end) : bytes.slice(offset, end), offset));
-        }
-      }
-      if (scan.stop) {
+      const readAhead = early as { bytes: Uint8Array; read: ReadFrames | { error: unknown } } | null;
+      const read = readAhead?.bytes === bytes ? readAhead.read : readFrames(bytes);
+      if ('error' in read) throw read.error;
+      for (const frame of read.frames) box.keyStore.set(frame);
+      box.obsolete = read.obsolete;
+      if (read.cut) {
         // A tail that did not finish writing; docs/box-format.md, "Damage and recovery".
-        log(`Recovering corrupted box: cutting ${bytes.length - scan.end} bytes at offset ${scan.end} (${scan.stop.reason}).`);
-        await data.truncate(scan.end);
+        log(`Recovering corrupted box: cutting ${bytes.length - read.end} bytes at offset ${read.end} (${read.cut}).`);
+        await data.truncate(read.end);
         await data.flush();
       }
-      box.writeOffset = scan.end;
+      box.writeOffset = read.end;
       return box;
     } catch (e) {
       await data?.close().catch(() => {});
@@ -565,4 +551,53 @@ async function readWhole(file: FileHandle): Promise<Uint8Array> {
     filled += count;
   }
   return bytes;
+}
+
+interface ReadFrames {
+  /** The live frames, in file order. */
+  frames: StoredFrame[];
+  obsolete: number;
+  /** Where the good frames end, and the next frame goes. */
+  end: number;
+  /** Why the file is cut at `end`, where it has a tail that did not finish writing. */
+  cut: string | null;
+}
+
+/**
+ * What the data file's bytes hold, without touching the file: throws the FrameDecodeError of
+ * a live frame that cannot be decoded.
+ */
+function readFrames(bytes: Uint8Array): ReadFrames {
+  // Values are decoded only for the frames that are still live at the end: a value
+  // rewritten a hundred times is decoded once, and a replaced value that cannot be
+  // decoded costs nothing.
+  const latest = new Map<BoxKey, DecodedFrame>();
+  let obsolete = 0;
+  const scan = scanCommittedFrames(
+    bytes,
+    (frame) => {
+      if (latest.has(frame.key)) obsolete++;
+      if (frame.deleted) latest.delete(frame.key);
+      else latest.set(frame.key, frame);
+    },
+    { values: false },
+  );
+  if (scan.stop?.decodeError) throw scan.stop.decodeError;
+  // Large values kept as their bytes are views into the file's bytes where they make up
+  // most of it; otherwise copies, so that the obsolete rest of the file is not kept alive.
+  let keptBytes = 0;
+  for (const { length } of latest.values()) if (length > DECODE_AT_OPEN_BELOW) keptBytes += length;
+  const view = keptBytes * 2 >= bytes.length;
+  const frames: StoredFrame[] = [];
+  for (const frame of latest.values()) {
+    const { key, offset, length } = frame;
+    if (length <= DECODE_AT_OPEN_BELOW) {
+      frames.push({ key, value: decodeFrameValue(bytes, offset, length), offset, length });
+    } else {
+      checkFrameValue(bytes, offset, length);
+      const end = offset + length;
+      frames.push(new EncodedFrame(key, view ? bytes.subarray(offset, end) : bytes.slice(offset, end), offset));
+    }
+  }
+  return { frames, obsolete, end: scan.end, cut: scan.stop ? scan.stop.reason : null };
 }

@@ -76,6 +76,11 @@ export interface FilePort {
    * `lock(lockPath)`, creating the lock file's directory where missing; once the lock is
    * held, `openAndRead(path)` where that file exists, and whether each of `check` exists,
    * where the adapter can do all of it in one step (the lookups then run at once).
+   *
+   * An adapter that reads the file before the lock is held may hand the bytes to
+   * `earlyBytes` then, so that the caller's work on them overlaps the wait for the lock.
+   * They count only once this resolves with the file and those same bytes (the same array);
+   * where it fails, or resolves with other bytes, they are to be dropped.
    */
-  lockAndOpen?(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile>;
+  lockAndOpen?(lockPath: string, path: string, check: readonly string[], earlyBytes?: (bytes: Uint8Array) => void): Promise<LockedFile>;
 }

@@ -16,7 +16,7 @@ class WorkerError extends Error {
 const LOCK_WAIT_MS = 3000;
 const LOCK_RETRY_MS = 100;
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; early?: (bytes: Uint8Array) => void };
 
 /**
  * Files in the origin-private file system. Paths are taken from the OPFS root, which is
@@ -35,6 +35,10 @@ export class OpfsFileSystem implements FilePort {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
+      if ('early' in reply) {
+        waiting.early?.(reply.early);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
       else if (reply.error.name === 'EndOfFileError') waiting.reject(new EndOfFileError(reply.error.message));
@@ -51,10 +55,10 @@ export class OpfsFileSystem implements FilePort {
     };
   }
 
-  private call<T>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> {
+  private call<T>(request: OpfsRequest, transfer: Transferable[] = [], early?: (bytes: Uint8Array) => void): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: (v) => resolve(v as T), reject });
+      this.pending.set(id, { resolve: (v) => resolve(v as T), reject, early });
       const message: OpfsMessage = { ...request, id };
       this.worker.postMessage(message, transfer);
     });
@@ -123,18 +127,34 @@ export class OpfsFileSystem implements FilePort {
     return this.heldLock(handle, path);
   }
 
-  async lockAndOpen(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile> {
-    const { lock, file, exists } = await this.whenFree(lockPath, (attempt) =>
-      this.call<{ lock: number; file: { handle: number; bytes: Uint8Array } | null; exists: boolean[] }>({
-        op: 'lockAndOpen',
-        lockPath,
-        path,
-        check: [...check],
-        // The file is read beside the lock only at the first try: a lock refused once is
-        // most likely held by a living tab, whose compaction an early handle would hold up.
-        early: attempt === 0,
-      }),
-    );
+  async lockAndOpen(lockPath: string, path: string, check: readonly string[], earlyBytes?: (bytes: Uint8Array) => void): Promise<LockedFile> {
+    const { lock, file, exists } = await this.whenFree(lockPath, async (attempt) => {
+      // The bytes of this try's early read, which its answer then leaves out.
+      let early: Uint8Array | null = null;
+      const answer = await this.call<{ lock: number; file: { handle: number; bytes: Uint8Array | null } | null; exists: boolean[] }>(
+        {
+          op: 'lockAndOpen',
+          lockPath,
+          path,
+          check: [...check],
+          // The file is read beside the lock only at the first try: a lock refused once is
+          // most likely held by a living tab, whose compaction an early handle would hold up.
+          early: attempt === 0,
+        },
+        [],
+        (bytes) => {
+          early = bytes;
+          earlyBytes?.(bytes);
+        },
+      );
+      const bytes = answer.file && (answer.file.bytes ?? early);
+      if (answer.file && !bytes) {
+        await this.call({ op: 'close', handle: answer.file.handle }).catch(() => {});
+        await this.call({ op: 'release', handle: answer.lock, path: lockPath }).catch(() => {});
+        throw new Error(`The file worker sent no bytes of ${path}.`);
+      }
+      return { ...answer, file: answer.file && { handle: answer.file.handle, bytes: bytes! } };
+    });
     return { lock: this.heldLock(lock, lockPath), file: file && { handle: this.handle(file.handle), bytes: file.bytes }, exists };
   }
 

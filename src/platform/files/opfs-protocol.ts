@@ -23,4 +23,6 @@ export type OpfsMessage = OpfsRequest & { id: number };
 
 export type OpfsReply =
   | { id: number; ok: true; result: unknown }
+  /** The bytes of an early read (`lockAndOpen`), before its answer; the answer then has none. */
+  | { id: number; early: Uint8Array }
   | { id: number; ok: false; error: { name: string; message: string; locked: boolean } };

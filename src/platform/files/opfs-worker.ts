@@ -2,7 +2,7 @@
 // runs to its end before the next one starts, so the page sees the operations in the
 // order it sent them.
 import { copySteps } from './copy-steps';
-import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
+import type { OpfsMessage, OpfsReply } from './opfs-protocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -35,7 +35,10 @@ function segments(path: string): string[] {
 }
 
 // Asked for once: each call is a trip to the browser, and every path operation starts here.
-let root: Promise<FileSystemDirectoryHandle> | null = null;
+// Asked for as soon as the worker runs, so that the app's first request (the box's open, at
+// every start) does not wait for it; a failure is met, and asked again, at that request.
+let root: Promise<FileSystemDirectoryHandle> | null = navigator.storage.getDirectory();
+root.catch(() => {});
 
 async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   root ??= navigator.storage.getDirectory();
@@ -173,12 +176,15 @@ async function pastBriefHolds<T>(work: () => Promise<T>): Promise<T> {
  * keeps the handle open except for the moment its compaction moves the new file in; a handle
  * taken then is given back as soon as the lock is refused, and the holder waits for it.
  *
+ * The early bytes go to the page at once, so that its work on them overlaps the wait for
+ * the lock; the answer then carries none.
+ *
  * Otherwise, or where the early handle was refused, the file is looked up beside the lock
  * but opened only once the lock is held (a file handle names a path, not what is there at
  * the moment), and the other lookups wait for the lock, so that they see no file of another
  * holder still at work.
  */
-async function lockAndOpen(lockPath: string, path: string, check: string[], early: boolean) {
+async function lockAndOpen(lockPath: string, path: string, check: string[], early: boolean, id: number) {
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const dirOf = (p: string, create: boolean): [Promise<FileSystemDirectoryHandle>, string] => {
     const parts = segments(p);
@@ -213,21 +219,23 @@ async function lockAndOpen(lockPath: string, path: string, check: string[], earl
     if (!early) return null;
     const file = await found;
     if (!file) return null;
-    const id = await openFile(file, path, false).catch(() => null);
-    if (id === null) return null;
+    const opened = await openFile(file, path, false).catch(() => null);
+    if (opened === null) return null;
     // The lookups are trips to the browser, which go on while this thread reads.
     const exists = Promise.all(check.map(async (p) => (await lookUp(p)) !== null));
     exists.catch(() => {});
-    let read: { handle: number; bytes: Uint8Array };
+    let read: { handle: number; bytes: Uint8Array | null };
     try {
-      read = openAndRead(id);
+      const { handle, bytes } = openAndRead(opened);
+      reply({ id, early: bytes }, [bytes.buffer as ArrayBuffer]);
+      read = { handle, bytes: null };
     } catch {
       return null;
     }
     try {
       return { read, exists: await exists };
     } catch {
-      closeFile(id);
+      closeFile(opened);
       return null;
     }
   })();
@@ -384,7 +392,7 @@ async function rewrite(id: number, scratchPath: string, ranges: [number, number]
   return written;
 }
 
-async function run(request: OpfsRequest): Promise<unknown> {
+async function run(request: OpfsMessage): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory':
       await directory(segments(request.path), true);
@@ -396,7 +404,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
     case 'openAndRead':
       return openAndRead(await openSync(request.path, false));
     case 'lockAndOpen':
-      return lockAndOpen(request.lockPath, request.path, request.check, request.early);
+      return lockAndOpen(request.lockPath, request.path, request.check, request.early, request.id);
     case 'remove':
       await remove(request.path);
       return null;
@@ -443,27 +451,30 @@ async function run(request: OpfsRequest): Promise<unknown> {
 
 let queue: Promise<void> = Promise.resolve();
 
+function reply(message: OpfsReply, transfer: Transferable[]): void {
+  (self as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(message, transfer);
+}
+
 self.onmessage = (event: MessageEvent<OpfsMessage>) => {
   const message = event.data;
   queue = queue.then(async () => {
-    let reply: OpfsReply;
+    let answer: OpfsReply;
     try {
-      reply = { id: message.id, ok: true, result: await run(message) };
+      answer = { id: message.id, ok: true, result: await run(message) };
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
       const locked = heldElsewhere.has(error);
-      reply = { id: message.id, ok: false, error: { name: error.name, message: error.message, locked } };
+      answer = { id: message.id, ok: false, error: { name: error.name, message: error.message, locked } };
     }
-    const result = reply.ok ? reply.result : null;
+    const result = answer.ok ? answer.result : null;
     const bytes =
       result instanceof Uint8Array
         ? result
-        : message.op === 'openAndRead' && reply.ok
+        : message.op === 'openAndRead' && answer.ok
           ? (result as { bytes: Uint8Array }).bytes
-          : message.op === 'lockAndOpen' && reply.ok
-            ? ((result as { file: { bytes: Uint8Array } | null }).file?.bytes ?? null)
+          : message.op === 'lockAndOpen' && answer.ok
+            ? ((result as { file: { bytes: Uint8Array | null } | null }).file?.bytes ?? null)
             : null;
-    const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
-    (self as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(reply, transfer);
+    reply(answer, bytes ? [bytes.buffer as ArrayBuffer] : []);
   });
 };

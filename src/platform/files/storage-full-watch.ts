@@ -50,8 +50,8 @@ export function watchStorageFull(files: FilePort, onFull: () => void): FilePort 
     rename: (from, to) => watch(files.rename(from, to)),
     lock: (path) => files.lock(path),
     ...(lockAndOpen && {
-      lockAndOpen: async (lockPath: string, path: string, check: readonly string[]) => {
-        const { lock, file, exists } = await lockAndOpen.call(files, lockPath, path, check);
+      lockAndOpen: async (lockPath: string, path: string, check: readonly string[], earlyBytes?: (bytes: Uint8Array) => void) => {
+        const { lock, file, exists } = await lockAndOpen.call(files, lockPath, path, check, earlyBytes);
         return { lock, file: file && { handle: wrap(file.handle), bytes: file.bytes }, exists };
       },
     }),
