@@ -146,6 +146,8 @@ export const boxHarness = {
   },
 
   async bench(options: WorkloadOptions): Promise<unknown> {
-    return runBoxWorkload(fileSystem(), '/bench', options);
+    // In the root, where the app keeps its box: in a folder of its own, every open would also
+    // look the folder up, a trip to the browser that the app's open never makes.
+    return runBoxWorkload(fileSystem(), '', options);
   },
 };
