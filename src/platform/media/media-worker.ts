@@ -3,13 +3,11 @@
 import { copyIn } from './import-copy';
 import { fingerprintsOf, removeFiles, sameBytes } from './music-files';
 import { readLyrics, readPicture, readTags } from './read-tags';
-import type { SourceRecord } from './index-store';
-import { sourceFiles } from './source-files';
-import { listDir, sourceRoot } from './source-listing';
+import { dirAt, sourceFiles, statOf } from './source-files';
+import { listDir } from './source-listing';
+import { serveRequests } from './worker-lifeline';
 import { sortOrders, unpackColumn } from './song-order';
 import type { TagJob, WorkerReply, WorkerRequest } from './worker-protocol';
-
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 async function blobOf(src: { file?: Blob; url?: string }): Promise<Blob> {
   if (src.file) return src.file;
@@ -27,32 +25,6 @@ function jobOpener(): (job: TagJob) => Promise<Blob> {
     if (!open) opened.set(job.source.id, (open = sourceFiles(job.source)));
     return open.then((o) => o(job.rel!));
   };
-}
-
-/** A directory below a source's folder ("" for the folder itself). */
-async function dirAt(source: SourceRecord, rel: string): Promise<FileSystemDirectoryHandle> {
-  let dir = await sourceRoot(source);
-  for (const name of rel ? rel.split('/') : []) dir = await dir.getDirectoryHandle(name);
-  return dir;
-}
-
-/** Sizes and dates of files below a source's folder, many asked for at once. */
-async function statOf(source: SourceRecord, rels: string[]): Promise<Float64Array> {
-  const out = new Float64Array(rels.length * 2).fill(-1);
-  const open = await sourceFiles(source).catch(() => null);
-  if (!open) return out;
-  await Promise.all(
-    rels.map(async (rel, k) => {
-      try {
-        const f = await open(rel);
-        out[2 * k] = f.size;
-        out[2 * k + 1] = f.lastModified;
-      } catch {
-        // vanished while we looked, or unreadable: stays negative
-      }
-    }),
-  );
-  return out;
 }
 
 /** Runs `fn` over items with a few in flight, so that reads overlap with parsing. */
@@ -114,28 +86,4 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
-scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
-  void handle(e.data).then(
-    (reply) =>
-      scope.postMessage(
-        reply,
-        reply.type === 'orders' ? reply.orders.map((o) => o.positions.buffer as ArrayBuffer) : reply.type === 'stat' ? [reply.stats.buffer as ArrayBuffer] : reply.type === 'dir' ? [reply.listing.stats.buffer as ArrayBuffer] : [],
-      ),
-    (error: unknown) => scope.postMessage({ id: e.data.id, type: 'error', message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
-  );
-};
-
-// Held for as long as this worker lives, so that the page learns when it ends, even by its
-// own hand: a worker that closes itself sends no event. The page sends no request before
-// "alive", which comes once the lock is held (at once where there are no locks).
-const alive = () => scope.postMessage({ id: 0, type: 'alive' } satisfies WorkerReply);
-if (navigator.locks && scope.name) {
-  void navigator.locks
-    .request(scope.name, () => {
-      alive();
-      return new Promise<never>(() => {});
-    })
-    .catch(alive);
-} else {
-  alive();
-}
+serveRequests(handle);

@@ -2,7 +2,7 @@
 // The worker's view of the app's own music/ folder in OPFS: finding, comparing and
 // removing the files an import put there.
 import { IMPORT_DIR } from './source-listing';
-import { WHOLE_FILE_LIMIT } from './read-tags';
+import { WHOLE_FILE_LIMIT } from './picked-bytes';
 
 const IN_FLIGHT = 8;
 const CHUNK = 4 * 1024 * 1024;

@@ -12,3 +12,29 @@ export async function sourceFiles(source: SourceRecord): Promise<(rel: string) =
     return (await (await dir).getFileHandle(name)).getFile();
   };
 }
+
+/** A directory below a source's folder ("" for the folder itself). */
+export async function dirAt(source: SourceRecord, rel: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await sourceRoot(source);
+  for (const name of rel ? rel.split('/') : []) dir = await dir.getDirectoryHandle(name);
+  return dir;
+}
+
+/** Sizes and dates of files below a source's folder, many asked for at once: a size and a date each, a negative size for one that could not be opened. */
+export async function statOf(source: SourceRecord, rels: string[]): Promise<Float64Array> {
+  const out = new Float64Array(rels.length * 2).fill(-1);
+  const open = await sourceFiles(source).catch(() => null);
+  if (!open) return out;
+  await Promise.all(
+    rels.map(async (rel, k) => {
+      try {
+        const f = await open(rel);
+        out[2 * k] = f.size;
+        out[2 * k + 1] = f.lastModified;
+      } catch {
+        // vanished while we looked, or unreadable: stays negative
+      }
+    }),
+  );
+  return out;
+}

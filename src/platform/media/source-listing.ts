@@ -1,6 +1,6 @@
 import { bundledFilePath } from './bundled-file-path';
 import { dirOf, type FileStat } from './catalog';
-import { isAudioName, isCoverName } from './read-tags';
+import { isAudioName, isCoverName } from './file-names';
 import { isSidecarName } from './sidecar-lyrics';
 import type { SourceRecord } from './index-store';
 

@@ -1,5 +1,5 @@
 import { dirOf } from './catalog';
-import { isAudioName } from './read-tags';
+import { isAudioName } from './file-names';
 import { isSidecarName } from './sidecar-lyrics';
 import type { SourceListing } from './source-listing';
 import type { Steps } from './steps';

@@ -20,6 +20,9 @@ export type MediaWorkerFactory = (name: string) => Worker;
 const defaultFactory: MediaWorkerFactory = (name) =>
   new Worker(new URL('./media-worker.ts', import.meta.url), { type: 'module', name });
 
+const listerFactory: MediaWorkerFactory = (name) =>
+  new Worker(new URL('./listing-worker.ts', import.meta.url), { type: 'module', name });
+
 let channels = 0;
 
 /**
@@ -192,53 +195,94 @@ class WorkerChannel {
 }
 
 /**
+ * Workers of one kind, `count` of them in service, each retired once it has opened enough
+ * files and replaced by a new one (started ahead of need, so that no request waits for it).
+ */
+class WorkerPool {
+  private readonly live: WorkerChannel[] = [];
+  /** One started ahead of need, to take over from the next one retired. */
+  private spare?: WorkerChannel;
+  /** Taken out of service, still owing answers. */
+  private readonly retiring = new Set<WorkerChannel>();
+
+  constructor(
+    private readonly count: number,
+    private readonly create: MediaWorkerFactory,
+  ) {}
+
+  /** The least busy worker in service; a failed or spent one is replaced by a new one. */
+  take(): WorkerChannel {
+    for (let i = this.live.length - 1; i >= 0; i--) {
+      const w = this.live[i]!;
+      if (w.dead) this.live.splice(i, 1);
+      else if (w.spent) this.retire(this.live.splice(i, 1)[0]!);
+    }
+    for (const w of this.retiring) if (w.dead) this.retiring.delete(w);
+    if (this.spare?.dead) this.spare = undefined;
+    if (this.live.length < this.count) {
+      const w = this.spare ?? new WorkerChannel(this.create);
+      this.spare = undefined;
+      this.live.push(w);
+      return w;
+    }
+    const w = this.live.reduce((a, b) => (b.busy < a.busy ? b : a));
+    if (!this.spare && this.live.some((r) => r.opened >= SPARE_AT)) this.spare = new WorkerChannel(this.create);
+    return w;
+  }
+
+  private retire(w: WorkerChannel): void {
+    w.retire();
+    if (!w.dead) this.retiring.add(w);
+  }
+
+  /** Retires every worker that has opened a file, once it has answered. */
+  retireSpent(): void {
+    for (let i = this.live.length - 1; i >= 0; i--) {
+      if (this.live[i]!.opened > 0) this.retire(this.live.splice(i, 1)[0]!);
+    }
+  }
+
+  /** Ends every worker; what they owe fails. */
+  close(): void {
+    for (const w of this.live.splice(0)) w.close();
+    for (const w of this.retiring) w.close();
+    this.retiring.clear();
+    this.spare?.close();
+    this.spare = undefined;
+  }
+}
+
+/**
  * A few workers reading tags side by side, fed in batches so that the messages cost less
  * than the reading, and one more worker for artwork so that pictures are not held up
  * behind a scan.
  */
 export class MediaWorkers {
-  private readonly readers: WorkerChannel[] = [];
-  /** A reader started ahead of need, to take over from the next one retired. */
-  private spare?: WorkerChannel;
-  /** Readers taken out of service that still owe answers. */
-  private readonly retiring = new Set<WorkerChannel>();
+  private readonly readers: WorkerPool;
+  /** Small workers that only list folders: cheap to replace every few hundred files. */
+  private readonly listers: WorkerPool;
   private art?: WorkerChannel;
 
   constructor(
     private readonly count = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency || 2) - 1)),
     private readonly create: MediaWorkerFactory = defaultFactory,
-  ) {}
+    /** Where workers of the caller's own are given, they list the folders too. */
+    createLister: MediaWorkerFactory = create === defaultFactory ? listerFactory : create,
+  ) {
+    this.readers = new WorkerPool(count, create);
+    this.listers = new WorkerPool(count, createLister);
+  }
 
   /** Ends every worker; a later request starts new ones. */
   terminate(): void {
-    for (const w of this.readers.splice(0)) w.close();
-    for (const w of this.retiring) w.close();
-    this.retiring.clear();
-    this.spare?.close();
-    this.spare = undefined;
+    this.readers.close();
+    this.listers.close();
     this.art?.close();
     this.art = undefined;
   }
 
   private reader(): WorkerChannel {
-    // A failed or spent worker is replaced by a new one at the next request.
-    for (let i = this.readers.length - 1; i >= 0; i--) {
-      const w = this.readers[i]!;
-      if (w.dead) this.readers.splice(i, 1);
-      else if (w.spent) this.retire(this.readers.splice(i, 1)[0]!);
-    }
-    for (const w of this.retiring) if (w.dead) this.retiring.delete(w);
-    if (this.spare?.dead) this.spare = undefined;
-    if (this.readers.length < this.count) {
-      const w = this.spare ?? new WorkerChannel(this.create);
-      this.spare = undefined;
-      this.readers.push(w);
-      return w;
-    }
-    const w = this.readers.reduce((a, b) => (b.busy < a.busy ? b : a));
-    // The next one starts before it is needed, so that no read waits for a worker to start.
-    if (!this.spare && this.readers.some((r) => r.opened >= SPARE_AT)) this.spare = new WorkerChannel(this.create);
-    return w;
+    return this.readers.take();
   }
 
   /**
@@ -274,19 +318,13 @@ export class MediaWorkers {
     if (failure) throw (failure as { error: unknown }).error;
   }
 
-  private retire(w: WorkerChannel): void {
-    w.retire();
-    if (!w.dead) this.retiring.add(w);
-  }
-
   /**
-   * Retires every reader that has opened a file, once it has answered: called when a scan
+   * Retires every worker that has opened a file, once it has answered: called when a scan
    * or an import ends, so that a page left alone afterwards holds none of the files.
    */
   retireSpent(): void {
-    for (let i = this.readers.length - 1; i >= 0; i--) {
-      if (this.readers[i]!.opened > 0) this.retire(this.readers.splice(i, 1)[0]!);
-    }
+    this.readers.retireSpent();
+    this.listers.retireSpent();
   }
 
   /**
@@ -304,7 +342,7 @@ export class MediaWorkers {
     const root: Dir = { rel: '', subs: [] };
     const work: (() => Promise<void>)[] = [];
     const listDir = (d: Dir) => async () => {
-      const l = (d.listing = await this.reader().dir(source, d.rel, DIR_BUDGET));
+      const l = (d.listing = await this.listers.take().dir(source, d.rel, DIR_BUDGET));
       const at = d.rel ? `${d.rel}/` : '';
       for (const name of l.dirs) {
         const sub: Dir = { rel: at + name, subs: [] };
@@ -318,7 +356,7 @@ export class MediaWorkers {
         l.stats = stats;
         for (let from = l.read; from < l.files.length; from += STAT_CHUNK) {
           const names = l.files.slice(from, from + STAT_CHUNK);
-          work.push(async () => stats.set(await this.reader().stat(source, names.map((n) => at + n)), 2 * from));
+          work.push(async () => stats.set(await this.listers.take().stat(source, names.map((n) => at + n)), 2 * from));
         }
         l.read = l.files.length;
       }
