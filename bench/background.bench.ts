@@ -57,104 +57,231 @@ function storedSongs(page: Page): Promise<number> {
   );
 }
 
-/** One answer to the user: its ms, from the input to the frame that shows it, on the page's clock. */
+/** One answer to the user, on the page's clock. */
 interface Answer {
+  /** ms from the first listener's call for the input to the first frame that runs with `done` holding (the figure as first printed). */
   ms: number;
   from: number;
   to: number;
+  /**
+   * ms from the input's own time stamp (when the browser took it in, before any task it
+   * waited behind) to the end of the first frame whose rendering shows the first change the
+   * user sees: the sheet beginning to slide in or out, a radio marked, the new tab's panel
+   * moving in, the tapped row marked as playing.
+   */
+  first: number;
+  /** From the input's time stamp to the start of that frame: under a frame's time is the first frame after the input. */
+  firstFrame: number;
+  /** As `first`, to the end of the first frame that shows the whole answer (`done`). */
+  done: number;
+  /**
+   * The browser's own figure for the input (Event Timing): from its time stamp to the next
+   * paint after its handlers, the longest of the events of one press; `null` when each was
+   * under 16 ms, the least it reports.
+   */
+  paint: number | null;
 }
 
-type Done = { changed: string } | { shown: string; rows?: false } | { settled: string };
+type Done =
+  | { changed: string }
+  | { shown: string; rows?: false }
+  | { settled: string }
+  /** The sheet has some of itself on screen, or its backdrop some opacity. */
+  | { begun: string }
+  /** The sheet has moved down from where it stood at the input, or is gone. */
+  | { closing: string }
+  /** The radio named so is drawn checked. */
+  | { checked: string }
+  /** The panel has begun to move into view (a pixel of it is in the strip), with a row in it. */
+  | { entering: string; rows?: false }
+  /** The row is marked as the current song. */
+  | { current: string }
+  /** The row shows itself pressed (an animation runs on it) or marked as the current song. */
+  | { pressed: string };
+
+/** The input events of one press: the browser reports each, and the press answers by the slowest. */
+const PRESS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'];
 
 /**
- * Gives the ms from the input `act` makes (the first `event` on the page) to the frame in
- * which `done` holds: the song list's first row differs ("changed"), the panel is in view
- * with a row in it ("shown"; `rows: false` for a panel that may hold none), or the sheet has slid fully in ("settled").
+ * Times the input `act` makes (the first `event` on the page) until the frame in which
+ * `done` holds: the song list's first row differs ("changed"), the panel is in view with a
+ * row in it ("shown"; `rows: false` for a panel that may hold none), the sheet has slid
+ * fully in ("settled"), or one of the first changes above; and until the first frame in
+ * which `first` holds (by default `done`).
  */
-async function timeInput(page: Page, act: () => Promise<void>, done: Done, event = 'click'): Promise<Answer> {
+async function timeInput(page: Page, act: () => Promise<void>, done: Done, event = 'click', first: Done = done): Promise<Answer> {
   type Watched = { answer?: Promise<Answer> };
   // The listener is in place before the input is sent: an input that the page takes in
   // before a script sent just ahead of it would otherwise be missed.
   await page.evaluate(
-    ([d, ev]) => {
-      (window as Watched).answer = new Promise<{ ms: number; from: number; to: number }>((resolve, reject) => {
-        const first = (sel: string) => document.querySelector(sel)?.textContent ?? null;
-        const before = 'changed' in d ? first(d.changed) : null;
-        const ok = () => {
-          if ('changed' in d) return first(d.changed) !== before;
-          if ('settled' in d) {
-            const sheet = document.querySelector<HTMLElement>(d.settled);
+    ([d, f, ev, press]) => {
+      (window as Watched).answer = new Promise<Answer>((resolve, reject) => {
+        const text = (sel: string) => document.querySelector(sel)?.textContent ?? null;
+        const paperOf = (sel: string) => {
+          const paper = document.querySelector<HTMLElement>(sel);
+          // A sheet kept in the page while closed stays there, hidden.
+          return paper && getComputedStyle(paper).visibility !== 'hidden' ? paper : null;
+        };
+        const topAtStart = new Map<string, number>();
+        const textAtStart = new Map<string, string | null>();
+        for (const c of [d, f]) {
+          if ('changed' in c) textAtStart.set(c.changed, text(c.changed));
+          if ('closing' in c) topAtStart.set(c.closing, paperOf(c.closing)?.getBoundingClientRect().top ?? Infinity);
+        }
+        const inStrip = (sel: string, whole: boolean) => {
+          // The panels sit side by side in a strip that scrolls.
+          const p = document.querySelector<HTMLElement>(sel);
+          const strip = p?.parentElement?.getBoundingClientRect();
+          if (!p || !strip) return false;
+          const left = p.getBoundingClientRect().left - strip.left;
+          return whole ? Math.abs(left) < 1 : Math.abs(left) < strip.width - 1;
+        };
+        const holds = (c: Done): boolean => {
+          if ('changed' in c) return text(c.changed) !== textAtStart.get(c.changed);
+          if ('settled' in c) {
+            const sheet = paperOf(c.settled);
             return !!sheet && sheet.querySelector('input') !== null && getComputedStyle(sheet).transform === 'none';
           }
-          // The panels sit side by side in a strip that scrolls: shown is in view, with a row drawn.
-          const p = document.querySelector<HTMLElement>(d.shown);
-          const strip = p?.parentElement?.getBoundingClientRect();
-          return !!p && !!strip && Math.abs(p.getBoundingClientRect().left - strip.left) < 1 && (d.rows === false || !!p.querySelector('li'));
+          if ('begun' in c) {
+            const sheet = paperOf(c.begun);
+            const backdrop = sheet?.parentElement?.querySelector<HTMLElement>('.MuiBackdrop-root');
+            return !!sheet && (sheet.getBoundingClientRect().top < innerHeight - 0.5 || (!!backdrop && Number(getComputedStyle(backdrop).opacity) > 0.01));
+          }
+          if ('closing' in c) {
+            const sheet = paperOf(c.closing);
+            return !sheet || sheet.getBoundingClientRect().top > topAtStart.get(c.closing)! + 0.5;
+          }
+          if ('checked' in c) {
+            const label = [...document.querySelectorAll('label')].find((l) => l.textContent === c.checked);
+            return !!label?.querySelector('.Mui-checked input:checked');
+          }
+          if ('pressed' in c) {
+            const row = document.querySelector(c.pressed);
+            // The animations of the row's tap target itself: the rows' entrance animations stay in effect once run.
+            const target = row?.querySelector('[role="button"]');
+            return !!row && (row.querySelector('[aria-current="true"]') !== null || (target?.getAnimations().length ?? 0) > 0);
+          }
+          if ('current' in c) return !!document.querySelector(`${c.current}[aria-current="true"], ${c.current} [aria-current="true"]`);
+          const sel = 'shown' in c ? c.shown : c.entering;
+          const p = document.querySelector<HTMLElement>(sel);
+          return inStrip(sel, 'shown' in c) && (c.rows === false || !!p?.querySelector('li'));
         };
+        // The end of a frame's rendering: a task posted from its animation frame runs once the frame is drawn.
+        const afterFrame = (then: (t: number) => void) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => then(performance.now());
+          ch.port2.postMessage(0);
+        };
+        const timings: { name: string; start: number; duration: number }[] = [];
+        const observer = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) timings.push({ name: e.name, start: e.startTime, duration: e.duration });
+        });
+        observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
         let t0 = -1;
+        let stamp = -1;
+        let firstAt = -1;
+        let firstFrame = -1;
         const began = performance.now();
-        document.addEventListener(ev, () => (t0 = performance.now()), { capture: true, once: true });
-        const tick = () => {
+        document.addEventListener(
+          ev,
+          (e) => {
+            t0 = performance.now();
+            stamp = e.timeStamp;
+          },
+          // Passive: a listener that may cancel a wheel would hold the scroll for the page's thread.
+          { capture: true, once: true, passive: true },
+        );
+        const finish = (ms: number, to: number, doneAt: number) => {
+          // The browser reports an input's timing after the frame that follows it.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                for (const e of observer.takeRecords()) timings.push({ name: e.name, start: e.startTime, duration: e.duration });
+                observer.disconnect();
+                const own = timings.filter((e) => (e.name === ev && Math.abs(e.start - stamp) < 1) || (press.includes(ev) && press.includes(e.name) && e.start >= stamp - 300 && e.start <= stamp + 1));
+                resolve({ ms, from: t0, to, first: firstAt - stamp, firstFrame: firstFrame - stamp, done: doneAt - stamp, paint: own.length ? Math.max(...own.map((e) => e.duration)) : null });
+              }, 50),
+            ),
+          );
+        };
+        const tick = (frame: number) => {
           const t = performance.now();
-          if (t0 >= 0 && ok()) resolve({ ms: t - t0, from: t0, to: t });
-          else if (t - (t0 >= 0 ? t0 : began) > 60000) reject(new Error(`${t0 >= 0 ? 'nothing changed after' : 'no'} ${ev}: ${JSON.stringify(d)} ${before}`));
+          if (t0 >= 0 && firstFrame < 0 && holds(f)) {
+            firstFrame = frame;
+            afterFrame((x) => (firstAt = x));
+          }
+          if (t0 >= 0 && holds(d)) {
+            // The first change may be this very frame's; its task comes first.
+            afterFrame((x) => finish(t - t0, t, x));
+            return;
+          }
+          if (t - (t0 >= 0 ? t0 : began) > 60000) reject(new Error(`${t0 >= 0 ? 'nothing changed after' : 'no'} ${ev}: ${JSON.stringify(d)}`));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       });
     },
-    [done, event] as const,
+    [done, first, event, PRESS] as const,
   );
   await act();
   return page.evaluate(() => (window as Watched).answer!);
 }
 
-/** A tap until the song plays; then a pause from the mini bar, so that it does not run on into the next rows while the other actions are timed. */
+/**
+ * A tap until the song plays (`ms`, from the click to the audio element's 'playing'), and
+ * until its row is marked as playing; then a pause from the mini bar, so that it does not
+ * run on into the next rows while the other actions are timed.
+ */
 async function tapAndPause(page: Page, row: string): Promise<Answer> {
-  const answer = await timedTap(page, row);
+  let playing: Awaited<ReturnType<typeof timedTap>> | undefined;
+  const marked = await timeInput(page, async () => void (playing = await timedTap(page, row)), { current: row }, 'click', { pressed: row });
   await page.locator('[data-route="/home"]').getByRole('button', { name: 'Pause' }).first().click();
-  return answer;
+  return { ...marked, ms: playing!.ms, from: playing!.from, to: playing!.to };
 }
 
-const ANSWERS = ['sort', 'sheet', 'tab', 'swipe', 'tap'] as const;
+const ANSWERS = ['sheet', 'choose', 'sort', 'tab', 'swipe', 'tap'] as const;
 type Kind = (typeof ANSWERS)[number];
-const ANSWER_NAMES: Record<Kind, string> = {
-  sort: 'sort: from "Sort by" through "Apply" until the list shows the new order (ms from "Apply")',
-  sheet: 'sort: "Sort by" until its sheet has slid in',
-  tab: 'tab switch: a tap on a tab until its panel shows',
-  swipe: 'tab switch: a sideways wheel until the panel shows',
-  tap: 'a tap on a song until it plays',
+const ANSWER_NAMES: Record<Kind, [string, string, string]> = {
+  sheet: ['sort: "Sort by" until its sheet has slid in (its slide: 225 ms)', 'the sheet begins to show', 'slid in'],
+  choose: ['sort: a tap on a radio row of the sheet until it shows checked', 'checked', 'checked'],
+  sort: ['sort: "Apply" until the list shows the new order', 'the sheet begins to close', 'new order'],
+  tab: ['tab switch: a tap on a tab until its panel shows', 'panel moving in', 'panel in place'],
+  swipe: ['tab switch: a sideways wheel until the panel shows (no Event Timing for a wheel)', 'panel moving in', 'panel in place'],
+  tap: ['a tap on a song until it plays ("as first printed": to the audio element\'s "playing")', 'row pressed or marked', 'row marked playing'],
 };
 
 let bySize = true;
 let taps = 0;
+const SHEET = '[role="dialog"][aria-label="Sort by"]';
 
 /**
  * One sort (Display name and Size ascending by turns: the folder's songs come first in both,
  * and the imported rows have no files to play), a tab switch there and back by tapping the
- * tabs and by a sideways wheel over the panels, and a tap on a song; their answers. The
- * sort's answer spans from "Sort by" to the new order shown: its sheet is part of it.
+ * tabs and by a sideways wheel over the panels, and a tap on a song; their answers.
  */
 async function actions(page: Page): Promise<Record<Kind, Answer>> {
   const home = page.locator('[data-route="/home"]');
-  const sheet = await timeInput(page, () => home.locator('#home-tabpanel-0').getByRole('button', { name: 'Sort by' }).click(), { settled: '.MuiDrawer-paper[aria-label="Sort by"]' });
+  const sheet = await timeInput(page, () => home.locator('#home-tabpanel-0').getByRole('button', { name: 'Sort by' }).click(), { settled: SHEET }, 'click', { begun: SHEET });
   bySize = !bySize;
-  await page.getByRole('radio', { name: bySize ? 'Size' : 'Display name' }).check();
+  const field = bySize ? 'Size' : 'Display name';
+  // The sheet shows the stored choice, the other field: this tap always changes it.
+  const choose = await timeInput(page, () => page.getByRole('radio', { name: field }).check(), { checked: field });
   await page.getByRole('radio', { name: /^Asc/ }).check();
-  const applied = await timeInput(page, () => page.getByRole('button', { name: 'Apply' }).click(), { changed: SONG_ROWS });
+  const sort = await timeInput(page, () => page.getByRole('button', { name: 'Apply' }).click(), { changed: SONG_ROWS }, 'click', { closing: SHEET });
   await page.getByRole('button', { name: 'Apply' }).waitFor({ state: 'hidden' });
-  const sort = { ...applied, from: sheet.from };
-  const there = await timeInput(page, () => home.locator('#home-tab-2').click(), { shown: '[data-route="/home"] #home-tabpanel-2' });
-  const back = await timeInput(page, () => home.locator('#home-tab-0').click(), { shown: '[data-route="/home"] #home-tabpanel-0' });
+  const tabTo = (i: number, rows?: false) => timeInput(page, () => home.locator(`#home-tab-${i}`).click(), { shown: `[data-route="/home"] #home-tabpanel-${i}`, rows }, 'click', { entering: `[data-route="/home"] #home-tabpanel-${i}`, rows });
+  const there = await tabTo(2);
+  const back = await tabTo(0);
   const panels = await home.locator('#home-tabpanel-0').boundingBox();
   await page.mouse.move(panels!.x + panels!.width / 2, panels!.y + panels!.height / 2);
-  const wheel = (dx: number) => page.mouse.wheel(dx, 0);
-  const right = await timeInput(page, () => wheel(panels!.width), { shown: '[data-route="/home"] #home-tabpanel-1', rows: false }, 'wheel');
-  const left = await timeInput(page, () => wheel(-panels!.width), { shown: '[data-route="/home"] #home-tabpanel-0' }, 'wheel');
+  const wheelTo = (i: number, dx: number, rows?: false) =>
+    timeInput(page, () => page.mouse.wheel(dx, 0), { shown: `[data-route="/home"] #home-tabpanel-${i}`, rows }, 'wheel', { entering: `[data-route="/home"] #home-tabpanel-${i}`, rows });
+  const right = await wheelTo(1, panels!.width, false);
+  const left = await wheelTo(0, -panels!.width);
   // Another row each time: a tap on the current song's row would not load a queue.
   const tap = await tapAndPause(page, `${SONG_ROWS}[data-index="${1 + 2 * (taps++ % 5)}"]`);
-  const slower = (a: Answer, b: Answer) => (a.ms >= b.ms ? a : b);
-  return { sort, sheet, tab: slower(there, back), swipe: slower(right, left), tap };
+  const slower = (a: Answer, b: Answer) => (a.done >= b.done ? a : b);
+  return { sheet, choose, sort, tab: slower(there, back), swipe: slower(right, left), tap };
 }
 
 interface Window {
@@ -174,7 +301,7 @@ interface LongTask {
 /** Repeats the actions until `until` holds (at least `atLeast` times); long tasks from now until it holds. */
 async function actWhile(page: Page, until: () => Promise<boolean>, atLeast: number): Promise<Window> {
   const t0 = await page.evaluate(() => performance.now());
-  const out: Window = { answers: { sort: [], sheet: [], tab: [], swipe: [], tap: [] }, longTasks: [], during: 0, ms: 0 };
+  const out: Window = { answers: { sheet: [], choose: [], sort: [], tab: [], swipe: [], tap: [] }, longTasks: [], during: 0, ms: 0 };
   let n = 0;
   let going = !(await until());
   while (n < atLeast || going) {
@@ -278,15 +405,32 @@ function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
   for (const [name, w] of windows) {
     console.log(`${name.padEnd(34)} | ${f(w.ms / 1000, 1).padStart(5)} s | ${String(w.answers.tap.length).padStart(3)} (${String(w.during).padStart(3)}) | ${String(w.longTasks.length).padStart(4)} | ${f(Math.max(0, ...w.longTasks.map((t) => t.duration))).padStart(6)}`);
   }
+  const FRAME = 1000 / 60;
   for (const k of ANSWERS) {
+    const [title, firstName, doneName] = ANSWER_NAMES[k];
     const quiet = median(figures.idle.answers[k].map((a) => a.ms));
-    console.log(`\n${ANSWER_NAMES[k]}`);
-    console.log('background work                    |   n | ms median (× none) | max ms | long tasks in the answers | longest ms');
+    console.log(`\n${title}`);
+    console.log('background work                    |   n | as first printed: ms median (× none) | max ms | long tasks in the answers | longest ms');
     for (const [name, w] of windows) {
       const ms = w.answers[k].map((a) => a.ms);
       const m = median(ms);
       const inside = w.answers[k].flatMap((a) => tasksIn(w.longTasks, a));
       console.log(`${name.padEnd(34)} | ${String(ms.length).padStart(3)} | ${f(m).padStart(6)} (${f(m / quiet, 2)}×) | ${f(Math.max(...ms)).padStart(6)} | ${String(inside.length).padStart(4)} | ${f(Math.max(0, ...inside.map((t) => t.duration))).padStart(6)}`);
+    }
+    // From the input's own time stamp, to the end of the frame that shows it; a frame is 16.7 ms.
+    const quietFirst = median(figures.idle.answers[k].map((a) => a.first));
+    console.log(`  from the input's time stamp to the frame that shows it; a frame is ${f(FRAME, 1)} ms`);
+    console.log(`  background work                  | ${firstName.padEnd(26)} median ms (× none), frames, max | next frame | ${doneName}: median ms, max | next paint (Event Timing): median ms, under 16 ms`);
+    for (const [name, w] of windows) {
+      const a = w.answers[k];
+      const first = a.map((x) => x.first);
+      const done = a.map((x) => x.done);
+      const paints = a.map((x) => x.paint);
+      const under = paints.filter((p) => p === null).length;
+      // An input the browser reports nothing for took under 16 ms: counted as 16 in the median.
+      const paint = k === 'swipe' ? '-' : `${f(median(paints.map((p) => p ?? 16))).padStart(4)}, ${under}/${a.length}`;
+      const mf = median(first);
+      console.log(`  ${name.padEnd(32)} | ${f(mf).padStart(6)} (${f(mf / quietFirst, 2)}×), ${f(mf / FRAME, 1).padStart(4)}, ${f(Math.max(...first)).padStart(5)}`.padEnd(68) + ` | ${String(a.filter((x) => x.firstFrame <= FRAME + 1).length).padStart(3)}/${a.length}`.padEnd(17) + ` | ${f(median(done)).padStart(6)}, ${f(Math.max(...done)).padStart(6)} | ${paint}`);
     }
   }
   const mb = (b: number) => `${f(b / 1e6, 1)} MB`;
