@@ -1,5 +1,6 @@
-import { Drawer } from '@mui/material';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useThemeColor } from '../../../components/use-theme-color';
+import { BottomSheet } from '../../../components/bottom-sheet';
 import { SortBottomSheet, type SortChoice } from './sort-bottom-sheet';
 
 type Idle = (f: () => void, o?: { timeout: number }) => number;
@@ -12,6 +13,7 @@ type Idle = (f: () => void, o?: { timeout: number }) => number;
  * stored one, which it then shows before the sheet's first frame.
  */
 export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClose: () => void; label: string }) {
+  const theme = useThemeColor();
   const [ready, setReady] = useState(false);
   if (open && !ready) setReady(true);
   const choice = useRef<SortChoice>(null);
@@ -32,15 +34,12 @@ export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClo
     return () => clearTimeout(t);
   }, [ready]);
 
+  const content = useMemo(() => <SortBottomSheet ref={choice} onClose={onClose} />, [onClose]);
+  const paperSx = useMemo(() => ({ maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: theme.primaryColor }), [theme.primaryColor]);
+  if (!ready) return null;
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      keepMounted={ready}
-      slotProps={{ paper: { sx: { maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 }, 'aria-label': label } }}
-    >
-      {ready && <SortBottomSheet ref={choice} onClose={onClose} />}
-    </Drawer>
+    <BottomSheet open={open} onClose={onClose} label={label} paperSx={paperSx}>
+      {content}
+    </BottomSheet>
   );
 }
