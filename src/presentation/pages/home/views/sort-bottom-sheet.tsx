@@ -1,10 +1,11 @@
-import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { memo, useImperativeHandle, useState, type Ref } from 'react';
+import { Box, Button, FormControlLabel, FormGroup, Radio, Typography } from '@mui/material';
+import { memo, useId, useImperativeHandle, useState, type Ref } from 'react';
 import { enumLabel } from '../../../../core/extensions/capitalize';
 import { useUnit } from '../../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { SortSongsEvent } from '../../../../state/home/home-event';
+import { afterNextPaint } from '../../../components/after-next-paint';
 
 const SORT_FIELDS = ['TITLE', 'ARTIST', 'ALBUM', 'DURATION', 'DATE_ADDED', 'SIZE', 'DISPLAY_NAME'];
 const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
@@ -52,7 +53,8 @@ export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: {
           fullWidth
           onClick={() => {
             onClose();
-            void home.add(new SortSongsEvent(sort, order));
+            // The sheet starts to close in the next frame; the sort and its new list come after it.
+            afterNextPaint(() => void home.add(new SortSongsEvent(sort, order)));
           }}
           sx={{ textTransform: 'none' }}
         >
@@ -71,19 +73,29 @@ function Heading({ text }: { text: string }) {
   );
 }
 
+/**
+ * The rows of one choice, as radio buttons of one name. Each row is drawn again only when
+ * its own mark changes: a tap redraws the two rows whose mark moves, not all nine.
+ */
 function Choices({ names, selected, onChoose, label }: { names: string[]; selected: number; onChoose: (i: number) => void; label: string }) {
+  const group = useId();
   return (
-    <RadioGroup aria-label={label} value={String(selected)} onChange={(_e, v) => onChoose(Number(v))} sx={{ px: 1 }}>
+    <FormGroup role="radiogroup" aria-label={label} sx={{ px: 1 }}>
       {names.map((name, i) => (
-        <FormControlLabel
-          key={name}
-          value={String(i)}
-          control={<Radio size="small" sx={{ py: 0.5, color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />}
-          label={enumLabel(name)}
-          // A whole row to tap, 48 high, rather than the compact row's 32.
-          sx={{ my: 0, minHeight: 48, mr: 0 }}
-        />
+        <Choice key={name} group={group} name={name} value={i} checked={i === selected} onChoose={onChoose} />
       ))}
-    </RadioGroup>
+    </FormGroup>
   );
 }
+
+const Choice = memo(function Choice({ group, name, value, checked, onChoose }: { group: string; name: string; value: number; checked: boolean; onChoose: (i: number) => void }) {
+  return (
+    <FormControlLabel
+      value={String(value)}
+      control={<Radio size="small" name={group} checked={checked} onChange={() => onChoose(value)} sx={{ py: 0.5, color: 'inherit', '&.Mui-checked': { color: 'inherit' } }} />}
+      label={enumLabel(name)}
+      // A whole row to tap, 48 high, rather than the compact row's 32.
+      sx={{ my: 0, minHeight: 48, mr: 0 }}
+    />
+  );
+});
