@@ -23,6 +23,9 @@ import { SONG_ROW } from './song-list-tile-styles';
 export const SongMenuSheet = preloadable(() => import('./song-menu-sheet').then((m) => m.SongMenuSheet));
 
 const ARTWORK_DELAY_MS = 120;
+/** A tapped row's highlight, the text colour at 12 %, fading into the row's own background. */
+const PRESSED: Keyframe[] = [{ backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)', offset: 0 }];
+const PRESS_FADE: KeyframeAnimationOptions = { duration: 400, easing: 'ease-out' };
 
 /** The artist line: "-" when there is no artist to name. */
 export function artistLine(artist: string | null | undefined): string {
@@ -73,7 +76,10 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   const [menu, setMenu] = useState<'none' | 'open' | 'closed'>('none');
   const current = isCurrent ?? currentById;
 
-  const onTap = () => {
+  const onTap = (row?: HTMLElement) => {
+    // The row answers the tap in the next frame, as the toolkit's list rows do, however long
+    // the player then takes to load and mark the song.
+    row?.animate?.(PRESSED, PRESS_FADE);
     let track;
     try {
       track = player.getTrackMetadataFromSong(song);
@@ -96,12 +102,12 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
         className={SONG_ROW.main}
         // Named by all it shows, so a spoken name matches what a voice-control user reads.
         aria-label={`${song.title}, ${artistLine(song.artist)}`}
-        onClick={onTap}
+        onClick={(e) => onTap(e.currentTarget)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             e.stopPropagation();
-            onTap();
+            onTap(e.currentTarget);
           }
         }}
       >
