@@ -3,6 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
+/** One frame at 60 Hz, rounded up. */
+const FRAME_MS = 17;
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Whether Tab stops at `el`: of a group of radio buttons with one checked, only that one. */
@@ -102,6 +104,9 @@ export function BottomSheet({
   );
 
   const { duration, easing } = theme.transitions;
+  // A transition is first drawn at its very start, where nothing has moved yet; started a
+  // frame back, its first frame already shows the sheet on its way, and it ends a frame sooner.
+  const lead = `-${FRAME_MS}ms`;
   const enter = duration.enteringScreen;
   const exit = duration.leavingScreen;
   return createPortal(
@@ -117,7 +122,7 @@ export function BottomSheet({
         // once its slide out has run.
         visibility: shown ? 'visible' : 'hidden',
         pointerEvents: shown ? 'auto' : 'none',
-        transition: shown ? 'none' : `visibility 0s linear ${exit}ms`,
+        transition: shown ? 'none' : `visibility 0s linear ${exit - FRAME_MS}ms`,
       }}
     >
       <div
@@ -129,7 +134,7 @@ export function BottomSheet({
           backgroundColor: 'rgba(0, 0, 0, 0.5)',
           WebkitTapHighlightColor: 'transparent',
           opacity: shown ? 1 : 0,
-          transition: `opacity ${shown ? enter : exit}ms ${easing.easeInOut}`,
+          transition: `opacity ${shown ? enter : exit}ms ${easing.easeInOut} ${lead}`,
         }}
       />
       <div
@@ -148,7 +153,7 @@ export function BottomSheet({
           flexDirection: 'column',
           outline: 0,
           transform: shown ? 'none' : 'translateY(100%)',
-          transition: shown ? `transform ${enter}ms ${easing.easeOut}` : `transform ${exit}ms ${easing.sharp}`,
+          transition: shown ? `transform ${enter}ms ${easing.easeOut} ${lead}` : `transform ${exit}ms ${easing.sharp} ${lead}`,
         }}
       >
         {body}
