@@ -59,12 +59,21 @@ export function configureScreens(): { preload: () => void } {
 }
 
 /**
- * Fetches the chunks at the page's next idle moment: the fetches and most of the compiling
- * happen off the page's thread, and what is opened soon after a start is ready for it.
+ * Fetches the chunks at the page's idle moments, one chunk a moment: the fetches and most of
+ * the compiling happen off the page's thread, and what is opened soon after a start is ready
+ * for it. All at once, adding the preload links of every chunk held the page for a tenth of
+ * a second at each start.
  */
 function preloadAll(later: readonly Preload[]): void {
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const all = () => later.forEach((load) => void load().catch(() => undefined));
-  if (idle) idle(all, { timeout: 1000 });
-  else setTimeout(all, 0);
+  let next = 0;
+  const one = () => {
+    const load = later[next++];
+    if (!load) return;
+    void load().catch(() => undefined);
+    if (idle) idle(one, { timeout: 1000 });
+    else setTimeout(one, 0);
+  };
+  if (idle) idle(one, { timeout: 1000 });
+  else setTimeout(one, 0);
 }
