@@ -4,8 +4,7 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useService } from '../../../../core/di/use-service';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
@@ -24,6 +23,7 @@ import { readableColumn } from '../../../../core/theme/readable-width';
 import { preloadable } from '../../../../core/helpers/preloadable';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 import { Hint } from '../../../components/hint';
+import { useRowsInView } from '../../../components/fixed-rows';
 
 // The sheet and its radio rows come in a chunk of their own, fetched when the page is first idle.
 export const SortSheetDrawer = preloadable(() => import('./sort-sheet-drawer').then((m) => m.SortSheetDrawer));
@@ -33,6 +33,8 @@ const EmptyLibrary = preloadable(() => import('./empty-library').then((m) => m.E
 const SongsNotLoaded = preloadable(() => import('./empty-library').then((m) => m.SongsNotLoaded));
 
 const ROW_HEIGHT = 66;
+/** Room below the last row, so that it can be scrolled clear of the mini player bar. */
+const END_SPACE = 100;
 /** Rows drawn beyond each edge of the screen, for a scroll that brings them in next frame. */
 const OVERSCAN = 6;
 const FLIP_IN = 'lyr-flip-in';
@@ -183,7 +185,7 @@ function PlayButton({ label, icon, onClick, disabled }: { label: string; icon: R
 }
 
 /** The rows on screen with `before` rows above them and `after` below. */
-function rowsAround({ startIndex, endIndex, count }: Range, before: number, after: number): number[] {
+function rowsAround({ startIndex, endIndex, count }: { startIndex: number; endIndex: number; count: number }, before: number, after: number): number[] {
   const from = Math.max(0, startIndex - before);
   const to = Math.min(count - 1, endIndex + after);
   const out: number[] = [];
@@ -213,28 +215,16 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
   // A fast scroll draws no rows behind the screen, which it leaves at once, and at a
   // screenful a frame none ahead either, which it passes before they show: every row it
   // draws is new, and rows drawn past the screen would be made and thrown away unseen.
-  const last = useRef<{ list?: Virtualizer<HTMLDivElement, Element>; top: number }>({ top: 0 });
-  const top = last.current.list?.scrollOffset ?? 0;
-  const screen = last.current.list?.scrollRect?.height ?? 0;
-  const moved = top - last.current.top;
-  last.current.top = top;
-  const speed = screen > 0 ? Math.abs(moved) / screen : 0;
+  const inView = useRowsInView(scroller, songs.length, ROW_HEIGHT, headerHeight);
+  const last = useRef(0);
+  const moved = inView.top - last.current;
+  last.current = inView.top;
+  const speed = inView.height > 0 ? Math.abs(moved) / inView.height : 0;
   const ahead = speed >= 1 ? 1 : OVERSCAN;
   const behind = speed >= 0.5 ? 0 : OVERSCAN;
   const [before, after] = moved > 0 ? [behind, ahead] : [ahead, behind];
-  const rangeExtractor = useMemo(() => (r: Range) => rowsAround(r, before, after), [before, after]);
-  const virtualizer = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
-    rangeExtractor,
-    scrollMargin: headerHeight,
-    paddingEnd: 100,
-  });
-  last.current.list = virtualizer;
-  const items = virtualizer.getVirtualItems();
-  if (entrance.current === null && items.length > 0) entrance.current = new Set(items.map((i) => i.index));
+  const items = inView.last < inView.first ? [] : rowsAround({ startIndex: inView.first, endIndex: inView.last, count: songs.length }, before, after);
+  if (entrance.current === null && items.length > 0) entrance.current = new Set(items);
   useEffect(() => {
     // Rows that scroll into view later show up without the animation.
     const t = setTimeout(() => entrance.current?.clear(), 1500);
@@ -253,26 +243,26 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
           p: 0,
           ...readableColumn,
           position: 'relative',
-          height: virtualizer.getTotalSize(),
+          height: songs.length * ROW_HEIGHT + END_SPACE,
           [`& .${FLIP_IN}`]: { animation: `${flipIn} 500ms ease both`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } },
         }}
       >
-        {items.map((item) => {
-          const order = entrance.current?.has(item.index) ? item.index - (items[0]?.index ?? 0) : -1;
+        {items.map((index) => {
+          const order = entrance.current?.has(index) ? index - (items[0] ?? 0) : -1;
           return (
             // Plain elements, styled inline: every row in view is drawn again at every frame
             // of a scroll, and the new ones come a screenful at a time.
             <li
-              key={item.key}
-              data-index={item.index}
+              key={index}
+              data-index={index}
               // Every row has the same height, so none is measured: no layout is forced
               // while the list scrolls. Inline, not in a style rule: a rule per row offset
               // would grow the style sheet with every row scrolled past, and each new rule
               // costs a style recalculation.
-              style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, listStyle: 'none', transform: `translateY(${item.start - headerHeight}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, listStyle: 'none', transform: `translateY(${index * ROW_HEIGHT}px)` }}
             >
               <div className={order >= 0 ? FLIP_IN : undefined} style={order >= 0 ? { animationDelay: `${order * 50}ms` } : undefined}>
-                <SongListTile song={songs[item.index]!} songs={songs} showLeading />
+                <SongListTile song={songs[index]!} songs={songs} showLeading />
               </div>
             </li>
           );
