@@ -5,6 +5,8 @@
 // both alike), and the figures are the median and the spread of those first taps, beside
 // the taps that follow on the same page (a warm page: the list's queue items are made).
 // TAP_SIZES=500,50000 (the default) picks the sizes, TAP_ROUNDS=7 the starts per size.
+// TAP_SHUFFLE=1 switches shuffle on first (the songs tab's shuffle button, then a pause), so
+// every tap draws a shuffled order of its list; the very first tap then has a queue stored.
 // TAP_PROFILE=/tmp/tap writes CPU profiles of each size's last first tap and of the warm
 // tap after it to /tmp/tap-<size>.cpuprofile and /tmp/tap-<size>-warm.cpuprofile (open them
 // in Chromium's DevTools, Performance panel).
@@ -44,7 +46,19 @@ async function prepare(browser: Browser, origin: string, n: number): Promise<Lib
   // tsx names nested functions with a __name helper, which the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(tapProbe);
+  if (process.env.TAP_SHUFFLE) await switchShuffleOn(page, origin);
   return { n, origin, context, page, first: [], warm: [], firstHandled: [], warmHandled: [] };
+}
+
+/** Shuffle on, through the songs tab's button, which also plays a song: paused again at once. */
+async function switchShuffleOn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  const home = page.locator('[data-route="/home"]');
+  await home.getByRole('button', { name: 'Shuffle' }).first().click({ timeout: 120000 });
+  const pause = home.getByRole('button', { name: 'Pause' }).first();
+  await pause.click();
+  await waitQuiet(page, 1000, 1000);
+  await page.goto('about:blank');
 }
 
 /**
@@ -167,7 +181,7 @@ async function main() {
   if (!(rounds >= 2)) throw new Error('TAP_ROUNDS must be at least 2');
   const profile = process.env.TAP_PROFILE;
   await withBuiltApp({ name: 'tap' }, async ({ browser, origin }) => {
-    console.log(`a tap on a song row to the audio playing, viewport ${VIEWPORT.width}×${VIEWPORT.height}, ${rounds} starts per size`);
+    console.log(`a tap on a song row to the audio playing, viewport ${VIEWPORT.width}×${VIEWPORT.height}, ${rounds} starts per size${process.env.TAP_SHUFFLE ? ', shuffle on' : ''}`);
     const base = await prepare(browser, origin, baseN);
     const big = await prepare(browser, origin, bigN);
     console.log(`libraries of ${baseN} and ${bigN} songs in place`);
