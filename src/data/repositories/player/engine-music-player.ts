@@ -113,6 +113,11 @@ interface ListItems {
 
 /** Songs made between two looks at the clock. */
 const ITEMS_PER_LOOK = 512;
+/**
+ * The most one idle moment spends on them: a tap that comes meanwhile waits for the slice
+ * to end, and a whole idle moment (up to 50 ms) would be felt.
+ */
+const AHEAD_SLICE_MS = 4;
 
 /** Whether `song` can be queued, without the cost of an error or a call for each song of a list. */
 const queueable = (song: SongInfo) => {
@@ -370,7 +375,9 @@ export class EngineMusicPlayer extends MusicPlayer {
   private async makeAhead(ahead: ListItems): Promise<void> {
     const { songs, items } = ahead;
     while (ahead.made < songs.length && this.aheadItems === ahead) {
-      const left = await nextIdleMoment();
+      const idleLeft = await nextIdleMoment();
+      const sliceEnd = performance.now() + AHEAD_SLICE_MS;
+      const left = () => Math.min(idleLeft(), sliceEnd - performance.now());
       // A tap may have made the rest meanwhile, or another list taken this one's place.
       if (this.aheadItems !== ahead || !ahead.ids) return;
       const ids = ahead.ids;
