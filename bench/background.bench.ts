@@ -206,15 +206,16 @@ async function timeInput(page: Page, act: () => Promise<void>, done: Done, event
         };
         const tick = (frame: number) => {
           const t = performance.now();
-          if (t0 >= 0 && firstFrame < 0 && holds(f)) {
-            firstFrame = frame;
-            afterFrame((x) => (firstAt = x));
-          }
-          if (t0 >= 0 && holds(d)) {
-            // The first change may be this very frame's; its task comes first.
-            afterFrame((x) => finish(t - t0, t, x));
-            return;
-          }
+          const firstNow = t0 >= 0 && firstFrame < 0 && holds(f);
+          if (firstNow) firstFrame = frame;
+          const doneNow = t0 >= 0 && holds(d);
+          // One task for both: tasks of two channels may run in either order.
+          if (firstNow || doneNow)
+            afterFrame((x) => {
+              if (firstNow) firstAt = x;
+              if (doneNow) finish(t - t0, t, x);
+            });
+          if (doneNow) return;
           if (t - (t0 >= 0 ? t0 : began) > 60000) reject(new Error(`${t0 >= 0 ? 'nothing changed after' : 'no'} ${ev}: ${JSON.stringify(d)}`));
           else requestAnimationFrame(tick);
         };
