@@ -1,10 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-
-/** What a tab bar asks of the strip: to move to a panel at once, before its own redraw. */
-export interface TabStrip {
-  show(index: number): void;
-}
+import { useEffect, useRef, type ReactNode } from 'react';
 
 /**
  * Tab contents side by side in a horizontally snapping strip: swiping moves the
@@ -15,9 +10,7 @@ export function SwipeTabPanels({
   onIndexChange,
   children,
   labels,
-  ref,
 }: {
-  ref?: Ref<TabStrip>;
   index: number;
   onIndexChange: (index: number) => void;
   children: ReactNode[];
@@ -25,32 +18,12 @@ export function SwipeTabPanels({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const fromScroll = useRef(false);
-  /** The panel the strip was last sent to by `show`, which the selection then follows. */
-  const shown = useRef<number | null>(null);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      show(i: number) {
-        const el = strip.current;
-        if (!el) return;
-        shown.current = i;
-        el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
-      },
-    }),
-    [],
-  );
 
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
     if (fromScroll.current) {
       fromScroll.current = false;
-      return;
-    }
-    // Already on its way there: sent again, its slide would start over.
-    if (shown.current === index) {
-      shown.current = null;
       return;
     }
     const left = index * el.clientWidth;

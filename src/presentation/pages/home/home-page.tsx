@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Button } from '@mui/material';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useService } from '../../../core/di/use-service';
 import { MediaLibrary } from '../../../platform/media/media-library';
 import { PermissionAttempts } from './permission-attempts';
@@ -27,7 +27,7 @@ import { useFeedback } from '../../../platform/feedback/feedback-overlay';
 import { getTemporaryDirectory, writeFileBytes } from '../../../platform/files/app-directories';
 import { LanguageCubit } from '../../../state/language/language-cubit';
 import { PlayerBottomAppBar } from '../../components/player-bottom-app-bar';
-import { SwipeTabPanels, type TabStrip } from '../../components/swipe-tab-panels';
+import { SwipeTabPanels } from '../../components/swipe-tab-panels';
 import { useGradientSurface } from '../../components/gradient-surface';
 import { useThemeColor } from '../../components/use-theme-color';
 import { useCloseOnBack } from '../../../core/router/back-stack-context';
@@ -178,21 +178,14 @@ function HomeTabbed({ theme, l10n }: { theme: ThemeColor; l10n: AppLocalizations
   useEffect(() => {
     if (tab >= 1 && !artistsNear) startTransition(() => setArtistsNear(true));
   }, [tab, artistsNear]);
-  // A tap on a tab moves the strip at once and redraws the tab bar after it: the new
-  // panel starts to come in in the next frame, whatever the redraw costs.
-  const strip = useRef<TabStrip>(null);
-  const select = useCallback((i: number) => {
-    strip.current?.show(i);
-    startTransition(() => setTab(i));
-  }, []);
   const panels = useMemo(
     () => [<SongsView key="songs" />, <PlaylistsView key="playlists" />, artistsNear ? <ArtistsView key="artists" /> : <Box key="artists" />],
     [artistsNear],
   );
   return (
     <>
-      <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={select} />
-      <SwipeTabPanels ref={strip} index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
+      <HomeTabs theme={theme} l10n={l10n} tab={tab} setTab={setTab} />
+      <SwipeTabPanels index={tab} onIndexChange={setTab} labels={[l10n.songsTab, l10n.playlistsTab, l10n.artistsTab]}>
         {panels}
       </SwipeTabPanels>
     </>
