@@ -9,15 +9,17 @@ afterEach(() => {
 
 describe('afterNextPaint', () => {
   it('runs the work once, after the next frame', async () => {
+    vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     const work = vi.fn();
     afterNextPaint(work);
-    await new Promise((r) => setTimeout(r, 10));
+    vi.advanceTimersByTime(10);
     expect(work).not.toHaveBeenCalled();
     frames.shift()!(0);
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 150));
+    // The fallback timer is cleared: it does not run the work a second time.
+    vi.advanceTimersByTime(150);
     expect(work).toHaveBeenCalledTimes(1);
   });
 
