@@ -39,6 +39,9 @@ export interface PutFigure {
   /** The other puts. */
   boxPlainMedianMs: number;
   boxPlainP99Ms: number;
+  /** Of those, the first after each compaction, which writes through the data file opened anew. */
+  afterCompactionMedianMs: number | null;
+  afterCompactionMaxMs: number | null;
   /** Until the flush that follows the put has made it survive a crash of the system too. */
   durableMedianMs: number;
   durableP99Ms: number;
@@ -299,6 +302,8 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
     const boxTimes: number[] = [];
     const compactions: number[] = [];
     const plainTimes: number[] = [];
+    const afterCompaction: number[] = [];
+    let compacted = false;
     const durableTimes: number[] = [];
     const jsonTimes: number[] = [];
     const floorWriteTimes: number[] = [];
@@ -312,7 +317,13 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
       await box.put(key, boxValue);
       const put = performance.now() - start;
       boxTimes.push(put);
-      (box.stats.obsoleteFrames < obsolete ? compactions : plainTimes).push(put);
+      const compacting = box.stats.obsoleteFrames < obsolete;
+      if (compacting) compactions.push(put);
+      else {
+        plainTimes.push(put);
+        if (compacted) afterCompaction.push(put);
+      }
+      compacted = compacting;
       // The box's own flush is waited for here, so that it does not hold up the baselines'
       // file operations, which go through the same file worker.
       await box.flushed();
@@ -346,6 +357,8 @@ async function measurePuts(files: FilePort, dir: string, options: WorkloadOption
       compactionMedianMs: compactions.length ? median(compactions) : null,
       boxPlainMedianMs: median(plainTimes),
       boxPlainP99Ms: p99(plainTimes),
+      afterCompactionMedianMs: afterCompaction.length ? median(afterCompaction) : null,
+      afterCompactionMaxMs: afterCompaction.length ? Math.max(...afterCompaction) : null,
       durableMedianMs: median(durableTimes),
       durableP99Ms: p99(durableTimes),
       floorWriteMedianMs: median(floorWriteTimes),
@@ -463,7 +476,8 @@ export function formatWorkload(where: string, r: WorkloadResult): string[] {
   for (const p of r.put) {
     lines.push(
       `put ${p.label}, ${p.writes} writes: box median ${f(p.boxMedianMs)} ms, p99 ${f(p.boxP99Ms)} ms ` +
-        `(${p.compactions} compacted${p.compactionMedianMs === null ? '' : `, median ${f(p.compactionMedianMs)} ms`}; the others median ${f(p.boxPlainMedianMs)} ms, p99 ${f(p.boxPlainP99Ms)} ms) | ` +
+        `(${p.compactions} compacted${p.compactionMedianMs === null ? '' : `, median ${f(p.compactionMedianMs)} ms`}; the others median ${f(p.boxPlainMedianMs)} ms, p99 ${f(p.boxPlainP99Ms)} ms` +
+        `${p.afterCompactionMedianMs === null ? '' : `, the first after each compaction median ${f(p.afterCompactionMedianMs)} ms, at most ${f(p.afterCompactionMaxMs!)} ms`}) | ` +
         `floor (append of the frame's bytes) median ${f(p.floorWriteMedianMs)} ms, p99 ${f(p.floorWriteP99Ms)} ms | box/floor median ${f(p.boxMedianMs / p.floorWriteMedianMs)}, p99 ${f(p.boxP99Ms / p.floorWriteP99Ms)} | ` +
         `the trip alone (a size asked) median ${f(p.tripMedianMs)} ms, p99 ${f(p.tripP99Ms)} ms`,
     );

@@ -389,7 +389,32 @@ async function rewrite(id: number, scratchPath: string, ranges: [number, number]
   const moved = typeof scratch.file.move === 'function' ? scratch.file : await fileHandle(current.path, false);
   if (!moved) throw new Error(`No such file: ${current.path}`);
   await pastBriefHolds(() => openFile(moved, current.path, false, id));
+  toReserve.push(id);
   return written;
+}
+
+/** Files just opened to be appended to, whose room is reserved once their answer is sent. */
+const toReserve: number[] = [];
+
+/**
+ * The first write that grows a file through a newly opened access handle makes the browser
+ * ask its quota for room first, a trip to the browser's process that took 1 to 15 ms here
+ * (an append within that room takes none): the next put after an open or a compaction
+ * paid for it. Lengthening the file by a byte and cutting it back takes that trip at once,
+ * after the answer has gone, while the page is busy with it; the room granted goes well
+ * beyond the byte. A crash between the two steps leaves one zero byte at the end, which
+ * the next open cuts off as it does any unfinished write.
+ */
+function reserveRoom(id: number): void {
+  const h = handles.get(id);
+  if (!h) return;
+  try {
+    const size = h.sync.getSize();
+    h.sync.truncate(size + 1);
+    h.sync.truncate(size);
+  } catch {
+    // Only a head start: a write that finds no room asks for it itself, and fails as it would have.
+  }
 }
 
 async function run(request: OpfsMessage): Promise<unknown> {
@@ -401,10 +426,16 @@ async function run(request: OpfsMessage): Promise<unknown> {
       return (await fileHandle(request.path, false)) !== null;
     case 'open':
       return openSync(request.path, request.truncate);
-    case 'openAndRead':
-      return openAndRead(await openSync(request.path, false));
-    case 'lockAndOpen':
-      return lockAndOpen(request.lockPath, request.path, request.check, request.early, request.id);
+    case 'openAndRead': {
+      const opened = openAndRead(await openSync(request.path, false));
+      toReserve.push(opened.handle);
+      return opened;
+    }
+    case 'lockAndOpen': {
+      const locked = await lockAndOpen(request.lockPath, request.path, request.check, request.early, request.id);
+      if (locked.file) toReserve.push(locked.file.handle);
+      return locked;
+    }
     case 'remove':
       await remove(request.path);
       return null;
@@ -476,5 +507,6 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
             ? ((result as { file: { bytes: Uint8Array | null } | null }).file?.bytes ?? null)
             : null;
     reply(answer, bytes ? [bytes.buffer as ArrayBuffer] : []);
+    for (const id of toReserve.splice(0)) reserveRoom(id);
   });
 };
