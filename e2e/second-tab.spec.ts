@@ -29,7 +29,8 @@ test('a tab refused because the app is open in another starts no library work', 
     return { background: s.backgroundColor, font: s.fontFamily.split(',')[0]!.replaceAll('"', ''), height: b.getBoundingClientRect().height };
   });
   expect(look).toEqual({ background: 'rgb(33, 150, 243)', font: 'Roboto', height: 48 });
-  // Only the settings' file worker, whose lock is what refused the tab, and the read of the
-  // library's sources that overlaps it (a read changes nothing; no index or media worker starts).
-  expect(await second.evaluate(() => (window as unknown as { started: string[] }).started)).toEqual(['database lyrando-media', 'worker opfs-files']);
+  // Only the settings' file worker, started first and whose lock is what refused the tab, and
+  // the read of the library's sources that overlaps it (a read changes nothing; no index or
+  // media worker starts).
+  expect(await second.evaluate(() => (window as unknown as { started: string[] }).started)).toEqual(['worker opfs-files', 'database lyrando-media']);
 });

@@ -1,3 +1,5 @@
+// First of all: the file worker starts while the rest of the script is still being run.
+import { earlyFileWorker } from './app/early-file-worker';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -46,7 +48,7 @@ async function main(screens: Promise<AppScreens>): Promise<void> {
 
   step = 'opening the settings';
   // A refused write rolls the box back in silence; the user must hear that nothing was saved.
-  const files = watchStorageFull(new OpfsFileSystem(), () => sl.get(Toaster).show((s) => s.storageFull));
+  const files = watchStorageFull(new OpfsFileSystem(earlyFileWorker ?? undefined), () => sl.get(Toaster).show((s) => s.storageFull));
   const store = new BoxStore(files);
   store.init((await getApplicationDocumentsDirectory()).path);
   sl.registerSingleton(AppBox, await openSettings(screens, store));

@@ -2,6 +2,7 @@ import { EndOfFileError } from './end-of-file-error';
 import type { FileHandle, FileLock, FilePort, LockedFile } from './file-port';
 import { LockHeldError } from './lock-held-error';
 import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
+import { startFileWorker } from './start-file-worker';
 
 class WorkerError extends Error {
   constructor(
@@ -30,7 +31,7 @@ export class OpfsFileSystem implements FilePort {
   private nextId = 1;
 
   constructor(worker?: Worker) {
-    this.worker = worker ?? new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'opfs-files' });
+    this.worker = worker ?? startFileWorker();
     this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
