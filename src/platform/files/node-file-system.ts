@@ -1,5 +1,5 @@
 import { promises as fs, constants } from 'node:fs';
-import type { FileHandle, FileLock, FilePort } from './file-port';
+import type { FileHandle, FileLock, FilePort, LockedFile } from './file-port';
 import { LockHeldError } from './lock-held-error';
 
 function isErrno(e: unknown, code: string): boolean {
@@ -14,6 +14,48 @@ function real(path: string): string {
 function parentOf(path: string): string {
   const i = path.lastIndexOf('/');
   return i <= 0 ? '/' : path.slice(0, i);
+}
+
+function wrap(handle: fs.FileHandle): FileHandle {
+  return {
+    size: async () => (await handle.stat()).size,
+    read: async (position, target) => (await handle.read(target, 0, target.length, position)).bytesRead,
+    write: async (position, data) => {
+      let done = 0;
+      while (done < data.length) {
+        const { bytesWritten } = await handle.write(data, done, data.length - done, position + done);
+        done += bytesWritten;
+      }
+    },
+    truncate: (size) => handle.truncate(size),
+    flush: () => handle.datasync(),
+    close: () => handle.close(),
+  };
+}
+
+/** The file opened for reading and writing and read whole, or null where it does not exist. */
+async function openAndReadIfThere(path: string): Promise<{ handle: FileHandle; bytes: Uint8Array } | null> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(path, 'r+');
+  } catch (e) {
+    if (isErrno(e, 'ENOENT')) return null;
+    throw e;
+  }
+  try {
+    const { size } = await handle.stat();
+    const bytes = new Uint8Array(size);
+    let filled = 0;
+    while (filled < size) {
+      const { bytesRead } = await handle.read(bytes, filled, size - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return { handle: wrap(handle), bytes: bytes.subarray(0, filled) };
+  } catch (e) {
+    await handle.close().catch(() => {});
+    throw e;
+  }
 }
 
 function processAlive(pid: number): boolean {
@@ -56,20 +98,7 @@ export class NodeFileSystem implements FilePort {
         handle = await fs.open(path, 'w+');
       }
     }
-    return {
-      size: async () => (await handle.stat()).size,
-      read: async (position, target) => (await handle.read(target, 0, target.length, position)).bytesRead,
-      write: async (position, data) => {
-        let done = 0;
-        while (done < data.length) {
-          const { bytesWritten } = await handle.write(data, done, data.length - done, position + done);
-          done += bytesWritten;
-        }
-      },
-      truncate: (size) => handle.truncate(size),
-      flush: () => handle.datasync(),
-      close: () => handle.close(),
-    };
+    return wrap(handle);
   }
 
   async remove(path: string): Promise<void> {
@@ -81,6 +110,29 @@ export class NodeFileSystem implements FilePort {
     // Makes the new directory entry itself durable.
     const dir = await fs.open(parentOf(to), 'r').catch(() => null);
     if (dir) await dir.sync().catch(() => {}).finally(() => dir.close());
+  }
+
+  /**
+   * Each step here is a call into the file system that the next waits for: the directory is
+   * made only where the lock cannot be taken for want of it, and the file and the lookups go
+   * at once under the lock.
+   */
+  async lockAndOpen(lockPath: string, path: string, check: readonly string[]): Promise<LockedFile> {
+    let lock: FileLock;
+    try {
+      lock = await this.lock(lockPath);
+    } catch (e) {
+      if (!isErrno(e, 'ENOENT')) throw e;
+      await this.ensureDirectory(parentOf(lockPath));
+      lock = await this.lock(lockPath);
+    }
+    try {
+      const [file, exists] = await Promise.all([openAndReadIfThere(path), Promise.all(check.map((p) => this.exists(p)))]);
+      return { lock, file, exists };
+    } catch (e) {
+      await lock.release().catch(() => {});
+      throw e;
+    }
   }
 
   async lock(path: string): Promise<FileLock> {
