@@ -389,21 +389,23 @@ async function rewrite(id: number, scratchPath: string, ranges: [number, number]
   const moved = typeof scratch.file.move === 'function' ? scratch.file : await fileHandle(current.path, false);
   if (!moved) throw new Error(`No such file: ${current.path}`);
   await pastBriefHolds(() => openFile(moved, current.path, false, id));
-  toReserve.push(id);
+  // Before the answer: the put after a compaction may come at once, and the put that
+  // compacted waits for all of this anyway.
+  reserveRoom(id);
   return written;
 }
 
-/** Files just opened to be appended to, whose room is reserved once their answer is sent. */
+/** Files just opened to be appended to, whose room is reserved once the open's answer is sent. */
 const toReserve: number[] = [];
 
 /**
  * The first write that grows a file through a newly opened access handle makes the browser
  * ask its quota for room first, a trip to the browser's process that took 1 to 15 ms here
  * (an append within that room takes none): the next put after an open or a compaction
- * paid for it. Lengthening the file by a byte and cutting it back takes that trip at once,
- * after the answer has gone, while the page is busy with it; the room granted goes well
- * beyond the byte. A crash between the two steps leaves one zero byte at the end, which
- * the next open cuts off as it does any unfinished write.
+ * paid for it. Lengthening the file by a byte and cutting it back takes that trip at once
+ * (after an open's answer has gone, while the page is busy with it); the room granted
+ * goes well beyond the byte. A crash between the two steps leaves one zero byte at the
+ * end, which the next open cuts off as it does any unfinished write.
  */
 function reserveRoom(id: number): void {
   const h = handles.get(id);
