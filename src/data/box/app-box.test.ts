@@ -96,6 +96,58 @@ describe('AppBox', () => {
     expect(element).toEqual(new Map(Object.entries(song)));
   });
 
+  describe('the last queue read in slices', () => {
+    const record = (i: number) => ({ ...song, _id: i, title: `Gaan ${i} ভোর`, genre: null, extra: new Map<string, unknown>([['inner', new Map([['deep', i]])], ['list', [1, 'a']]]) });
+    const many = (n: number) => Array.from({ length: n }, (_, i) => record(i));
+    const asMaps = (list: Record<string, unknown>[]) => list.map((r) => new Map(Object.entries(r)));
+    // Stored long (kept undecoded at open) and short (decoded at open), and the faults a foreign box may hold.
+    const values: [string, unknown][] = [
+      ['a long queue', asMaps(many(60))],
+      ['a short queue', asMaps(many(1))],
+      ['an empty queue', []],
+      ['a long queue with a number key deep in one song', [...asMaps(many(59)), new Map<unknown, unknown>([['inner', new Map([[1, 'x']])]])]],
+      ['a long queue with a text among its songs', [...asMaps(many(59)), 'x']],
+      ['a long text', 'x'.repeat(5000)],
+      ['a list of texts', ['1', '2']],
+    ];
+    /** A box holding `value`, put in this run or read back by a restart. */
+    async function holding(value: unknown, restart: boolean): Promise<AppBox> {
+      const files = new MemoryFileSystem();
+      const { app } = await openAppBox(files);
+      await app.put('lastPlayedPlaylist', value);
+      if (!restart) return app;
+      await app.box.close();
+      return (await openAppBox(files)).app;
+    }
+
+    it.each(values.flatMap(([name, value]) => [false, true].map((restart) => [`${name}, ${restart ? 'after a restart' : 'put this run'}`, value, restart] as const)))(
+      'gives what the whole read gives: %s',
+      async (_, value, restart) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const whole = (await holding(value, restart)).lastPlayedPlaylist();
+        const warned = warn.mock.calls.length;
+        warn.mockClear();
+        const app = await holding(value, restart);
+        const pause = vi.fn(() => Promise.resolve());
+        expect(await app.readLastPlayedPlaylist({ sliceMs: 0, pause })).toEqual(whole);
+        expect(warn.mock.calls.length).toBe(warned);
+        warn.mockRestore();
+      },
+    );
+
+    it('pauses between slices, and stops when told to', async () => {
+      const app = await holding(asMaps(many(500)), true);
+      // Kept undecoded at open: what the slices read.
+      expect(app.box.encodedFrame('lastPlayedPlaylist')).not.toBeNull();
+      const pause = vi.fn(() => Promise.resolve());
+      expect((await app.readLastPlayedPlaylist({ sliceMs: 0, pause })).map((r) => r._id)).toEqual(many(500).map((r) => r._id));
+      expect(pause.mock.calls.length).toBeGreaterThan(3);
+      const stop = new AbortController();
+      const stopped = app.readLastPlayedPlaylist({ sliceMs: 0, pause: () => (stop.abort('enough'), Promise.resolve()), signal: stop.signal });
+      await expect(stopped).rejects.toBe('enough');
+    });
+  });
+
   it('hands out copies of the id lists, so that changing one changes nothing stored', async () => {
     const { app } = await openAppBox(new MemoryFileSystem());
     await app.setFavoriteSongs(['1']);

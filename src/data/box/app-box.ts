@@ -1,7 +1,10 @@
 import type { Box } from './box';
 import type { BoxStore } from './box-store';
+import { readListItems } from './list-items';
 import { prepareListFrame, type PrepareOptions } from './prepared-frame';
+import { Slices } from './slices';
 import { textList } from './typed-list';
+import { readRecord } from './value-codec';
 
 /** The keys of the AppBox. */
 export const AppBoxKey = {
@@ -62,6 +65,8 @@ function toRecord(value: unknown): SongRecord | null {
   return record;
 }
 
+const LIST_OF_RECORDS = 'a list of maps with text keys';
+
 // Which keys of which box have been reported, so that a damaged value is said once per run,
 // however often it is read and however many AppBox views share the box.
 const reported = new WeakMap<Box, Set<string>>();
@@ -104,13 +109,17 @@ export class AppBox {
     const value = this.box.get(key);
     if (value === undefined) return fallback;
     if (valid(value)) return value;
+    this.reportOnce(key, describe(value), expected);
+    return fallback;
+  }
+
+  private reportOnce(key: AppBoxKeyName, held: string, expected: string): void {
     let keys = reported.get(this.box);
     if (!keys) reported.set(this.box, (keys = new Set()));
     if (!keys.has(key)) {
       keys.add(key);
-      console.warn(`Ignoring the stored "${key}": it holds ${describe(value)}, not ${expected}. Using its default.`);
+      console.warn(`Ignoring the stored "${key}": it holds ${held}, not ${expected}. Using its default.`);
     }
-    return fallback;
   }
 
   private putInteger(key: AppBoxKeyName, value: number): Promise<void> {
@@ -192,8 +201,37 @@ export class AppBox {
       records = read as SongRecord[];
       return true;
     };
-    this.read(AppBoxKey.lastPlayedPlaylist, [], isRecords, 'a list of maps with text keys');
+    this.read(AppBoxKey.lastPlayedPlaylist, [], isRecords, LIST_OF_RECORDS);
     return records;
+  }
+
+  /**
+   * The same as `lastPlayedPlaylist`, for a queue of any length: a queue kept undecoded in
+   * the box is decoded a slice at a time, straight into records, so that the page keeps
+   * drawing meanwhile. Rejects with the signal's reason when `options.signal` stops it.
+   */
+  async readLastPlayedPlaylist(options?: PrepareOptions): Promise<SongRecord[]> {
+    const key = AppBoxKey.lastPlayedPlaylist;
+    const frame = this.box.encodedFrame(key);
+    const read = frame && (await readListItems(frame, 0, frame.length, (r) => readRecord(r, 1), options));
+    let records: (SongRecord | null)[];
+    if (read) {
+      records = read;
+    } else {
+      // Decoded already (a short queue, or one put whole), or not a list at all.
+      const value = this.box.get(key);
+      if (value === undefined) return [];
+      if (!Array.isArray(value)) return this.lastPlayedPlaylist();
+      const slices = new Slices(options);
+      records = new Array<SongRecord | null>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        records[i] = toRecord(value[i]);
+        if ((i & 63) === 63 && slices.due) await slices.next();
+      }
+    }
+    if (records.every((r) => r !== null)) return records as SongRecord[];
+    this.reportOnce(key, 'a list', LIST_OF_RECORDS);
+    return [];
   }
 
   /** Stored as a general list of maps; each record's values as the media library gave them. */

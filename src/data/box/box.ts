@@ -200,6 +200,16 @@ export class Box {
     return frame === undefined ? defaultValue : frame.value;
   }
 
+  /**
+   * The whole frame of `key` while its value is kept undecoded (a large value, see
+   * `EncodedFrame`), for a reader that decodes it in parts; null when the key is absent or
+   * its value is in memory decoded. Reading it decodes nothing, and changes nothing.
+   */
+  encodedFrame(key: BoxKey): Uint8Array | null {
+    const frame = this.keyStore.get(key);
+    return frame instanceof EncodedFrame ? frame.encoded : null;
+  }
+
   put(key: BoxKey, value: unknown): Promise<void> {
     return this.write([{ key, value, deleted: false }]);
   }

@@ -16,11 +16,18 @@ function oneBytePerCharacter(part: Uint8Array): string {
 }
 
 const KEY_SLOTS = 32;
+/**
+ * Bytes decoded at once for the texts cut out of them. A value read a part at a time (a
+ * long list, in slices) must not decode the whole frame with its first text; a window of
+ * this size is one decoder call per many texts all the same.
+ */
+const SPAN_BYTES = 256 * 1024;
 
 /** Reads little-endian fields from bytes[position, end) and never past `end`. */
 export class ByteReader {
   private readonly view: DataView;
-  private readonly spanStart: number;
+  private spanStart: number;
+  private spanEnd: number;
   private span: string | null = null;
   private spanAscii = false;
   private readonly keys: (string | undefined)[] = [];
@@ -34,6 +41,7 @@ export class ByteReader {
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.spanStart = position;
+    this.spanEnd = position;
   }
 
   get remaining(): number {
@@ -120,9 +128,10 @@ export class ByteReader {
   }
 
   /**
-   * `count` bytes of UTF-8 as a string. The reader's whole span is decoded once, byte for
-   * byte, and plain ASCII texts (the usual case) are cut out of it: one decoder call per
-   * frame instead of one per text. Only texts with other bytes go through the decoder.
+   * `count` bytes of UTF-8 as a string. The bytes from here on are decoded a window at a
+   * time, byte for byte, and plain ASCII texts (the usual case) are cut out of it: one
+   * decoder call per window instead of one per text. Only texts with other bytes go
+   * through the decoder.
    */
   utf8(count: number): string {
     this.need(count);
@@ -130,7 +139,7 @@ export class ByteReader {
     const end = start + count;
     this.position = end;
     if (count === 0) return '';
-    if (this.span === null) this.decodeSpan();
+    if (this.span === null || start < this.spanStart || end > this.spanEnd) this.decodeSpan(start, end);
     const from = start - this.spanStart;
     if (this.spanAscii) return this.span!.substring(from, from + count);
     const { bytes } = this;
@@ -140,8 +149,11 @@ export class ByteReader {
     return this.span!.substring(from, from + count);
   }
 
-  private decodeSpan(): void {
-    this.span = oneBytePerCharacter(this.bytes.subarray(this.spanStart, this.end));
+  /** Decodes the window that begins at `start` and holds at least up to `end`. */
+  private decodeSpan(start: number, end: number): void {
+    this.spanStart = start;
+    this.spanEnd = Math.min(this.end, Math.max(end, start + SPAN_BYTES));
+    this.span = oneBytePerCharacter(this.bytes.subarray(this.spanStart, this.spanEnd));
     this.spanAscii = !NON_ASCII.test(this.span);
   }
 }

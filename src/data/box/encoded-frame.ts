@@ -21,6 +21,11 @@ export class EncodedFrame implements StoredFrame {
     this.length = bytes.length;
   }
 
+  /** The whole frame while its value has not been decoded; null after. */
+  get encoded(): Uint8Array | null {
+    return this.bytes;
+  }
+
   get value(): unknown {
     if (this.bytes !== null) {
       this.decoded = decodeFrameValue(this.bytes, 0, this.length);

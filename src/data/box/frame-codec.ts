@@ -80,7 +80,7 @@ function decodeBody(bytes: Uint8Array, offset: number, length: number, withValue
 }
 
 /** A reader over the value of the frame at bytes[offset, offset + length), past its key. */
-function valueReader(bytes: Uint8Array, offset: number, length: number): ByteReader {
+export function valueReader(bytes: Uint8Array, offset: number, length: number): ByteReader {
   const r = new ByteReader(bytes, offset + 4, offset + length - 4);
   const kind = r.byte();
   r.skip(kind === KEY_INTEGER ? 4 : 1 + bytes[r.position]!);

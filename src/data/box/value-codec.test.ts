@@ -3,7 +3,7 @@ import { ByteReader } from './byte-reader';
 import { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
 import { boolList, doubleList, intList, textList } from './typed-list';
-import { readValue, skipValue, writeValue } from './value-codec';
+import { readRecord, readValue, skipValue, writeValue } from './value-codec';
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
 const encode = (value: unknown) => {
@@ -111,6 +111,18 @@ describe('value decoding', () => {
     expect(read.map((m) => [...m.keys()])).toEqual(records.map((m) => [...m.keys()]));
   });
 
+
+  it('reads texts far into a long value, ASCII and not, one after another and as records', () => {
+    // Past the part of the bytes that the reader decodes at once, and across its edges.
+    const texts = Array.from({ length: 40_000 }, (_, i) => (i % 7 === 0 ? `গান ${i}` : `song ${i}`));
+    expect(decode(encode(texts))).toEqual(texts);
+    const records = texts.map((t, i) => new Map<unknown, unknown>([['title', t], ['_id', i]]));
+    const bytes = encode(records);
+    const r = new ByteReader(bytes, 5, bytes.length);
+    const read = texts.map(() => readRecord(r, 1));
+    expect(read).toEqual(texts.map((title, _id) => ({ title, _id })));
+    expect(r.position).toBe(bytes.length);
+  });
   it.each<[string, unknown, unknown]>([
     ['typed lists as plain arrays', textList(['1', '2']), ['1', '2']],
     ['integer list', intList([3, 4]), [3, 4]],

@@ -245,6 +245,52 @@ export function readValue(r: ByteReader, depth = 0): unknown {
   }
 }
 
+/**
+ * Reads one value that should be a map with text keys (its maps nested in it alike) as a
+ * plain object, without first building the `Map` that `readValue` would: a record of a
+ * long stored list costs one object instead of two. Any other value is read past and
+ * gives null, as does a map with a key of another kind anywhere in it.
+ */
+export function readRecord(r: ByteReader, depth = 0): Record<string, unknown> | null {
+  if (depth > MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
+  if (r.peekByte() !== ValueType.map) {
+    readValue(r, depth);
+    return null;
+  }
+  r.position++;
+  const count = r.uint32();
+  if (count * 2 > r.remaining) throw new FrameDecodeError(FrameDecodeError.notEnoughBytes);
+  const out: Record<string, unknown> = {};
+  let textKeys = true;
+  for (let i = 0; i < count; i++) {
+    if (depth >= MAX_DEPTH) throw new FrameDecodeError(FrameDecodeError.tooDeep);
+    if (r.peekByte() !== ValueType.text) {
+      // Read on, so that the reader's errors stay those of `readValue`.
+      readValue(r, depth + 1);
+      readValue(r, depth + 1);
+      textKeys = false;
+      continue;
+    }
+    const k = r.mapKey(i);
+    const inner = r.position < r.end ? r.bytes[r.position] : -1;
+    let v: unknown;
+    if (inner === ValueType.text) {
+      r.position++;
+      v = r.utf8(r.uint32());
+    } else if (inner === ValueType.integer) {
+      r.position++;
+      v = Math.trunc(r.float64());
+    } else if (inner === ValueType.map) {
+      v = readRecord(r, depth + 1);
+      if (v === null) textKeys = false;
+    } else {
+      v = readValue(r, depth + 1);
+    }
+    if (textKeys) out[k] = v;
+  }
+  return textKeys ? out : null;
+}
+
 const notEnough = () => new FrameDecodeError(FrameDecodeError.notEnoughBytes);
 
 /** The unsigned 32-bit integer at bytes[at, at + 4), little-endian; the caller has checked the bounds. */
