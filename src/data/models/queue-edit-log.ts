@@ -1,4 +1,4 @@
-import { checkEdit, editList, type QueueEdit } from '../../platform/audio/play-order';
+import { checkEdit, editInPlace, type QueueEdit } from '../../platform/audio/play-order';
 
 /** One song's record in the stored queue: text keys to the values the library gave. */
 export type QueueRecord = Readonly<Record<string, unknown>>;
@@ -123,14 +123,15 @@ export function decodeQueueLog(value: unknown): QueueEditLog | null {
  */
 export function replayQueueLog(base: readonly QueueRecord[], log: QueueEditLog): QueueRecord[] | null {
   if (log.length !== base.length || log.stamp !== queueStamp(base.map((r) => r['_id']))) return null;
-  let queue: QueueRecord[] = [...base];
+  // One copy, edited in place: a copy per edit of a long queue would cost a long task.
+  const queue: QueueRecord[] = [...base];
   for (const { edit, records } of log.edits) {
     try {
       checkEdit(edit, queue.length);
     } catch {
       return null;
     }
-    queue = editList(queue, edit, records);
+    editInPlace(queue, edit, records);
   }
   return queue;
 }

@@ -151,10 +151,15 @@ export function editOrder({ current, order, repeat }: OrderPosition, edit: Queue
 
 /** The queue list after `edit`; `inserted` are the new items of an insert. */
 export function editList<T>(list: readonly T[], edit: QueueEdit, inserted: readonly T[] = []): T[] {
-  checkEdit(edit, list.length);
   const out = [...list];
-  if (edit.kind === 'insert') out.splice(edit.at, 0, ...inserted);
-  else if (edit.kind === 'remove') out.splice(edit.at, 1);
-  else out.splice(edit.to, 0, ...out.splice(edit.from, 1));
+  editInPlace(out, edit, inserted);
   return out;
+}
+
+/** `editList` on the list itself: many edits of a long list cost one copy, not one each. */
+export function editInPlace<T>(list: T[], edit: QueueEdit, inserted: readonly T[] = []): void {
+  checkEdit(edit, list.length);
+  if (edit.kind === 'insert') list.splice(edit.at, 0, ...inserted);
+  else if (edit.kind === 'remove') list.splice(edit.at, 1);
+  else list.splice(edit.to, 0, ...list.splice(edit.from, 1));
 }

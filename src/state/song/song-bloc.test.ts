@@ -93,6 +93,11 @@ describe('recently played', () => {
 
     await box.setRecentlyPlayedSongs(['9']);
     expect(await recents.fetchLastPlayed()).toBeUndefined();
+
+    // An id is matched as the decimal text of the song's id, and nothing else.
+    await box.setRecentlyPlayedSongs(['02', ' 3', '3.0', '1e0', '3', '1']);
+    expect(ids(await recents.fetchRecents())).toEqual([3, 1]);
+    expect((await recents.fetchLastPlayed())?.id).toBe(3);
   });
 
   it('RecentsBloc loads, and reports a failure without text', async () => {

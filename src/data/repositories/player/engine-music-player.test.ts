@@ -19,7 +19,7 @@ import { songsOf, trackOf } from '../../../testing/queue-songs';
 
 const ids = (songs: readonly SongInfo[]) => songs.map((s) => s.id);
 /** The queue a restart would find: the one written whole, with the edits logged since. */
-const storedIds = (player: EngineMusicPlayer) => ids(new QueueStore(player.box).read());
+const storedIds = async (player: EngineMusicPlayer) => ids(await new QueueStore(player.box).read());
 
 async function setup(options: { files?: MemoryFileSystem; engine?: FakeAudioEngine } = {}) {
   const opened = await openAppBox(options.files);
@@ -50,7 +50,7 @@ describe('load', () => {
     await player.load({ ...trackOf(1), id: trackId }, songsOf(1, 2, 3), play);
     expect(await now(player)).toEqual({ index, playing: play, position: 0, queue: [1, 2, 3] });
     expect(ids(player.loadedSongs)).toEqual([1, 2, 3]);
-    expect(storedIds(player)).toEqual([1, 2, 3]);
+    expect(await storedIds(player)).toEqual([1, 2, 3]);
     expect(engine.calls.filter((c) => c === 'play')).toHaveLength(play ? 1 : 0);
   });
 
@@ -100,7 +100,7 @@ describe('load', () => {
     list.push(...songsOf(8));
     expect(ids(player.loadedSongs)).toEqual([1, 2, 3]);
     await player.savePlaylist();
-    expect(storedIds(player)).toEqual([1, 2, 3]);
+    expect(await storedIds(player)).toEqual([1, 2, 3]);
   });
 
   it('queues a list that its sender changed since the last tap on it as it stands now', async () => {
@@ -132,7 +132,7 @@ describe('load', () => {
       expect(await now(player)).toEqual(before);
       expect(before.playing).toBe(true);
       expect(ids(player.loadedSongs)).toEqual([1, 2]);
-      expect(storedIds(player)).toEqual([1, 2]);
+      expect(await storedIds(player)).toEqual([1, 2]);
     },
   );
 
@@ -159,7 +159,7 @@ describe('load', () => {
     engine.unplayable.add('content://media/external/audio/media/4');
     await expect(player.load(trackOf(3), songsOf(3, 4))).rejects.toThrow(/Song 4/);
     expect(ids(player.loadedSongs)).toEqual([1, 2]);
-    expect(storedIds(player)).toEqual([1, 2]);
+    expect(await storedIds(player)).toEqual([1, 2]);
   });
 
   it('leaves the queue to a later load that overtook it in the engine', async () => {
@@ -174,7 +174,7 @@ describe('load', () => {
     expect(await first).toBe('superseded');
     expect(await now(player)).toMatchObject({ index: 1, playing: true, queue: [3, 4] });
     expect(ids(player.loadedSongs)).toEqual([3, 4]);
-    expect(storedIds(player)).toEqual([3, 4]);
+    expect(await storedIds(player)).toEqual([3, 4]);
     expect(engine.calls.filter((c) => c === 'play')).toHaveLength(1);
   });
 });
@@ -419,7 +419,7 @@ describe('restoreLastQueue', () => {
     }
     expect(await now(player)).toEqual({ index, playing: false, position: 0, queue });
     expect(ids(player.loadedSongs)).toEqual(queue);
-    expect(storedIds(player)).toEqual(queue);
+    expect(await storedIds(player)).toEqual(queue);
     expect(box.recentlyPlayedSongs()).toEqual(recents);
     // The queue came from the box and goes back unchanged: nothing is written for it.
     expect(box.box.stats.obsoleteFrames).toBe(0);
@@ -494,7 +494,27 @@ describe('restoreLastQueue', () => {
     await Promise.all([restore, load]);
     expect(await now(player)).toMatchObject({ index: 0, playing: true, queue: [9] });
     expect(ids(player.loadedSongs)).toEqual([9]);
-    expect(storedIds(player)).toEqual([9]);
+    expect(await storedIds(player)).toEqual([9]);
+  });
+
+  it('gives way to a song the user starts while the stored queue is still being read', async () => {
+    const queue = Array.from({ length: 400 }, (_, i) => i + 1);
+    const lib = new FakeMediaLibrary([...queue, 9000].map((id) => songMap(id)));
+    const { player, engine, recents } = await stored(queue, ['2'], lib);
+    // Every look at the clock finds the slice over: the read gives way at each chance.
+    let clock = 0;
+    const time = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const read = vi.spyOn(player.box, 'readLastPlayedPlaylist');
+    const restore = player.restoreLastQueue(recents);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toHaveBeenCalledTimes(1);
+    const load = player.load(trackOf(9000), songsOf(9000));
+    await Promise.all([restore, load]);
+    time.mockRestore();
+    await expect(read.mock.results[0]!.value).rejects.toBeDefined();
+    expect(await now(player)).toMatchObject({ index: 0, playing: true, queue: [9000] });
+    expect(engine.calls.filter((c) => c === 'setAudioSource')).toHaveLength(1);
+    expect(await storedIds(player)).toEqual([9000]);
   });
 
   it('does nothing once a queue is loaded, and can be tried again after a failure', async () => {
@@ -540,12 +560,12 @@ describe('queue edits', () => {
     const recents = box.recentlyPlayedSongs();
     await player.playNext(songsOf(9)[0]!);
     await player.addToQueue(songsOf(7)[0]!);
-    expect(storedIds(player)).toEqual([1, 2, 9, 3, 7]);
+    expect(await storedIds(player)).toEqual([1, 2, 9, 3, 7]);
     await player.moveSong(0, 4);
     expect(await now(player)).toEqual({ index: 0, playing: true, position: 4_000, queue: [2, 9, 3, 7, 1] });
     await player.removeSong(2);
     expect(ids(player.loadedSongs)).toEqual([2, 9, 7, 1]);
-    expect(storedIds(player)).toEqual([2, 9, 7, 1]);
+    expect(await storedIds(player)).toEqual([2, 9, 7, 1]);
     // Edits around the current song do not count as playing it again.
     expect(box.recentlyPlayedSongs()).toEqual(recents);
     engine.finishCurrent();
@@ -557,7 +577,7 @@ describe('queue edits', () => {
     await player.addToQueue(songsOf(3)[0]!);
     expect(await now(player)).toEqual({ index: 0, playing: false, position: 0, queue: [3] });
     await player.playNext(songsOf(4)[0]!);
-    expect(storedIds(player)).toEqual([3, 4]);
+    expect(await storedIds(player)).toEqual([3, 4]);
   });
 
   it('removing the current song goes on to the next one, and stops after the last', async () => {
@@ -574,7 +594,7 @@ describe('queue edits', () => {
     await player.load(trackOf(1), songsOf(1, 2));
     await expect(player.moveSong(0, 2)).rejects.toThrow(RangeError);
     await expect(player.removeSong(5)).rejects.toThrow(RangeError);
-    expect(storedIds(player)).toEqual([1, 2]);
+    expect(await storedIds(player)).toEqual([1, 2]);
   });
 
   it('puts the song back where it was when removing the current one is undone, and plays on', async () => {
@@ -585,7 +605,7 @@ describe('queue edits', () => {
     expect(await player.insertSongs(1, songsOf(2))).toBe('edited');
     // The queue is as it was; the song that took over keeps playing where it is.
     expect(await now(player)).toEqual({ index: 2, playing: true, position: 3_000, queue: [1, 2, 3] });
-    expect(storedIds(player)).toEqual([1, 2, 3]);
+    expect(await storedIds(player)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -603,7 +623,7 @@ describe('queue edits', () => {
     expect(await asked).toBe('edited');
     expect(await now(player)).toMatchObject({ index: 1, queue });
     expect(ids(player.loadedSongs)).toEqual(queue);
-    expect(storedIds(player)).toEqual(queue);
+    expect(await storedIds(player)).toEqual(queue);
   });
 
   it('does not make an edit by index while a new queue loads, and says so', async () => {
@@ -618,7 +638,7 @@ describe('queue edits', () => {
     engine.release();
     await loading;
     expect(await now(player)).toMatchObject({ index: 0, queue: [4, 5] });
-    expect(storedIds(player)).toEqual([4, 5]);
+    expect(await storedIds(player)).toEqual([4, 5]);
   });
 
   it.each([
@@ -646,7 +666,7 @@ describe('queue edits', () => {
     const editing = player.playNext(songsOf(9)[0]!);
     open();
     await Promise.all([loading, editing]);
-    expect(storedIds(player)).toEqual([1, 9, 2, 3]);
+    expect(await storedIds(player)).toEqual([1, 9, 2, 3]);
     expect(ids(player.loadedSongs)).toEqual([1, 9, 2, 3]);
   });
 
@@ -666,7 +686,7 @@ describe('queue edits', () => {
     await player.load(trackOf(3), songs);
     // Another write would leave another value in memory.
     expect(box.box.get('lastPlayedPlaylist')).toBe(stored);
-    expect(storedIds(player)).toEqual([1, 2, 3]);
+    expect(await storedIds(player)).toEqual([1, 2, 3]);
   });
 
   it('starts storing a tapped queue only once its song has started to play', async () => {
@@ -691,7 +711,7 @@ describe('queue edits', () => {
     start();
     expect(await loading).toBe('loaded');
     expect(stores).toBe(1);
-    expect(storedIds(player)).toEqual([1, 2, 3]);
+    expect(await storedIds(player)).toEqual([1, 2, 3]);
   });
 
   it('restores the edited queue in its edited order', async () => {

@@ -16,6 +16,7 @@ import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
 import { QueueStore } from './queue-store';
+import { Slices } from '../../box/slices';
 
 function durationOf(song: SongInfo): number {
   const duration = song.duration;
@@ -179,6 +180,10 @@ export class EngineMusicPlayer extends MusicPlayer {
   private loadedItems: ListItems | null = null;
   /** The items of the list that a tap is expected to load next, made ahead at idle moments. */
   private aheadItems: ListItems | null = null;
+  /** The items of the queue being restored, made in slices before it is loaded. */
+  private restoredItems: ListItems | null = null;
+  /** Stops the reading of the stored queue for a restore. */
+  private restoreReading: AbortController | null = null;
   /** The stored queue: a load writes it whole, an edit only what it changed. */
   private readonly queueStore: QueueStore;
 
@@ -232,6 +237,7 @@ export class EngineMusicPlayer extends MusicPlayer {
   }
 
   async load(track: TrackMetadata, songs: readonly SongInfo[], play = true): Promise<LoadOutcome> {
+    this.restoreReading?.abort();
     // The sender keeps its list and may change it later; the queue must not change with it.
     const list = ownList(songs);
     // Every song is checked before the engine is touched, so a bad list leaves the old queue playing.
@@ -290,8 +296,8 @@ export class EngineMusicPlayer extends MusicPlayer {
     return this.queueStore.idle();
   }
 
-  async loadPlaylist(): Promise<SongInfo[]> {
-    return this.queueStore.read();
+  loadPlaylist(signal?: AbortSignal): Promise<SongInfo[]> {
+    return this.queueStore.read({ signal });
   }
 
   async setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void> {
@@ -364,8 +370,27 @@ export class EngineMusicPlayer extends MusicPlayer {
 
   /** The items made, or being made, for a list of the very same songs as `songs`. */
   private itemsMadeFor(songs: readonly SongInfo[]): ListItems | null {
-    for (const made of [this.aheadItems, this.loadedItems]) if (made && sameSongs(made.songs, songs)) return made;
+    for (const made of [this.aheadItems, this.loadedItems, this.restoredItems]) if (made && sameSongs(made.songs, songs)) return made;
     return null;
+  }
+
+  /**
+   * The checked items of `songs` with their ids, made a slice at a time. A song that cannot
+   * be queued stops there: the load that follows then fails on it, as it would have.
+   */
+  private async itemsInSlices(songs: readonly SongInfo[], signal: AbortSignal): Promise<ListItems> {
+    const made: ListItems = { songs, items: new Array<QueueItem>(songs.length), made: 0, ids: new Float64Array(songs.length) };
+    const slices = new Slices({ signal });
+    const { items, ids } = made;
+    for (let i = 0; i < songs.length; i++) {
+      const song = songs[i]!;
+      if (!queueable(song)) break;
+      items[i] = new SongQueueItem(song);
+      ids![i] = song.id;
+      made.made = i + 1;
+      if ((i & 511) === 511 && slices.due) await slices.next();
+    }
+    return made;
   }
 
   /**
@@ -487,11 +512,31 @@ export class EngineMusicPlayer extends MusicPlayer {
     const overtaken = () =>
       this.songs.length > 0 || this.loadsUnderWay > 0 || this.loadsStarted !== startedBefore;
     if (overtaken()) return;
-    const songs = await this.loadPlaylist();
-    if (songs.length === 0) return;
-    const last = await recents.fetchLastPlayed();
-    if (!last || overtaken()) return;
-    await this.setSequenceFromPlaylist(songs, last);
+    // The stored queue of a whole library is read, and its items made, a slice at a time;
+    // a load that comes meanwhile stops that work, having no use for it.
+    const reading = new AbortController();
+    this.restoreReading = reading;
+    let songs: SongInfo[];
+    let last: SongInfo | undefined;
+    try {
+      songs = await this.loadPlaylist(reading.signal);
+      if (songs.length === 0) return;
+      last = await recents.fetchLastPlayed();
+      if (!last || overtaken()) return;
+      this.restoredItems = await this.itemsInSlices(songs, reading.signal);
+    } catch (error) {
+      if (reading.signal.aborted && error === reading.signal.reason) return;
+      throw error;
+    } finally {
+      if (this.restoreReading === reading) this.restoreReading = null;
+    }
+    try {
+      if (overtaken()) return;
+      await this.setSequenceFromPlaylist(songs, last);
+    } finally {
+      // The load keeps them, as the items of the list it loaded.
+      this.restoredItems = null;
+    }
     // Where that song stopped, when it is the one it was kept for, unless the user has
     // started something else meanwhile.
     const ours = this.loadsStarted;

@@ -42,8 +42,11 @@ export abstract class MusicPlayer {
   abstract prepareQueue(songs: readonly SongInfo[]): Promise<void>;
   /** Writes the loaded queue under "lastPlayedPlaylist". */
   abstract savePlaylist(): Promise<void>;
-  /** The queue stored under "lastPlayedPlaylist"; empty when none is stored. */
-  abstract loadPlaylist(): Promise<SongInfo[]>;
+  /**
+   * The queue stored under "lastPlayedPlaylist"; empty when none is stored. A long one is
+   * read a slice at a time; `signal` stops that, and the promise then rejects with its reason.
+   */
+  abstract loadPlaylist(signal?: AbortSignal): Promise<SongInfo[]>;
   /** Loads `songs` positioned at `song`, without playing. */
   abstract setSequenceFromPlaylist(songs: readonly SongInfo[], song: SongInfo): Promise<void>;
   /**

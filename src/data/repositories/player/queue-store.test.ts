@@ -41,7 +41,7 @@ describe('QueueStore', () => {
     await edit(store, abcd, c.edit).done;
     await close();
     const again = await restart(files);
-    expect(lettersOf(again.store.read())).toBe(c.queue);
+    expect(lettersOf(await again.store.read())).toBe(c.queue);
     // The edit was logged; the queue itself was not written again.
     expect(baseLetters(again.box)).toBe('ABCD');
   });
@@ -50,17 +50,17 @@ describe('QueueStore', () => {
     const { box, files, close } = await openAppBox();
     await box.setLastPlayedPlaylist(songs('ABC').map((s) => s.getMap));
     const first = new QueueStore(box);
-    const restored = first.read();
+    const restored = await first.read();
     expect(lettersOf(restored)).toBe('ABC');
     await edit(first, restored, { kind: 'remove', at: 0 }).done;
     await close();
     const second = await restart(files);
-    const bc = second.store.read();
+    const bc = await second.store.read();
     expect(lettersOf(bc)).toBe('BC');
     await edit(second.store, bc, { kind: 'insert', at: 2, count: 1 }).done;
     await second.close();
     const third = await restart(files);
-    expect(lettersOf(third.store.read())).toBe('BCX');
+    expect(lettersOf(await third.store.read())).toBe('BCX');
     expect(baseLetters(third.box)).toBe('ABC');
   });
 
@@ -78,7 +78,7 @@ describe('QueueStore', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const store = new QueueStore(box);
-      const abc = store.read();
+      const abc = await store.read();
       expect(lettersOf(abc)).toBe('ABC');
       expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
       await edit(store, abc, { kind: 'move', from: 0, to: 2 }).done;
@@ -86,7 +86,7 @@ describe('QueueStore', () => {
       warn.mockRestore();
     }
     await close();
-    expect(lettersOf((await restart(files)).store.read())).toBe('BCA');
+    expect(lettersOf(await (await restart(files)).store.read())).toBe('BCA');
   });
 
   it('comes back as one of the queues it was given, and never an older one than before, wherever the page dies', async () => {
@@ -124,7 +124,7 @@ describe('QueueStore', () => {
       const disk = new MemoryFileSystem();
       disk.writeFile(data, bytes.slice(0, w.position + w.length));
       const { store: after } = await restart(disk);
-      const found = history.indexOf(lettersOf(after.read()), at);
+      const found = history.indexOf(lettersOf(await after.read()), at);
       expect(found, `after ${w.position + w.length} bytes`).toBeGreaterThanOrEqual(at);
       at = found;
     }
@@ -163,7 +163,7 @@ describe('QueueStore', () => {
     await close();
     const again = await restart(files);
     expect(again.box.lastPlayedPlaylist().map((r) => r['_id'])).toEqual(q.map((s) => s.id));
-    expect(again.store.read().map((s) => s.id)).toEqual(q.map((s) => s.id));
+    expect((await again.store.read()).map((s) => s.id)).toEqual(q.map((s) => s.id));
   });
 
   it('waits for a quiet moment to write a long log\'s queue whole, logging the edits made meanwhile up to its bound', async () => {
@@ -262,13 +262,13 @@ describe('QueueStore, a new queue beside the stored one', () => {
     await first.close();
     const { box, files, close } = await openAppBox(first.files);
     const store = new QueueStore(box);
-    const list = next(store.read());
+    const list = next(await store.read());
     const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
     const put = vi.spyOn(box, 'put');
     await store.replaced(list);
     await close();
     const later = await restart(files);
-    return { list, whole: whole.mock.calls.length, puts: put.mock.calls.length, restored: later.store.read() };
+    return { list, whole: whole.mock.calls.length, puts: put.mock.calls.length, restored: await later.store.read() };
   }
 
   it('writes nothing for a list of the same songs with the same records', async () => {
@@ -318,7 +318,29 @@ describe('QueueStore, a new queue beside the stored one', () => {
     expect(whole).toHaveBeenCalledTimes(1);
     expect(box.box.containsKey(QUEUE_EDITS_KEY)).toBe(false);
     await close();
-    expect(ids((await restart(files)).store.read())).toEqual(ids(list));
+    expect(ids(await (await restart(files)).store.read())).toEqual(ids(list));
+  });
+
+  it('reads in slices, and stores a queue again that was stored over while it read', async () => {
+    const first = await openAppBox();
+    await new QueueStore(first.box).replaced(longer);
+    await first.close();
+    const { box, files, close } = await openAppBox(first.files);
+    const store = new QueueStore(box);
+    let resume!: () => void;
+    const resumed = new Promise<void>((resolve) => (resume = resolve));
+    const pause = vi.fn(() => resumed);
+    const reading = store.read({ sliceMs: 0, pause });
+    // A tap while the start reads: its queue is stored before the read ends.
+    await store.replaced(songs('XYZ'));
+    resume();
+    const restored = await reading;
+    expect(pause).toHaveBeenCalled();
+    expect(ids(restored)).toEqual(ids(longer));
+    // The queue read is loaded after all: the box holds the tapped one, so it is written.
+    await store.replaced(restored);
+    await close();
+    expect(ids(await (await restart(files)).store.read())).toEqual(ids(longer));
   });
 
   it('logs the edits of a queue stored as a change of the one before, and a change of it again', async () => {
@@ -337,7 +359,7 @@ describe('QueueStore, a new queue beside the stored one', () => {
     expect(whole).not.toHaveBeenCalled();
     await close();
     const later = await restart(files);
-    expect(ids(later.store.read())).toEqual(ids(last.to));
+    expect(ids(await later.store.read())).toEqual(ids(last.to));
     expect(later.box.lastPlayedPlaylist().map((r) => r['_id'])).toEqual(ids(longer));
   });
 });

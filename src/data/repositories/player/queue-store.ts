@@ -1,7 +1,8 @@
 import type { QueueEdit } from '../../../platform/audio/play-order';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import { AppBoxKey, type AppBox } from '../../box/app-box';
-import { nextTurn } from '../../box/prepared-frame';
+import { nextTurn, type PrepareOptions } from '../../box/prepared-frame';
+import { Slices } from '../../box/slices';
 import {
   decodeQueueLog,
   encodeQueueLog,
@@ -103,6 +104,9 @@ export class QueueStore {
     (stored, next) => !next.whole && sameSongs(stored.songs, next.songs),
   );
 
+  /** Stores asked for so far: a read that began before one must not say what the box holds. */
+  private asked = 0;
+
   /** A whole rewrite waiting for a quiet moment, if one is. */
   private waitingForQuiet: Promise<void> | null = null;
 
@@ -117,6 +121,7 @@ export class QueueStore {
 
   /** The queue is now `songs`, not made by an edit (a load); resolves once it is stored. */
   replaced(songs: readonly SongInfo[]): Promise<void> {
+    this.asked++;
     const wanted = this.wanted;
     // Another tap in the same list: the stored queue and its log stay as they are, and a
     // store of it under way goes on.
@@ -130,6 +135,7 @@ export class QueueStore {
    * in. Resolves once the edited queue (or a newer one) is stored.
    */
   edited(before: readonly SongInfo[], edit: QueueEdit, inserted: readonly SongInfo[], songs: readonly SongInfo[]): Promise<void> {
+    this.asked++;
     const tip = this.wanted;
     if (!tip || !sameSongs(tip.songs, before) || tip.count !== tip.line.start + tip.line.edits.length) {
       return this.replaced(songs);
@@ -153,14 +159,19 @@ export class QueueStore {
 
   /**
    * The stored queue: the one last written whole, with the logged edits made on it. A log
-   * that does not fit it is left out (the queue comes back as last written whole).
+   * that does not fit it is left out (the queue comes back as last written whole). Read in
+   * slices (see `AppBox.readLastPlayedPlaylist`); rejects with the signal's reason when
+   * `options.signal` stops it.
    */
-  read(): SongInfo[] {
-    const base = this.box.lastPlayedPlaylist();
+  async read(options: PrepareOptions = {}): Promise<SongInfo[]> {
+    // What the box holds now is what is read, whatever is stored meanwhile.
+    const asked = this.asked;
+    const stored = this.box.get(QUEUE_EDITS_KEY);
+    const base = await this.box.readLastPlayedPlaylist(options);
+    const slices = new Slices(options);
     const stamp = queueStamp(base.map((record) => record['_id']));
     let records: readonly QueueRecord[] = base;
     let edits: readonly LoggedEdit[] = [];
-    const stored = this.box.get(QUEUE_EDITS_KEY);
     if (stored !== undefined) {
       const log = decodeQueueLog(stored);
       const replayed = log && replayQueueLog(base, log);
@@ -173,11 +184,16 @@ export class QueueStore {
         console.warn(`Ignoring the stored "${QUEUE_EDITS_KEY}": its edits do not fit the stored queue.`);
       }
     }
-    const songs = records.map((record) => new SongInfo(record as MediaMap));
+    const songs = new Array<SongInfo>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      songs[i] = new SongInfo(records[i] as MediaMap);
+      if ((i & 1023) === 1023 && slices.due) await slices.next();
+    }
     const line: Line = { start: 0, edits: [...edits] };
     const version: Version = { songs, line, count: edits.length };
-    // A restore loads these very songs again; the box holds them already.
-    if (this.writer.markStored(version)) {
+    // A restore loads these very songs again; the box holds them already. Unless a queue
+    // was stored meanwhile: the box then holds that one, or soon will.
+    if (this.asked === asked && this.writer.markStored(version)) {
       this.wanted = version;
       this.held = { line, baseAt: 0, stamp, length: base.length, prefix: [], logged: edits, songs };
     }
