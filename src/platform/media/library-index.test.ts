@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combinedChange, LibraryIndex, type SongChange } from './library-index';
+import { combinedChange, LibraryIndex, songMap, type SongChange } from './library-index';
 import { runAtOnce, runSteps } from './steps';
 
 const word = (i: number) => ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'ভোর'][i % 8]!;
@@ -63,6 +63,46 @@ describe('song records', () => {
       date_added: 1,
     });
     expect(typeof m.album_id).toBe('number');
+  });
+
+  it('compare with a record, without making their map, as their map would', () => {
+    const files = [
+      { path: '/demo/A/b/01 Song.mp3', tags: { title: 'Song', artist: 'X', album: 'Alb', albumArtist: 'Y', genre: 'Jazz', track: 3, durationMs: 61000 } },
+      { path: '/demo/Folder/untitled.take.flac', tags: {} },
+      { path: '/demo/c/Ünder ভোর.ogg', tags: { title: '', artist: 'ভোর', album: '', genre: '', durationMs: 1500 } },
+      { path: '/demo/d/x.y/noext', mtime: 12345678, tags: { artist: 'A/B', albumArtist: '', genre: 'Rock' } },
+    ];
+    const rows = build(files).rows;
+    // Rows packed in pieces, as after a change of the index, and in one piece.
+    const packed = [new LibraryIndex(rows), new LibraryIndex(rows.slice(0, 1)).withAdded(rows.slice(1))];
+    // The records as stored: made by another index of the same rows, absent values as nothing.
+    const stored = new LibraryIndex(rows).songs.map((s) => Object.fromEntries(Object.entries(s.getMap).map(([k, v]) => [k, v ?? null])));
+    const changes: [string, (r: Record<string, unknown>) => void][] = [
+      ['as stored', () => {}],
+      ['an extra key of nothing', (r) => (r.extra = null)],
+      ['an extra key', (r) => (r.extra = 1)],
+      ...Object.keys(stored[0]!).flatMap((k): [string, (r: Record<string, unknown>) => void][] => [
+        [`without ${k}`, (r) => delete r[k]],
+        [`${k} changed`, (r) => (r[k] = typeof r[k] === 'number' ? (r[k] as number) + 1 : `${String(r[k])}x`)],
+        [`${k} as nothing`, (r) => (r[k] = null)],
+        [`${k} cut short`, (r) => typeof r[k] === 'string' && (r[k] = (r[k] as string).slice(1))],
+      ]),
+    ];
+    let same = 0;
+    for (const lib of packed) {
+      lib.songs.forEach((song, i) => {
+        for (const [name, change] of changes) {
+          const record = { ...stored[i]! };
+          change(record);
+          const expected = new SongInfo(songMap(rows[i]!)).sameRecordAs(record);
+          expect(song.sameRecordAs(record), `${files[i]!.path}: ${name}`).toBe(expected);
+          if (expected) same++;
+        }
+      });
+      // Their map was never made for it.
+      for (const song of lib.songs) expect((song as unknown as { made?: unknown }).made).toBeUndefined();
+    }
+    expect(same).toBeGreaterThan(packed.length * files.length * 2);
   });
 
   it('title an untagged file by its name and credit it to "<unknown>"', () => {

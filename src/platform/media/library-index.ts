@@ -1,6 +1,6 @@
 import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
-import { AlbumInfo, ArtistInfo, GenreInfo, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
+import { AlbumInfo, ArtistInfo, GenreInfo, isNothing, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
 import { collator, orderBy, packColumnSteps, positionsInserted, rankValues, SORT_FIELDS, type PackedColumn, type SortValue } from './song-order';
 import { albumOf, dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
 import { assembledInSteps, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
@@ -35,6 +35,24 @@ export function songMap(row: SongRow): MediaMap {
 
 const NO_MAP: MediaMap = Object.freeze({});
 
+const textIs = (t: RowTable, at: number, field: Text, v: unknown) => typeof v === 'string' && t.textIs(at, field, v);
+const alike = (v: unknown, value: unknown) => v === value || (isNothing(v) && isNothing(value));
+
+/** Whether `v` is the address `songMap` gives song `id`, read digit by digit rather than made. */
+function isSongUri(v: unknown, id: number): boolean {
+  if (typeof v !== 'string' || !v.startsWith(SONG_URI_PREFIX)) return false;
+  if (!Number.isSafeInteger(id) || id < 0) return v === `${SONG_URI_PREFIX}${id}`;
+  let end = v.length;
+  let n = id;
+  do {
+    if (end <= SONG_URI_PREFIX.length || v.charCodeAt(--end) !== 0x30 + (n % 10)) return false;
+    n = Math.floor(n / 10);
+  } while (n > 0);
+  return end === SONG_URI_PREFIX.length;
+}
+/** The keys `songMap` makes. */
+const SONG_MAP_KEYS: ReadonlySet<string> = new Set(Object.keys(songMap({ path: '/a', sourceId: 0, size: 0, mtime: 0, id: 0, dateAdded: 0, albumId: 0, artistId: 0, tags: { durationMs: 0, hasPicture: false } })));
+
 /**
  * A song of the index that keeps only its place in the packed rows: the record's fields
  * are read from there as they are asked for, and its map is made for whoever asks for it
@@ -57,6 +75,43 @@ class RowSong extends SongInfo {
       this.made = new WeakRef(map);
     }
     return map;
+  }
+  /**
+   * Field by field from the packed rows, as `songMap` would make them, without a map made
+   * for the comparison: a new queue is compared with the stored one song by song, and
+   * fifty thousand maps made and dropped at once were a long collection.
+   */
+  override sameRecordAs(record: Readonly<Record<string, unknown>>): boolean {
+    if (this.made?.deref()) return super.sameRecordAs(record);
+    for (const k in record) if (!SONG_MAP_KEYS.has(k) && !isNothing(record[k])) return false;
+    const { table: t, at } = this;
+    const r = record;
+    const id = t.id(at);
+    return (
+      r._id === id &&
+      textIs(t, at, Text.path, r._data) &&
+      isSongUri(r._uri, id) &&
+      typeof r._display_name === 'string' &&
+      t.fileNameIs(at, r._display_name) &&
+      r._size === t.size(at) &&
+      (t.hasFilledText(at, Text.title) ? textIs(t, at, Text.title, r.title) : r.title === withoutExtension(this.displayName)) &&
+      (t.hasFilledText(at, Text.artist) ? textIs(t, at, Text.artist, r.artist) : r.artist === UNKNOWN) &&
+      r.artist_id === t.artistId(at) &&
+      (t.hasFilledText(at, Text.album) ? textIs(t, at, Text.album, r.album) : r.album === (fileNameOf(dirOf(this.data)) || UNKNOWN)) &&
+      (t.hasFilledText(at, Text.albumArtist)
+        ? textIs(t, at, Text.albumArtist, r.album_artist)
+        : t.hasFilledText(at, Text.artist)
+          ? textIs(t, at, Text.artist, r.album_artist)
+          : r.album_artist === UNKNOWN) &&
+      r.album_id === t.albumId(at) &&
+      (t.hasText(at, Text.genre) ? textIs(t, at, Text.genre, r.genre) : isNothing(r.genre)) &&
+      alike(r.genre_id, t.genreId(at)) &&
+      r.duration === t.durationMs(at) &&
+      alike(r.track, t.track(at)) &&
+      r.date_added === t.dateAdded(at) &&
+      r.date_modified === Math.floor(t.mtime(at) / 1000) &&
+      r.is_music === 1
+    );
   }
   override get hasSize(): boolean {
     return true;

@@ -13,6 +13,9 @@ const str = (m: MediaMap, k: string): string | undefined => {
   return typeof v === 'string' ? v : undefined;
 };
 
+/** Absent, null and undefined are one: a store that writes an absent value as nothing reads it back as null. */
+export const isNothing = (v: unknown): v is null | undefined => v === undefined || v === null;
+
 abstract class MediaRecord {
   constructor(private readonly map: MediaMap) {}
   /** The library's whole map. A getter, so that a record may make it only when asked. */
@@ -25,6 +28,17 @@ abstract class MediaRecord {
 }
 
 export class SongInfo extends MediaRecord {
+  /**
+   * Whether `record` holds what this song's map holds, key by key, a value absent and one
+   * of nothing alike: a record stored and read back is the same as the song it was made of.
+   */
+  sameRecordAs(record: Readonly<Record<string, unknown>>): boolean {
+    const map = this.getMap;
+    for (const k in record) if (record[k] !== map[k] && !(isNothing(record[k]) && isNothing(map[k]))) return false;
+    for (const k in map) if (!(k in record) && !isNothing(map[k])) return false;
+    return true;
+  }
+
   get data(): string {
     return str(this.getMap, '_data') ?? '';
   }

@@ -222,6 +222,48 @@ export class RowTable {
     return all.parts[piece]!.slice(start - s0, p.ends[k]! - s0);
   }
 
+  /** Whether row `i` has text `t` (perhaps an empty one). */
+  hasText(i: number, t: Text): boolean {
+    return (this.packed.ints[i * INTS + Int.flags]! & (1 << (1 + t))) !== 0;
+  }
+
+  /** Whether row `i` has text `t`, and it is not empty. */
+  hasFilledText(i: number, t: Text): boolean {
+    const k = i * TEXTS + t;
+    return this.hasText(i, t) && this.packed.ends[k]! > (k === 0 ? 0 : this.packed.ends[k - 1]!);
+  }
+
+  /** Whether text `t` of row `i` is `s`, compared where it lies, without cutting it out. */
+  textIs(i: number, t: Text, s: string): boolean {
+    const p = this.packed;
+    if (!(p.ints[i * INTS + Int.flags]! & (1 << (1 + t)))) return false;
+    const k = i * TEXTS + t;
+    const start = k === 0 ? 0 : p.ends[k - 1]!;
+    if (p.ends[k]! - start !== s.length) return false;
+    const all = p.text;
+    if (typeof all === 'string') return all.startsWith(s, start);
+    const piece = pieceAt(all, start);
+    return all.parts[piece]!.startsWith(s, start - all.starts[piece]!);
+  }
+
+  /** Whether `s` is what follows the last "/" of row `i`'s path (all of it without one), compared where it lies. */
+  fileNameIs(i: number, s: string): boolean {
+    const p = this.packed;
+    const k = i * TEXTS + Text.path;
+    const start = k === 0 ? 0 : p.ends[k - 1]!;
+    const end = p.ends[k]!;
+    if (s.length > end - start || s.includes('/')) return false;
+    let all = p.text;
+    let at = 0;
+    if (typeof all !== 'string') {
+      const piece = pieceAt(all, start);
+      at = all.starts[piece]!;
+      all = all.parts[piece]!;
+    }
+    const before = end - at - s.length;
+    return all.endsWith(s, end - at) && (before === start - at || all.charCodeAt(before - 1) === 0x2f);
+  }
+
   path(i: number): string {
     return this.text(i, Text.path)!;
   }

@@ -1,20 +1,13 @@
 import type { SongInfo } from '../../../platform/media/media-records';
-import { nextTurn } from '../../box/prepared-frame';
+import { Slices } from '../../box/slices';
 import type { LoggedEdit } from '../../models/queue-edit-log';
 
-/** Nothing stored and nothing given are one: the box writes an absent value as nothing. */
-const nothing = (v: unknown) => v === undefined || v === null;
-
-/** Whether two songs' records would be stored alike. */
-function sameRecord(a: SongInfo, b: SongInfo): boolean {
-  if (a === b) return true;
-  if (a.id !== b.id) return false;
-  const x = a.getMap;
-  const y = b.getMap;
-  for (const k in x) if (x[k] !== y[k] && !(nothing(x[k]) && nothing(y[k]))) return false;
-  for (const k in y) if (!(k in x) && !nothing(y[k])) return false;
-  return true;
-}
+/**
+ * Whether two songs' records would be stored alike. `from` is mostly the stored queue,
+ * whose records are at hand, and `to` a list of the library, which compares its songs
+ * without making their records.
+ */
+const sameRecord = (from: SongInfo, to: SongInfo) => from === to || (from.id === to.id && to.sameRecordAs(from.getMap));
 
 /**
  * The edits that make the queue `from` into `to` when the two differ in one stretch only
@@ -32,24 +25,20 @@ export async function changesBetween(
   signal: AbortSignal,
 ): Promise<LoggedEdit[] | null> {
   if (Math.abs(from.length - to.length) > budget) return null;
-  let sliceStart = performance.now();
+  const slices = new Slices({ sliceMs, signal });
   let steps = 0;
-  const turn = async () => {
-    if (++steps % 256 !== 0 || performance.now() - sliceStart < sliceMs) return;
-    await nextTurn();
-    signal.throwIfAborted();
-    sliceStart = performance.now();
-  };
+  // Awaited only when a slice is over: a promise per song would be a collection of its own.
+  const due = () => (++steps & 255) === 0 && slices.due;
   const shorter = Math.min(from.length, to.length);
   let head = 0;
   while (head < shorter && sameRecord(from[head]!, to[head]!)) {
     head++;
-    await turn();
+    if (due()) await slices.next();
   }
   let tail = 0;
   while (tail < shorter - head && sameRecord(from[from.length - 1 - tail]!, to[to.length - 1 - tail]!)) {
     tail++;
-    await turn();
+    if (due()) await slices.next();
   }
   const removed = from.length - head - tail;
   const inserted = to.slice(head, to.length - tail);

@@ -3,6 +3,8 @@ import { boxPaths } from '../../box/box';
 import type { AppBox } from '../../box/app-box';
 import { encodeQueueLog, queueStamp } from '../../models/queue-edit-log';
 import { editList, type QueueEdit } from '../../../platform/audio/play-order';
+import type { SongRow } from '../../../platform/media/catalog';
+import { LibraryIndex } from '../../../platform/media/library-index';
 import { SongInfo, type MediaValue } from '../../../platform/media/media-records';
 import { songMap } from '../../../testing/fake-media-library';
 import { MemoryFileSystem } from '../../../testing/memory-file-system';
@@ -341,6 +343,39 @@ describe('QueueStore, a new queue beside the stored one', () => {
     await store.replaced(restored);
     await close();
     expect(ids(await (await restart(files)).store.read())).toEqual(ids(longer));
+  });
+
+  it('writes nothing for the library\'s own songs of the queue it stored, and logs one whose tags changed', async () => {
+    const rows = Array.from({ length: 300 }, (_, i): SongRow => ({
+      path: `/imported/Album ${i % 7}/${i} Song.mp3`,
+      sourceId: 1,
+      size: 1000 + i,
+      mtime: 1_700_000_000_000 + i,
+      id: i + 1,
+      dateAdded: 1_700_000_000,
+      albumId: (i % 7) + 1,
+      artistId: (i % 3) + 1,
+      ...(i % 4 ? { genreId: 1 } : {}),
+      tags: { title: i % 5 ? `Song ${i}` : '', artist: i % 3 ? `Artist ${i % 3}` : undefined, genre: i % 4 ? 'Folk' : undefined, durationMs: 1000 * i, hasPicture: false },
+    }));
+    const first = await openAppBox();
+    await new QueueStore(first.box).replaced(new LibraryIndex(rows).songs);
+    await first.close();
+    for (const [changed, puts] of [[rows, 0], [rows.map((r) => (r.id === 120 ? { ...r, tags: { ...r.tags, title: 'Renamed' } } : r)), 1]] as const) {
+      const { box, files, close } = await openAppBox(first.files);
+      const store = new QueueStore(box);
+      await store.read();
+      const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+      const put = vi.spyOn(box, 'put');
+      // A start's own index: none of its songs has made its record.
+      const list = new LibraryIndex(changed).songs;
+      await store.replaced(list);
+      expect([whole.mock.calls.length, put.mock.calls.length]).toEqual([0, puts]);
+      await close();
+      const later = await restart(files);
+      expect((await later.store.read()).map((s) => s.title)).toEqual(list.map((s) => s.title));
+      await later.close();
+    }
   });
 
   it('logs the edits of a queue stored as a change of the one before, and a change of it again', async () => {
