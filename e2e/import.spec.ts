@@ -73,6 +73,9 @@ test('an import never replaces or drops a different song', async ({ page }) => {
     ['Twin one', '/imported/twin.mp3'],
     ['Twin two', '/imported/twin (2).mp3'],
   ]);
+  // "Scan now" finds the imported files as they were stored: nothing to read again.
+  const rescan = await page.evaluate(() => (window as unknown as H).harness.media.lib().sources.scan());
+  expect(rescan).toMatchObject({ added: 0, updated: 0, removed: 0, skipped: 0 });
 });
 
 test('an import that runs out of space leaves the files and the index as they were', async ({ page, context }) => {

@@ -1,17 +1,18 @@
 /// <reference lib="webworker" />
 // The worker's side of an import: each picked file is read once, its bytes go both to
 // the tag reader and, through a sync access handle, into OPFS music/. Runs only inside a
-// dedicated worker, where sync access handles exist.
+// dedicated worker, where sync access handles exist. No File is made here, of a picked
+// file or of its copy: each one the worker held would stay until the worker ends.
 import { withoutExtension, type ParsedTags } from './catalog';
-import { dirCache, eachLimited, fingerprint, fingerprintOfBytes, musicDir, removeFiles } from './music-files';
+import { dirCache, eachLimited, fingerprintOfBytes, fingerprintOfReader, musicDir, removeFiles } from './music-files';
 import type { PickedBytes } from './picked-bytes';
 import { readTags, readTagsOfBytes } from './read-tags';
 
 export interface CopyJob extends PickedBytes {
   /** Where it goes, relative to music/; the caller has made sure nothing is there yet. */
   path: string;
-  /** A ".lrc" file picked with it: stored beside it under the same name, if that is free. */
-  sidecar?: File;
+  /** The bytes of a ".lrc" file picked with it: stored beside it under the same name, if that is free. */
+  sidecar?: Uint8Array;
 }
 
 export interface CopyResult {
@@ -25,6 +26,11 @@ export interface CopyResult {
   /** Where its lyrics file went, relative to music/; absent when none was written. */
   sidecar?: string;
   size: number;
+  /**
+   * When the copy was written, by this worker's clock. Asking the copy for its own date
+   * would make a File of it; the imported files are ours alone, so a scan tells them
+   * apart by their size (see ScanListing.sizeOnly), and this is only shown.
+   */
   mtime: number;
 }
 
@@ -81,14 +87,14 @@ async function openNew(place: Place, path: string) {
 }
 
 /** Stores a song's lyrics file beside it under the song's name, unless that name is taken. */
-async function copySidecar(place: Place, path: string, sidecar: File, written: string[]): Promise<string | undefined> {
+async function copySidecar(place: Place, path: string, sidecar: Uint8Array, written: string[]): Promise<string | undefined> {
   const slash = path.lastIndexOf('/');
   const lrc = `${path.slice(0, slash + 1)}${withoutExtension(path.slice(slash + 1))}.lrc`;
   const opened = await openNew(place, lrc);
   if (!opened) return undefined;
   written.push(lrc);
   try {
-    writeAll(opened.h, new Uint8Array(await sidecar.arrayBuffer()), 0);
+    writeAll(opened.h, sidecar, 0);
     opened.h.flush();
   } finally {
     opened.h.close();
@@ -121,11 +127,10 @@ async function copySong({ head, size, rest, unreadable, path }: CopyJob, place: 
     } finally {
       opened.h.close();
     }
-    // The stored file's date, as a later scan of music/ will see it.
-    const stored = await opened.fh.getFile();
-    return { path, tags, hash, size: stored.size, mtime: stored.lastModified };
+    return { path, tags, hash, size: bytes.length, mtime: Date.now() };
   }
-  // A big file goes to disk as it arrives; its tags and key are read from the copy.
+  // A big file goes to disk as it arrives; its tags and key are read back through the
+  // same handle before it is let go.
   const opened = await openNew(place, path);
   if (!opened) {
     void rest.cancel().catch(() => {});
@@ -135,6 +140,8 @@ async function copySong({ head, size, rest, unreadable, path }: CopyJob, place: 
   const reader = rest.getReader();
   let at = 0;
   let broken = false;
+  let tags: ParsedTags | null = null;
+  let hash: string | undefined;
   try {
     for (const c of head) {
       writeAll(opened.h, c, at);
@@ -153,17 +160,42 @@ async function copySong({ head, size, rest, unreadable, path }: CopyJob, place: 
       at += next.value.length;
     }
     opened.h.flush();
+    if (!broken) {
+      const h = opened.h;
+      const readAt = (start: number, length: number) => {
+        const out = new Uint8Array(Math.max(0, Math.min(length, at - start)));
+        h.read(out, { at: start });
+        return out;
+      };
+      tags = await readTags(handleView(readAt, 0, at));
+      if (tags) hash = await fingerprintOfReader(readAt, at);
+    }
   } finally {
     opened.h.close();
   }
-  const stored = await opened.fh.getFile();
-  const tags = broken ? null : await readTags(stored);
   if (!tags) {
     await removeFiles([path]);
     written.splice(written.indexOf(path), 1);
     return unread(at);
   }
-  return { path, tags, hash: await fingerprint(stored), size: stored.size, mtime: stored.lastModified };
+  return { path, tags, hash, size: at, mtime: Date.now() };
+}
+
+/**
+ * Bytes `start` to `end` of a file open in this worker, as the tag parser reads a Blob:
+ * its size, slices of it, and their bytes. Reading a big copy this way makes no File.
+ */
+function handleView(readAt: (start: number, length: number) => Uint8Array, start: number, end: number): Blob {
+  const size = end - start;
+  const at = (k: number) => (k < 0 ? Math.max(size + k, 0) : Math.min(k, size));
+  const view = {
+    size,
+    type: '',
+    slice: (from = 0, to = size) => handleView(readAt, start + at(from), start + Math.max(at(from), at(to))),
+    arrayBuffer: async () => readAt(start, size).buffer,
+    bytes: async () => readAt(start, size),
+  };
+  return view as unknown as Blob;
 }
 
 /**

@@ -32,11 +32,21 @@ const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toStr
  * which settles sameness by itself. Larger files get one over their size, first and last
  * mebibyte ("p:…"), which only picks candidates: equal keys are compared byte by byte.
  */
-export async function fingerprint(blob: Blob): Promise<string> {
-  if (blob.size <= WHOLE_FILE_LIMIT) return fingerprintOfBytes(new Uint8Array(await blob.arrayBuffer()));
+export function fingerprint(blob: Blob): Promise<string> {
+  return fingerprintOfReader(async (start, length) => new Uint8Array(await blob.slice(start, start + length).arrayBuffer()), blob.size);
+}
+
+/** `fingerprint` of a file of `size` bytes read through `readAt` (up to `length` bytes at `start`). */
+export async function fingerprintOfReader(readAt: (start: number, length: number) => Uint8Array | Promise<Uint8Array>, size: number): Promise<string> {
+  if (size <= WHOLE_FILE_LIMIT) return fingerprintOfBytes(await readAt(0, size));
   const MB = 1024 * 1024;
-  const parts = [new TextEncoder().encode(`${blob.size}:`), blob.slice(0, MB), blob.slice(blob.size - MB)];
-  const joined = new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
+  const parts = [new TextEncoder().encode(`${size}:`), await readAt(0, MB), await readAt(size - MB, MB)];
+  const joined = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    joined.set(p, at);
+    at += p.length;
+  }
   return `p:${hex(await crypto.subtle.digest('SHA-256', joined))}`;
 }
 

@@ -79,6 +79,24 @@ describe('a rescan', () => {
   });
 });
 
+describe('files only this app writes', () => {
+  // The imported files carry the time they were copied, not the file's own date.
+  const songs = scan([], emptyMeta(), [file('/s/a.mp3', 100, 1), file('/t/b.mp3', 100, 1, 2)], (f) => tags(f.path)).songs;
+  const plan = (files: FileStat[]) =>
+    planScan(new Map(songs.map((s) => [s.path, s])), emptyMeta(), { ...listing(files), sourceIds: [1, 2], sizeOnly: [2] }).map((f) => f.path);
+
+  it.each([
+    ['another date', 100, 7, []],
+    ['another size', 101, 1, ['/t/b.mp3']],
+  ])('are the same file with %s as long as the size is the same', (_case, size, mtime, read) => {
+    expect(plan([file('/s/a.mp3', 100, 1), file('/t/b.mp3', size, mtime, 2)])).toEqual(read);
+  });
+
+  it('leave other sources compared by date as well', () => {
+    expect(plan([file('/s/a.mp3', 100, 7), file('/t/b.mp3', 100, 7, 2)])).toEqual(['/s/a.mp3']);
+  });
+});
+
 describe('unreadable files', () => {
   it('are counted, remembered and not read again until they change', () => {
     const files = [file('/s/good.mp3'), file('/s/bad.mp3', 7)];

@@ -15,6 +15,11 @@ export interface ScanListing {
   sourceIds: number[];
   /** The path prefixes ("/demo/") of those sources. */
   prefixes: string[];
+  /**
+   * Sources whose files only this app writes, and never over: one of them is the file
+   * the index knows while its size is the same. Their dates are not the files' own.
+   */
+  sizeOnly?: number[];
 }
 
 /** Why a file was left out of the library. */
@@ -47,9 +52,10 @@ export function planScan(songs: ReadonlyMap<string, SongRow>, meta: CatalogMeta,
 /** `planScan` in steps of a thousand files. */
 export function* planScanSteps(songs: ReadonlyMap<string, SongRow>, meta: CatalogMeta, listing: ScanListing): Steps<FileStat[]> {
   const out: FileStat[] = [];
+  const sizeOnly = new Set(listing.sizeOnly);
   for (const [k, f] of listing.files.entries()) {
     const known = songs.get(f.path) ?? meta.skipped[f.path];
-    if (!known || !unchanged(known, f)) out.push(f);
+    if (!known || !(sizeOnly.has(f.sourceId) ? known.size === f.size : unchanged(known, f))) out.push(f);
     if ((k & 1023) === 1023) yield;
   }
   return out;

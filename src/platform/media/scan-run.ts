@@ -71,6 +71,7 @@ async function scan(
       for (const p of l.sidecars ?? []) listing.sidecars!.push(p);
       listing.sourceIds.push(source.id);
       listing.prefixes.push(sourcePrefix(source));
+      if (source.kind === 'imported') (listing.sizeOnly ??= []).push(source.id);
     } catch {
       // An unreadable source (no permission yet, demo not served) keeps its songs.
       if (signal.aborted) break;

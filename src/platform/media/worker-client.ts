@@ -149,8 +149,9 @@ class WorkerChannel {
   }
 
   async copy(jobs: CopyJob[]): Promise<CopyOutcome> {
-    // The stored copy is opened for its date, and a lyrics file comes as a File.
-    const r = await this.send({ type: 'copy', jobs }, jobs.flatMap(transferablesOf), jobs.length + jobs.filter((j) => j.sidecar).length);
+    // Bytes only: a copy opens no File, so it does not count towards retiring the worker.
+    const transfer = jobs.flatMap((j) => (j.sidecar ? [...transferablesOf(j), j.sidecar.buffer as ArrayBuffer] : transferablesOf(j)));
+    const r = await this.send({ type: 'copy', jobs }, transfer);
     return r.type === 'copy' ? r.outcome : { error: 'no answer', quota: false };
   }
 
@@ -393,7 +394,14 @@ export class MediaWorkers {
 
   /** Copies a batch of picked files into music/ and reads their tags, in the least busy worker. */
   async copy(picked: { file: File; path: string; sidecar?: File }[]): Promise<CopyOutcome> {
-    const jobs = await Promise.all(picked.map(async ({ file, path, sidecar }): Promise<CopyJob> => ({ ...(await readPicked(file)), path, sidecar })));
+    const jobs = await Promise.all(
+      picked.map(async ({ file, path, sidecar }): Promise<CopyJob> => ({
+        ...(await readPicked(file)),
+        path,
+        // A lyrics file is small. One that can no longer be read is left behind: the song is still imported.
+        sidecar: sidecar && (await sidecar.arrayBuffer().then((b) => new Uint8Array(b), () => undefined)),
+      })),
+    );
     return this.reader().copy(jobs);
   }
 
