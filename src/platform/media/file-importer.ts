@@ -93,8 +93,9 @@ export class FileImporter {
         if (created) await this.dropEmpty(created).catch(() => {});
         throw e;
       } finally {
-        // The stored copies the workers opened for their dates go with them, not when the page goes.
+        // What a duplicate's check opened goes with its worker now, not when the page goes.
         this.workers.retireSpent();
+        this.workers.endCopies();
         releaseSnapshot();
         await show();
         if (this.abort === abort) this.abort = undefined;

@@ -4,17 +4,19 @@ import { copyAndIndex, type ImportChange, type ImportTarget } from './import-bat
 import type { CopyOutcome } from './import-copy';
 import type { MediaWorkers } from './worker-client';
 
-type Picked = { file: File; path: string };
+type Picked = { path: string; size: number };
 
 /** Workers over a set of file names standing in for music/; each copy can be held back or made to fail. */
-function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number) => void } = {}) {
+function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number, batch: Picked[]) => void } = {}) {
   const disk = new Set<string>();
   let copies = 0;
+  let handed = 0;
   const workers = {
     lanes: 2,
     async copy(batch: Picked[]): Promise<CopyOutcome> {
       const n = ++copies;
-      opts.onCopy?.(n);
+      handed += batch.length;
+      opts.onCopy?.(n, batch);
       await Promise.resolve();
       if (n === opts.failCopyAt) return { error: 'QuotaExceededError: full', quota: true };
       for (const j of batch) disk.add(j.path);
@@ -26,7 +28,7 @@ function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number) => void }
     fingerprints: async (paths: string[]) => paths.map(() => null),
     sameBytes: async () => false,
   };
-  return { workers: workers as unknown as MediaWorkers, disk, copies: () => copies };
+  return { workers: workers as unknown as MediaWorkers, disk, handed: () => handed };
 }
 
 /** The imported source's index: rows and meta, changed only by commits. */
@@ -54,7 +56,7 @@ const files = (n: number) => Array.from({ length: n }, (_, i) => new File([new U
 
 describe('copyAndIndex', () => {
   it('goes on copying while a commit of the index is under way', async () => {
-    const { workers, copies } = fakeWorkers();
+    const { workers, handed } = fakeWorkers();
     let release!: () => void;
     const firstCommit = new Promise<void>((r) => (release = r));
     let committing = false;
@@ -65,11 +67,27 @@ describe('copyAndIndex', () => {
     });
     const run = copyAndIndex(workers, target, files(200), new AbortController().signal, () => {});
     await expect.poll(() => committing).toBe(true);
-    // 200 files are 25 batches of 8; every one is handed out though the first commit has not ended.
-    await expect.poll(copies).toBe(25);
+    // Every file is handed out though the first commit has not ended.
+    await expect.poll(handed).toBe(200);
     release();
     expect(await run).toMatchObject({ added: 200, cancelled: false });
     expect(listed()).toHaveLength(200);
+  });
+
+  it('sends a batch once it holds 4 MB, so that big songs do not pile up in memory', async () => {
+    const sizes: number[][] = [];
+    const { workers } = fakeWorkers({ onCopy: (_n, batch) => sizes.push(batch.map((j) => j.size)) });
+    const { target } = fakeTarget();
+    const big = (i: number) => new File([new Uint8Array(3 * 1024 * 1024 - i)], `big ${i}.mp3`);
+    const small = (i: number) => new File([new Uint8Array(10)], `small ${i}.mp3`);
+    const picked = [big(0), big(1), big(2), small(0), small(1), big(3), ...Array.from({ length: 20 }, (_, i) => small(i + 2))];
+    expect(await copyAndIndex(workers, target, picked, new AbortController().signal, () => {})).toMatchObject({ added: 26 });
+    expect(sizes.flat()).toHaveLength(26);
+    for (const batch of sizes) {
+      expect(batch.length).toBeLessThanOrEqual(8);
+      // Under 4 MB before its last file.
+      expect(batch.slice(0, -1).reduce((a, b) => a + b, 0)).toBeLessThan(4 * 1024 * 1024);
+    }
   });
 
   // Whatever ends the import, what is on disk and what the index lists agree.

@@ -1,6 +1,7 @@
 import type { SkippedFile } from './scan-merge';
 import type { CatalogMeta, SongRow } from './catalog';
-import type { CopyResult } from './import-copy';
+import type { CopyJob, CopyResult } from './import-copy';
+import { readPicked } from './picked-bytes';
 import { ContentKeys, ImportNames } from './import-plan';
 import type { ImportSummary } from './media-sources';
 import { isAudioName } from './read-tags';
@@ -38,11 +39,24 @@ interface Picked {
 
 /**
  * Files per message to a worker: small batches keep every worker fed to the end of an
- * import, and a cancel waits for little. The index is written less often, every COMMIT
- * songs, in one transaction each.
+ * import, and a cancel waits for little. A batch is sent once it holds BATCH_BYTES, so
+ * that big songs do not pile up in memory while the workers are busy: the bytes read
+ * and not yet written stay below lanes × (BATCH_BYTES + one file's head). The index is
+ * written less often, every COMMIT songs, in one transaction each.
  */
 const BATCH = 8;
+const BATCH_BYTES = 4 * 1024 * 1024;
 const COMMIT = 96;
+
+/** Reads a picked song (and its lyrics file) for a worker to copy. */
+async function readJob({ file, path, sidecar }: Picked): Promise<CopyJob> {
+  return {
+    ...(await readPicked(file)),
+    path,
+    // A lyrics file is small. One that can no longer be read is left behind: the song is still imported.
+    sidecar: sidecar && (await sidecar.arrayBuffer().then((b) => new Uint8Array(b), () => undefined)),
+  };
+}
 
 /**
  * Copies picked files into music/ and indexes them, a batch at a time: each batch is
@@ -181,10 +195,21 @@ export async function copyAndIndex(
   const written: string[] = [];
   const lane = async () => {
     while (queue.length && !signal.aborted && !failure) {
-      const batch = queue.splice(0, BATCH);
+      const batch: Picked[] = [];
+      const jobs: CopyJob[] = [];
+      let bytes = 0;
       let outcome;
       try {
-        outcome = await workers.copy(batch);
+        // One file after another, so that the batch stops growing once it holds enough bytes.
+        while (batch.length < BATCH && bytes < BATCH_BYTES && queue.length && !signal.aborted && !failure) {
+          const picked = queue.shift()!;
+          batch.push(picked);
+          const job = await readJob(picked);
+          jobs.push(job);
+          bytes += job.size;
+        }
+        if (!jobs.length) return;
+        outcome = await workers.copy(jobs);
       } catch (e) {
         failed(e);
         return;

@@ -3,7 +3,7 @@ import type { ParsedTags } from './catalog';
 import type { FileSource, TagJob, WorkerReply, WorkerRequest } from './worker-protocol';
 import { packedBuffers, type PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
-import { readPicked, transferablesOf } from './picked-bytes';
+import { transferablesOf } from './picked-bytes';
 import type { SourceRecord } from './index-store';
 import { inSlices } from './next-task';
 import { sourceBase, type DirListing, type SourceListing } from './source-listing';
@@ -236,10 +236,10 @@ class WorkerPool {
     if (!w.dead) this.retiring.add(w);
   }
 
-  /** Retires every worker that has opened a file, once it has answered. */
-  retireSpent(): void {
+  /** Retires every worker that has opened a file (every worker, with `all`), once it has answered. */
+  retireSpent(all = false): void {
     for (let i = this.live.length - 1; i >= 0; i--) {
-      if (this.live[i]!.opened > 0) this.retire(this.live.splice(i, 1)[0]!);
+      if (all || this.live[i]!.opened > 0) this.retire(this.live.splice(i, 1)[0]!);
     }
   }
 
@@ -262,6 +262,12 @@ export class MediaWorkers {
   private readonly readers: WorkerPool;
   /** Small workers that only list folders: cheap to replace every few hundred files. */
   private readonly listers: WorkerPool;
+  /**
+   * The import's workers. Each copy holds its worker up in the browser's synchronous file
+   * calls (making room, flushing, closing), so twice as many as readers keep it moving.
+   */
+  private readonly copiers: WorkerPool;
+  private readonly copyCount: number;
   private art?: WorkerChannel;
 
   constructor(
@@ -272,12 +278,15 @@ export class MediaWorkers {
   ) {
     this.readers = new WorkerPool(count, create);
     this.listers = new WorkerPool(count, createLister);
+    this.copyCount = Math.min(2 * count, 8);
+    this.copiers = new WorkerPool(this.copyCount, create);
   }
 
   /** Ends every worker; a later request starts new ones. */
   terminate(): void {
     this.readers.close();
     this.listers.close();
+    this.copiers.close();
     this.art?.close();
     this.art = undefined;
   }
@@ -392,17 +401,14 @@ export class MediaWorkers {
     return this.art;
   }
 
-  /** Copies a batch of picked files into music/ and reads their tags, in the least busy worker. */
-  async copy(picked: { file: File; path: string; sidecar?: File }[]): Promise<CopyOutcome> {
-    const jobs = await Promise.all(
-      picked.map(async ({ file, path, sidecar }): Promise<CopyJob> => ({
-        ...(await readPicked(file)),
-        path,
-        // A lyrics file is small. One that can no longer be read is left behind: the song is still imported.
-        sidecar: sidecar && (await sidecar.arrayBuffer().then((b) => new Uint8Array(b), () => undefined)),
-      })),
-    );
-    return this.reader().copy(jobs);
+  /** Copies a batch of picked files' bytes into music/ and reads their tags, in the least busy copier. */
+  copy(jobs: CopyJob[]): Promise<CopyOutcome> {
+    return this.copiers.take().copy(jobs);
+  }
+
+  /** Ends the copiers once they have answered: an import is over, and they hold memory, if no files. */
+  endCopies(): void {
+    this.copiers.retireSpent(true);
   }
 
   /** Content keys of files in music/ (paths relative to it). */
@@ -420,9 +426,9 @@ export class MediaWorkers {
     return paths.length ? this.reader().remove(paths) : Promise.resolve();
   }
 
-  /** The number of workers that read and copy side by side. */
+  /** The number of workers that copy side by side. */
   get lanes(): number {
-    return this.count;
+    return this.copyCount;
   }
 
   /** Works out every sort order off the main thread. */
