@@ -7,7 +7,7 @@ import type { MediaWorkers } from './worker-client';
 type Picked = { path: string; size: number };
 
 /** Workers over a set of file names standing in for music/; each copy can be held back or made to fail. */
-function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number, batch: Picked[]) => void } = {}) {
+function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number, batch: Picked[]) => void; hold?: (n: number) => Promise<void> | undefined } = {}) {
   const disk = new Set<string>();
   let copies = 0;
   let handed = 0;
@@ -18,6 +18,7 @@ function fakeWorkers(opts: { failCopyAt?: number; onCopy?: (n: number, batch: Pi
       handed += batch.length;
       opts.onCopy?.(n, batch);
       await Promise.resolve();
+      await opts.hold?.(n);
       if (n === opts.failCopyAt) return { error: 'QuotaExceededError: full', quota: true };
       for (const j of batch) disk.add(j.path);
       return { results: batch.map((j) => ({ path: j.path, tags: { title: j.path, durationMs: 1000, hasPicture: false }, hash: `key of ${j.path}`, size: 10, mtime: 1 })) };
@@ -72,6 +73,20 @@ describe('copyAndIndex', () => {
     release();
     expect(await run).toMatchObject({ added: 200, cancelled: false });
     expect(listed()).toHaveLength(200);
+  });
+
+  it('hands out ids in the order the files were picked, whichever batch is copied first', async () => {
+    let release!: () => void;
+    const first = new Promise<void>((r) => (release = r));
+    const fake = fakeWorkers({ hold: (n) => (n === 1 ? first : undefined) });
+    const { target } = fakeTarget();
+    const run = copyAndIndex(fake.workers, target, files(60), new AbortController().signal, () => {});
+    // The first batch comes back last.
+    await expect.poll(fake.handed).toBe(60);
+    release();
+    await run;
+    const rows = [...target.rows()].sort((a, b) => a.id - b.id);
+    expect(rows.map((r) => r.path)).toEqual(files(60).map((f) => `/imported/${f.name}`));
   });
 
   it('sends a batch once it holds 4 MB, so that big songs do not pile up in memory', async () => {

@@ -35,6 +35,8 @@ interface Picked {
   file: File;
   path: string;
   sidecar?: File;
+  /** Its place in the order the files are taken into the index. */
+  seq: number;
 }
 
 /**
@@ -104,7 +106,8 @@ export async function copyAndIndex(
   const names = new ImportNames(imported.map((r) => r.path.slice(prefix.length)));
   const keys = new ContentKeys(imported);
   const before = target.meta();
-  const queue: Picked[] = candidates.map((file) => ({ file, path: names.claim(rel(file)!), sidecar: paired.get(file) }));
+  let seqs = 0;
+  const queue: Picked[] = candidates.map((file) => ({ file, path: names.claim(rel(file)!), sidecar: paired.get(file), seq: seqs++ }));
   // Everything this import has stored, to take back if it fails.
   const addedIds: number[] = [];
   const rekeyed = new Map<number, SongRow>(); // old rows, before a key was added
@@ -154,15 +157,14 @@ export async function copyAndIndex(
     progress(done, total);
   };
 
-  /** Takes in one copied batch; runs one at a time, so ids and meta stay in step. */
-  const take = async (results: CopyResult[], batch: Picked[]) => {
+  /** Takes in copied files, in their order; runs one at a time, so ids and meta stay in step. */
+  const take = async (copied: [CopyResult, Picked][]) => {
     work ??= structuredClone(target.meta());
     const now = Math.floor(Date.now() / 1000);
-    for (const [i, r] of results.entries()) {
-      const job = batch[i]!;
+    for (const [r, job] of copied) {
       if (r.taken) {
         // A file the index did not know sat there: try the next free name.
-        queue.push({ file: job.file, path: names.claim(rel(job.file)!), sidecar: job.sidecar });
+        queue.push({ file: job.file, path: names.claim(rel(job.file)!), sidecar: job.sidecar, seq: seqs++ });
         continue;
       }
       done++;
@@ -185,6 +187,23 @@ export async function copyAndIndex(
       if (r.sidecar) addSidecar((work.sidecars ??= {}), prefix + r.sidecar);
     }
     if (pending.length >= COMMIT) await flush();
+  };
+
+  // Copied files wait here for the files picked before them: the ids follow the order the
+  // files were picked in, whichever worker is done first.
+  const arrived = new Map<number, [CopyResult, Picked]>();
+  let nextSeq = 0;
+  /** Takes in the copied files next in order; with `all`, every copied file, over any gap. */
+  const takeArrived = async (all = false) => {
+    const copied: [CopyResult, Picked][] = [];
+    for (;;) {
+      if (all && arrived.size && !arrived.has(nextSeq)) nextSeq = Math.min(...arrived.keys());
+      const next = arrived.get(nextSeq);
+      if (!next) break;
+      arrived.delete(nextSeq++);
+      copied.push(next);
+    }
+    if (copied.length) await take(copied);
   };
 
   const failed = (e: unknown) => {
@@ -224,7 +243,13 @@ export async function copyAndIndex(
         if (r.sidecar) written.push(r.sidecar);
       }
       // Taken in while the next batch is copied: a commit of the index does not hold up the copying.
-      chain = chain.then(() => (failure ? undefined : take(results, batch))).catch(failed);
+      chain = chain
+        .then(() => {
+          if (failure) return;
+          for (const [i, r] of results.entries()) arrived.set(batch[i]!.seq, [r, batch[i]!]);
+          return takeArrived();
+        })
+        .catch(failed);
     }
   };
   // A name found taken goes back into the queue while it is taken in, maybe after the lanes ran dry.
@@ -232,7 +257,7 @@ export async function copyAndIndex(
     await Promise.all(Array.from({ length: workers.lanes * 2 }, lane));
     await chain;
   } while (queue.length && !signal.aborted && !failure);
-  if (!failure) await (chain = chain.then(flush).catch(failed));
+  if (!failure) await (chain = chain.then(() => takeArrived(true)).then(flush).catch(failed));
 
   if (failure) {
     // Back to exactly what was there: no file of this import, no song of it, no key added.
