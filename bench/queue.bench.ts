@@ -44,8 +44,8 @@ async function openBox(count: () => void): Promise<{ box: AppBox; close: () => P
   const store = new BoxStore(new NodeFileSystem(), { log: () => {} });
   store.init(dir);
   const box = await AppBox.open(store);
-  const whole = box.storeLastPlayedPlaylist.bind(box);
-  box.storeLastPlayedPlaylist = (records, options) => (count(), whole(records, options));
+  const whole = box.storeLastPlayedSongs.bind(box);
+  box.storeLastPlayedSongs = (songs, options) => (count(), whole(songs, options));
   return {
     box,
     close: async () => {

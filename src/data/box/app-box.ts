@@ -1,7 +1,7 @@
 import type { Box } from './box';
 import type { BoxStore } from './box-store';
 import { readListItems } from './list-items';
-import { prepareListFrame, type PrepareOptions } from './prepared-frame';
+import { prepareRecordListFrame, type PrepareOptions, type RecordSource } from './prepared-frame';
 import { Slices } from './slices';
 import { textList } from './typed-list';
 import { readRecord } from './value-codec';
@@ -243,13 +243,19 @@ export class AppBox {
   }
 
   /**
-   * The same as `setLastPlayedPlaylist`, for a queue of any length: the queue is encoded in
-   * short slices before the write, so that the page keeps drawing meanwhile. Rejects with
-   * the signal's reason when `options.signal` stops it before the write.
+   * The same as `setLastPlayedPlaylist` of the songs' records, for a queue of any length:
+   * it is encoded in short slices before the write, so that the page keeps drawing
+   * meanwhile, each record from the entries it visits, without the record being made.
+   * Resolves to each record's "_id"; rejects with the signal's reason when
+   * `options.signal` stops it before the write.
    */
-  async storeLastPlayedPlaylist(songs: readonly SongRecord[], options?: PrepareOptions): Promise<void> {
-    const frame = await prepareListFrame(AppBoxKey.lastPlayedPlaylist, songs, options);
+  async storeLastPlayedSongs(songs: readonly RecordSource[], options?: PrepareOptions): Promise<unknown[]> {
+    const ids = new Array<unknown>(songs.length);
+    const frame = await prepareRecordListFrame(AppBoxKey.lastPlayedPlaylist, songs, options, (i, key, value) => {
+      if (key === '_id') ids[i] = value;
+    });
     await this.box.putPrepared(frame);
+    return ids;
   }
 
   /** Where the last song stopped; undefined in a box from before it was kept. */

@@ -13,12 +13,21 @@ export class ByteWriter {
     this.view = new DataView(this.buffer.buffer);
   }
 
-  /** Makes room for `count` more bytes. */
-  reserve(count: number): void {
+  /** Room in bytes, written or not. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  /**
+   * Makes room for `count` more bytes: when the buffer is too small, it is replaced by one
+   * of `factor` times the bytes needed (by default the power of two at least twice that).
+   */
+  reserve(count: number, factor?: number): void {
     const needed = this.offset + count;
     if (needed <= this.buffer.length) return;
     let size = 1;
-    while (size < needed * 2) size *= 2;
+    if (factor !== undefined) size = Math.ceil(needed * factor);
+    else while (size < needed * 2) size *= 2;
     const next = new Uint8Array(size);
     next.set(this.buffer.subarray(0, this.offset));
     this.buffer = next;

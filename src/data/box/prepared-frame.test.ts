@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../testing/memory-file-system';
 import { BoxStore } from './box-store';
-import { prepareListFrame } from './prepared-frame';
+import { prepareListFrame, prepareRecordListFrame, type RecordSource } from './prepared-frame';
 
 async function openBox(files: MemoryFileSystem) {
   const store = new BoxStore(files, { log: () => {} });
@@ -12,6 +12,8 @@ async function openBox(files: MemoryFileSystem) {
 const records = Array.from({ length: 300 }, (_, i) => ({ _id: i, title: i % 7 ? `Song ${i}` : `গান ${i}`, album_id: i % 5, genre: undefined }));
 const lists: [string, unknown[]][] = [
   ['song records', records],
+  // The first ones tell how much room the rest take: here far too little.
+  ['records that grow after the first ones', records.map((r, i) => (i < 64 ? r : { ...r, title: `${r.title} ${'x'.repeat(i * 10)}` }))],
   ['an empty list', []],
   ['mixed items', [1, 2.5, 'x', null, [true], new Map<unknown, unknown>([[3, 'y']])]],
 ];
@@ -35,6 +37,17 @@ describe('prepared frames', () => {
     expect(viaPrepared.read('/docs/b.box')).toEqual(viaPut.read('/docs/b.box'));
     expect(pauses).toBeGreaterThan(0);
     expect((await openBox(viaPrepared)).get('queue')).toEqual(reopened);
+  });
+
+  it.each(lists.slice(0, 2))('hold the same bytes for %s written from the entries each visits', async (_, items) => {
+    const sources: RecordSource[] = (items as Record<string, unknown>[]).map((r) => ({
+      visitRecord: (visit) => Object.keys(r).forEach((k) => visit(k, r[k])),
+    }));
+    const seen: unknown[] = [];
+    const fromRecords = await prepareListFrame('queue', items);
+    const fromEntries = await prepareRecordListFrame('queue', sources, { sliceMs: 0 }, (i, key, value) => key === '_id' && seen.push([i, value]));
+    expect(fromEntries.bytes).toEqual(fromRecords.bytes);
+    expect(seen).toEqual(items.map((r, i) => [i, (r as { _id: number })._id]));
   });
 
   it('stops between slices when aborted, and nothing reaches the box', async () => {

@@ -1,6 +1,7 @@
 import { encodeKey, type BoxKey } from './box-key';
 import { ByteWriter } from './byte-writer';
 import { CRC32_START, crc32Finish, crc32Update } from './crc32';
+import { Slices, type SliceOptions } from './slices';
 import { ValueType, writeValue } from './value-codec';
 
 /**
@@ -16,47 +17,77 @@ export class PreparedFrame {
   ) {}
 }
 
-export interface PrepareOptions {
-  /** Work per slice before giving the page its turn, in milliseconds. */
-  sliceMs?: number;
-  /** Gives the page its turn; resolves when the next slice may run. */
-  pause?: () => Promise<void>;
-  /** Stops the work between slices; the promise then rejects with the signal's reason. */
-  signal?: AbortSignal;
-}
+/** How the encoding of a large value shares the page: see `SliceOptions`. */
+export type PrepareOptions = SliceOptions;
 
 // Under a frame's budget, so that the page keeps drawing while a big value is encoded.
 const SLICE_MS = 6;
 const CHECK_EVERY = 64;
 const CRC_CHUNK = 256 * 1024;
 
-type Scheduler = { yield?: () => Promise<void> };
+/** Hands out one entry of a record: its key and its value. */
+export type EntryVisitor = (key: string, value: unknown) => void;
 
-/** The page's next turn: the scheduler's yield where there is one, a zero timeout otherwise. */
-export function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * A record that names its entries one by one, in order, as `put` would write the object
+ * they make up: a record made only to be written (a song of the library's packed rows, say)
+ * then need not be made, nor outlive the moment its entries are written.
+ */
+export interface RecordSource {
+  visitRecord(visit: EntryVisitor): void;
 }
 
 /**
  * Encodes `items` as a general list (type 10) under `key`, one slice at a time; each item
  * as `put` would encode it (a plain object as a map, as a `Map` of its entries would be).
  */
-export async function prepareListFrame(key: BoxKey, items: readonly unknown[], options: PrepareOptions = {}): Promise<PreparedFrame> {
-  const keyBytes = encodeKey(key);
-  const sliceMs = options.sliceMs ?? SLICE_MS;
-  const pause = options.pause ?? nextTurn;
-  const { signal } = options;
-  let sliceStart = performance.now();
-  const turn = async () => {
-    if (performance.now() - sliceStart < sliceMs) return;
-    await pause();
-    signal?.throwIfAborted();
-    sliceStart = performance.now();
+export function prepareListFrame(key: BoxKey, items: readonly unknown[], options: PrepareOptions = {}): Promise<PreparedFrame> {
+  return prepareList(key, items.length, (w, i) => writeValue(w, items[i], 1), options);
+}
+
+/**
+ * As `prepareListFrame` of the records that `items` stand for, each written as a map of
+ * the entries it visits; `onEntry` hears of each entry with its item's index.
+ */
+export function prepareRecordListFrame(
+  key: BoxKey,
+  items: readonly RecordSource[],
+  options: PrepareOptions = {},
+  onEntry?: (index: number, key: string, value: unknown) => void,
+): Promise<PreparedFrame> {
+  let w: ByteWriter;
+  let index = 0;
+  let count = 0;
+  const visit: EntryVisitor = (k, v) => {
+    writeValue(w, k, 2);
+    writeValue(w, v, 2);
+    count++;
+    onEntry?.(index, k, v);
   };
-  signal?.throwIfAborted();
-  const w = new ByteWriter(Math.max(4096, 64 + items.length * 256));
+  return prepareList(
+    key,
+    items.length,
+    (writer, i) => {
+      w = writer;
+      index = i;
+      count = 0;
+      writer.byte(ValueType.map);
+      const at = writer.offset;
+      writer.uint32(0);
+      items[i]!.visitRecord(visit);
+      writer.setUint32At(at, count);
+    },
+    options,
+  );
+}
+
+/** Items written before the room for the rest is worked out from them. */
+const SAMPLE_ITEMS = 64;
+
+async function prepareList(key: BoxKey, count: number, writeItem: (w: ByteWriter, i: number) => void, options: PrepareOptions): Promise<PreparedFrame> {
+  const keyBytes = encodeKey(key);
+  const slices = new Slices({ sliceMs: SLICE_MS, ...options });
+  const w = new ByteWriter(Math.max(4096, 64 + Math.min(count, SAMPLE_ITEMS) * 512));
   w.uint32(0);
   if (keyBytes === null) {
     w.byte(0);
@@ -67,10 +98,14 @@ export async function prepareListFrame(key: BoxKey, items: readonly unknown[], o
     w.bytes(keyBytes);
   }
   w.byte(ValueType.list);
-  w.uint32(items.length);
-  for (let i = 0; i < items.length; i++) {
-    writeValue(w, items[i], 1);
-    if (i % CHECK_EVERY === CHECK_EVERY - 1) await turn();
+  w.uint32(count);
+  const head = w.offset;
+  for (let i = 0; i < count; i++) {
+    writeItem(w, i);
+    // Room for all of it as the first items take it, and an eighth more: a buffer that
+    // doubles as it fills copies the whole list at once, at each doubling.
+    if (i === SAMPLE_ITEMS - 1 && count > SAMPLE_ITEMS) w.reserve(Math.ceil((((w.offset - head) / SAMPLE_ITEMS) * (count - SAMPLE_ITEMS) * 9) / 8) + 8, 1);
+    if (i % CHECK_EVERY === CHECK_EVERY - 1 && slices.due) await slices.next();
   }
   const length = w.offset + 4;
   w.setUint32At(0, length);
@@ -78,9 +113,12 @@ export async function prepareListFrame(key: BoxKey, items: readonly unknown[], o
   let crc = CRC32_START;
   for (let at = 0; at < body.length; at += CRC_CHUNK) {
     crc = crc32Update(crc, body, at, Math.min(body.length, at + CRC_CHUNK));
-    await turn();
+    if (slices.due) await slices.next();
   }
   w.uint32(crc32Finish(crc));
-  // Exactly its own bytes: memory keeps them until the value is read.
-  return new PreparedFrame(key, w.written().slice());
+  // Memory keeps the bytes until the value is read: a copy of exactly its own bytes where
+  // the buffer has much room left, else the buffer itself (copying a whole long queue at
+  // once would be a long task of its own).
+  const bytes = w.written();
+  return new PreparedFrame(key, w.capacity - bytes.length > bytes.length / 6 ? bytes.slice() : bytes);
 }

@@ -1,4 +1,20 @@
-import { nextTurn, type PrepareOptions } from './prepared-frame';
+export interface SliceOptions {
+  /** Work per slice before giving the page its turn, in milliseconds. */
+  sliceMs?: number;
+  /** Gives the page its turn; resolves when the next slice may run. */
+  pause?: () => Promise<void>;
+  /** Stops the work between slices; the promise then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+type Scheduler = { yield?: () => Promise<void> };
+
+/** The page's next turn: the scheduler's yield where there is one, a zero timeout otherwise. */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 // Under a frame's budget, so that the page keeps drawing while a long value is worked on.
 const SLICE_MS = 6;
@@ -14,7 +30,7 @@ export class Slices {
   private readonly signal: AbortSignal | undefined;
   private start = performance.now();
 
-  constructor(options: PrepareOptions = {}) {
+  constructor(options: SliceOptions = {}) {
     this.sliceMs = options.sliceMs ?? SLICE_MS;
     this.pause = options.pause ?? nextTurn;
     this.signal = options.signal;

@@ -65,7 +65,7 @@ describe('song records', () => {
     expect(typeof m.album_id).toBe('number');
   });
 
-  it('compare with a record, without making their map, as their map would', () => {
+  it('compare with a record, and hand out their entries, without making their map, as their map would', () => {
     const files = [
       { path: '/demo/A/b/01 Song.mp3', tags: { title: 'Song', artist: 'X', album: 'Alb', albumArtist: 'Y', genre: 'Jazz', track: 3, durationMs: 61000 } },
       { path: '/demo/Folder/untitled.take.flac', tags: {} },
@@ -98,6 +98,12 @@ describe('song records', () => {
           expect(song.sameRecordAs(record), `${files[i]!.path}: ${name}`).toBe(expected);
           if (expected) same++;
         }
+      });
+      // And hand out their map's entries, in its order, as a write of the record reads them.
+      lib.songs.forEach((song, i) => {
+        const entries: [string, unknown][] = [];
+        song.visitRecord((k, v) => entries.push([k, v]));
+        expect(entries).toEqual(Object.entries(songMap(rows[i]!)));
       });
       // Their map was never made for it.
       for (const song of lib.songs) expect((song as unknown as { made?: unknown }).made).toBeUndefined();

@@ -1,6 +1,6 @@
 import { foldText } from './fold-text';
 import { SONG_URI_PREFIX, SongSortField, SortOrder, type SearchKind, type SongsOf } from './media-query';
-import { AlbumInfo, ArtistInfo, GenreInfo, isNothing, PlaylistInfo, SongInfo, type MediaMap } from './media-records';
+import { AlbumInfo, ArtistInfo, GenreInfo, isNothing, PlaylistInfo, SongInfo, type MediaMap, type MediaValue } from './media-records';
 import { collator, orderBy, packColumnSteps, positionsInserted, rankValues, SORT_FIELDS, type PackedColumn, type SortValue } from './song-order';
 import { albumOf, dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
 import { assembledInSteps, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
@@ -76,6 +76,34 @@ class RowSong extends SongInfo {
     }
     return map;
   }
+  /** The entries of `songMap`, in its order, read from the packed rows without the map being made. */
+  override visitRecord(visit: (key: string, value: MediaValue) => void): void {
+    if (this.made?.deref()) return super.visitRecord(visit);
+    const { table: t, at } = this;
+    const id = t.id(at);
+    const path = t.path(at);
+    const name = fileNameOf(path);
+    const artist = t.text(at, Text.artist);
+    visit('_id', id);
+    visit('_data', path);
+    visit('_uri', `${SONG_URI_PREFIX}${id}`);
+    visit('_display_name', name);
+    visit('_size', t.size(at));
+    visit('title', t.text(at, Text.title) || withoutExtension(name));
+    visit('artist', artist || UNKNOWN);
+    visit('artist_id', t.artistId(at));
+    visit('album', t.text(at, Text.album) || fileNameOf(dirOf(path)) || UNKNOWN);
+    visit('album_artist', t.text(at, Text.albumArtist) || artist || UNKNOWN);
+    visit('album_id', t.albumId(at));
+    visit('genre', t.text(at, Text.genre));
+    visit('genre_id', t.genreId(at));
+    visit('duration', t.durationMs(at));
+    visit('track', t.track(at));
+    visit('date_added', t.dateAdded(at));
+    visit('date_modified', Math.floor(t.mtime(at) / 1000));
+    visit('is_music', 1);
+  }
+
   /**
    * Field by field from the packed rows, as `songMap` would make them, without a map made
    * for the comparison: a new queue is compared with the stored one song by song, and

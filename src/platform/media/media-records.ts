@@ -32,6 +32,15 @@ export class SongInfo extends MediaRecord {
    * Whether `record` holds what this song's map holds, key by key, a value absent and one
    * of nothing alike: a record stored and read back is the same as the song it was made of.
    */
+  /**
+   * Hands out the entries of this song's map one by one, in its order: a song that makes
+   * its map when asked need not make it to have it written.
+   */
+  visitRecord(visit: (key: string, value: MediaValue) => void): void {
+    const map = this.getMap;
+    for (const k of Object.keys(map)) visit(k, map[k]);
+  }
+
   sameRecordAs(record: Readonly<Record<string, unknown>>): boolean {
     const map = this.getMap;
     for (const k in record) if (record[k] !== map[k] && !(isNothing(record[k]) && isNothing(map[k]))) return false;

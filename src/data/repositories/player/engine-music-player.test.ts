@@ -649,9 +649,9 @@ describe('queue edits', () => {
     // The tapped queue's store waits at the gate; while encoding it gives way to a newer queue.
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const store = box.storeLastPlayedPlaylist.bind(box);
+    const store = box.storeLastPlayedSongs.bind(box);
     let held = true;
-    box.storeLastPlayedPlaylist = async (songs, options) => {
+    box.storeLastPlayedSongs = async (songs, options) => {
       if (held) {
         held = false;
         await new Promise<void>((resolve, reject) => {
@@ -674,8 +674,8 @@ describe('queue edits', () => {
     const { player, box, engine } = await setup();
     const songs = songsOf(1, 2, 3);
     let playedBeforeStore = false;
-    const store = box.storeLastPlayedPlaylist.bind(box);
-    box.storeLastPlayedPlaylist = async (records, options) => {
+    const store = box.storeLastPlayedSongs.bind(box);
+    box.storeLastPlayedSongs = async (records, options) => {
       await Promise.resolve();
       playedBeforeStore = engine.calls.includes('play');
       return store(records, options);
@@ -702,8 +702,8 @@ describe('queue edits', () => {
     };
     const { player, box } = await setup({ engine });
     let stores = 0;
-    const store = box.storeLastPlayedPlaylist.bind(box);
-    box.storeLastPlayedPlaylist = (records, options) => (stores++, store(records, options));
+    const store = box.storeLastPlayedSongs.bind(box);
+    box.storeLastPlayedSongs = (records, options) => (stores++, store(records, options));
     const loading = player.load(trackOf(1), songsOf(1, 2, 3));
     await vi.waitFor(() => expect(asked).toBe(true));
     for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -140,12 +140,12 @@ describe('QueueStore', () => {
     let q: readonly SongInfo[] = LONG;
     await store.replaced(q);
     let whole = 0;
-    const write = box.storeLastPlayedPlaylist.bind(box);
+    const write = box.storeLastPlayedSongs.bind(box);
     let open!: () => void;
     const held = new Promise<void>((resolve) => (open = resolve));
     let entered!: () => void;
     const started = new Promise<void>((resolve) => (entered = resolve));
-    box.storeLastPlayedPlaylist = async (records, options) => {
+    box.storeLastPlayedSongs = async (records, options) => {
       whole++;
       entered();
       await held;
@@ -178,7 +178,7 @@ describe('QueueStore', () => {
     });
     let q: readonly SongInfo[] = LONG;
     await store.replaced(q);
-    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const whole = vi.spyOn(box, 'storeLastPlayedSongs');
     const logged = () => (box.get(QUEUE_EDITS_KEY) as Map<string, unknown[]>).get('edits')!.length;
     for (let i = 0; i < QUEUE_LOG_LIMIT; i++) {
       const next = edit(store, q, { kind: 'move', from: 0, to: q.length - 1 });
@@ -218,10 +218,10 @@ describe('QueueStore', () => {
     const store = new QueueStore(box);
     let q: readonly SongInfo[] = LONG;
     await store.replaced(q);
-    const write = box.storeLastPlayedPlaylist.bind(box);
+    const write = box.storeLastPlayedSongs.bind(box);
     // Each rewrite is still being encoded when the next edit comes, and gives way to it.
     let stopping = true;
-    box.storeLastPlayedPlaylist = (records, options) =>
+    box.storeLastPlayedSongs = (records, options) =>
       stopping
         ? new Promise((_, reject) => {
             const signal = options!.signal!;
@@ -265,7 +265,7 @@ describe('QueueStore, a new queue beside the stored one', () => {
     const { box, files, close } = await openAppBox(first.files);
     const store = new QueueStore(box);
     const list = next(await store.read());
-    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const whole = vi.spyOn(box, 'storeLastPlayedSongs');
     const put = vi.spyOn(box, 'put');
     await store.replaced(list);
     await close();
@@ -307,7 +307,7 @@ describe('QueueStore, a new queue beside the stored one', () => {
     let quietNow!: () => void;
     const store = new QueueStore(box, () => new Promise<void>((resolve) => (quietNow = resolve)));
     await store.replaced(longer);
-    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const whole = vi.spyOn(box, 'storeLastPlayedSongs');
     const plusOne = [...longer, ...songsOf(900)];
     let list: readonly SongInfo[] = longer;
     for (let i = 0; i < QUEUE_LOG_SOFT_LIMIT; i++) {
@@ -365,7 +365,7 @@ describe('QueueStore, a new queue beside the stored one', () => {
       const { box, files, close } = await openAppBox(first.files);
       const store = new QueueStore(box);
       await store.read();
-      const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+      const whole = vi.spyOn(box, 'storeLastPlayedSongs');
       const put = vi.spyOn(box, 'put');
       // A start's own index: none of its songs has made its record.
       const list = new LibraryIndex(changed).songs;
@@ -388,7 +388,7 @@ describe('QueueStore, a new queue beside the stored one', () => {
     await moved.done;
     const back = again(moved.to.slice(1));
     await store.replaced(back);
-    const whole = vi.spyOn(box, 'storeLastPlayedPlaylist');
+    const whole = vi.spyOn(box, 'storeLastPlayedSongs');
     const last = edit(store, back, { kind: 'remove', at: 3 });
     await last.done;
     expect(whole).not.toHaveBeenCalled();

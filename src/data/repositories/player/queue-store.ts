@@ -1,8 +1,8 @@
 import type { QueueEdit } from '../../../platform/audio/play-order';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import { AppBoxKey, type AppBox } from '../../box/app-box';
-import { nextTurn, type PrepareOptions } from '../../box/prepared-frame';
-import { Slices } from '../../box/slices';
+import type { PrepareOptions } from '../../box/prepared-frame';
+import { nextTurn, Slices } from '../../box/slices';
 import {
   decodeQueueLog,
   encodeQueueLog,
@@ -67,24 +67,6 @@ const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) =>
 
 // Under a frame's budget, as the encoding of the queue is.
 const SLICE_MS = 6;
-
-/**
- * The songs' records, gathered in slices: a song of the index makes its record when asked,
- * which for a whole library is a long task of its own.
- */
-async function recordsOf(songs: readonly SongInfo[], signal: AbortSignal): Promise<QueueRecord[]> {
-  const records = new Array<QueueRecord>(songs.length);
-  let sliceStart = performance.now();
-  for (let i = 0; i < songs.length; i++) {
-    records[i] = songs[i]!.getMap;
-    if (i % 256 === 255 && performance.now() - sliceStart >= SLICE_MS) {
-      await nextTurn();
-      signal.throwIfAborted();
-      sliceStart = performance.now();
-    }
-  }
-  return records;
-}
 
 const isAbort = (signal: AbortSignal, error: unknown) => signal.aborted && error === signal.reason;
 
@@ -263,18 +245,17 @@ export class QueueStore {
   private async writeWhole(version: Version, signal: AbortSignal): Promise<void> {
     const box = this.box.box;
     let stamp: number;
-    let records: QueueRecord[];
     try {
-      records = await recordsOf(version.songs, signal);
-      stamp = queueStamp(records.map((record) => record['_id']));
-      await this.box.storeLastPlayedPlaylist(records, { signal });
+      // Each song writes its record's entries as they are read: a song of the library
+      // makes no record for it, and none has to last until the whole queue is encoded.
+      stamp = queueStamp(await this.box.storeLastPlayedSongs(version.songs, { signal }));
     } catch (error) {
       // Stopped before its write, the box holds what it held; after a failure that is unknown.
       if (!isAbort(signal, error)) this.held = null;
       throw error;
     }
     const { line } = version;
-    this.held = { line, baseAt: version.count, stamp, length: records.length, prefix: [], logged: [], songs: version.songs };
+    this.held = { line, baseAt: version.count, stamp, length: version.songs.length, prefix: [], logged: [], songs: version.songs };
     line.edits.splice(0, version.count - line.start);
     line.start = version.count;
     // The log is of the queue before, whose stamp it carries: should the page die before it
