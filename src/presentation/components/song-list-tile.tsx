@@ -1,5 +1,4 @@
-import { Box } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useState } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
@@ -72,9 +71,14 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   // queue moves on: a tap then redraws two rows, not every row in view.
   const id = String(song.id);
   const currentById = useObservableSelect(player.sequenceState, (sequence) => (sequence ? currentItemOf(sequence)?.tag.id === id : false));
+  // While a tapped song loads, its row is marked in place of the current one, in the frame
+  // after the tap: the player takes the new queue only once the song's file can play. The
+  // answer changes for those two rows alone, so no other row is drawn again.
+  const markedById = useObservableSelect(bloc.startingTrack, (starting) => (starting ? starting.id === id : currentById));
   // The menu's sheet is made at the first tap on "More", not for every row that scrolls by.
   const [menu, setMenu] = useState<'none' | 'open' | 'closed'>('none');
   const current = isCurrent ?? currentById;
+  const marked = isCurrent ?? markedById;
 
   const onTap = (row?: HTMLElement) => {
     // The row answers the tap in the next frame, as the toolkit's list rows do, however long
@@ -95,7 +99,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   return (
     // Each line takes the colours of the stretch of gradient it lies on: a row is tall enough
     // to lie across the point where light text turns dark, a line of text is not.
-    <div className={SONG_ROW.row} aria-current={current ? 'true' : undefined}>
+    <div className={SONG_ROW.row} aria-current={marked ? 'true' : undefined}>
       <div
         role="button"
         tabIndex={0}
@@ -112,7 +116,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
         }}
       >
         {showLeading &&
-          (current ? (
+          (marked ? (
             <CurrentMark />
           ) : (
             <ArtworkView
@@ -131,7 +135,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
             />
           ))}
         <div className={SONG_ROW.texts}>
-          <p {...ON_GRADIENT} className={current ? `${SONG_ROW.title} ${SONG_ROW.current}` : SONG_ROW.title}>
+          <p {...ON_GRADIENT} className={marked ? `${SONG_ROW.title} ${SONG_ROW.current}` : SONG_ROW.title}>
             {song.title}
           </p>
           {/* Keeps the two lines apart as words where their text is read as one. */}{' '}
@@ -155,10 +159,12 @@ function CurrentMark() {
   const player = useService(MusicPlayer);
   const theme = useTheme();
   const playing = useObservable(player.playing);
+  // The picture's own box, from the rows' shared rules: the mark comes in the frame after a
+  // tap, and styles worked out for it there would be paid in that frame.
   return (
-    <Box {...ON_GRADIENT} sx={{ width: 50, height: 50, p: '8px', boxSizing: 'border-box', borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.1), flex: 'none' }}>
+    <div {...ON_GRADIENT} className={SONG_ROW.picture}>
       <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={onGradient(theme).current} />
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,9 @@
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { EngineMusicPlayer } from '../../data/repositories/player/engine-music-player';
+import { currentItemOf } from '../../platform/audio/audio-engine';
 import { RepeatMode } from '../../platform/audio/repeat-mode';
+import { SONG_URI_PREFIX } from '../../platform/media/media-query';
 import { SongInfo } from '../../platform/media/media-records';
 import { FakeAudioEngine } from '../../testing/fake-audio-engine';
 import { songMap } from '../../testing/fake-media-library';
@@ -240,5 +242,56 @@ describe('PlayerBloc', () => {
     expect(kinds()).toEqual([PlayerLoading, PlayerLoading, PlayerSongsLoaded, PlayerLoadSuperseded]);
     expect(player.loadedSongs.map((s) => s.id)).toEqual([6, 7]);
     expect(await now(player)).toMatchObject({ index: 1, playing: true });
+  });
+});
+
+describe('the song a load starts with', () => {
+  const starting = async (bloc: PlayerBloc) => (await firstValueFrom(bloc.startingTrack))?.id ?? null;
+  const currentId = async (player: EngineMusicPlayer) => {
+    const state = await firstValueFrom(player.sequenceState);
+    return state ? (currentItemOf(state)?.tag.id ?? null) : null;
+  };
+
+  it('is named from the request until the player announces the new queue', async () => {
+    const engine = new HoldingAudioEngine();
+    const { bloc, player } = await setup(engine);
+    expect(await starting(bloc)).toBeNull();
+    engine.hold();
+    const load = bloc.add(new PlayerLoadSongs(songsOf(4, 5), trackOf(5)));
+    expect(await starting(bloc)).toBe('5');
+    // The old queue announced again (shuffle switched on meanwhile) is not this load's answer.
+    await bloc.add(new PlayerSetShuffleModeEnabled(true));
+    expect(await currentId(player)).toBe('2');
+    expect(await starting(bloc)).toBe('5');
+    engine.release();
+    await firstValueFrom(player.sequenceState.pipe(filter((s) => s?.sequence.length === 2)));
+    expect(await starting(bloc)).toBeNull();
+    await load;
+    expect(await currentId(player)).toBe('5');
+  });
+
+  it('names the latest of overlapping loads; an earlier one ending does not clear it', async () => {
+    const engine = new HoldingAudioEngine();
+    const { bloc, player } = await setup(engine);
+    engine.hold();
+    const first = bloc.add(new PlayerLoadSongs(songsOf(4, 5), trackOf(4)));
+    const second = bloc.add(new PlayerLoadSongs(songsOf(6, 7), trackOf(7)));
+    expect(await starting(bloc)).toBe('7');
+    engine.release(0);
+    await first;
+    expect(await starting(bloc)).toBe('7');
+    engine.release(0);
+    await second;
+    expect(await starting(bloc)).toBeNull();
+    expect(await currentId(player)).toBe('7');
+  });
+
+  it('is cleared when the load fails, and the old queue stays current', async () => {
+    const engine = new FakeAudioEngine({ unplayable: [4, 5].map((id) => `${SONG_URI_PREFIX}${id}`) });
+    const { bloc, player, kinds } = await setup(engine);
+    await bloc.add(new PlayerLoadSongs(songsOf(4, 5), trackOf(4)));
+    expect(kinds()).toEqual([PlayerLoading, PlayerError]);
+    expect(await starting(bloc)).toBeNull();
+    expect(await currentId(player)).toBe('2');
   });
 });

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentItemOf } from '../../platform/audio/audio-engine';
+import { setUpPlayerScreens } from '../../testing/player-screen-fixture';
+import { SongListTile } from './song-list-tile';
+
+vi.mock('lottie-react', () => import('../../testing/lottie-react-stub'));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('SongListTile', () => {
+  it('marks a tapped row at once in place of the current one, while the player still loads the song', async () => {
+    const f = await setUpPlayerScreens();
+    await f.loadQueue(1, true);
+    f.show({
+      '/home': () => (
+        <ul>
+          {f.songs.map((song) => (
+            <li key={song.id}>
+              <SongListTile song={song} songs={f.songs} showLeading />
+            </li>
+          ))}
+        </ul>
+      ),
+    });
+    await f.settle();
+    const marked = () => [...document.querySelectorAll('[aria-current="true"] [role="button"]')].map((el) => el.getAttribute('aria-label'));
+    expect(marked()).toEqual(['Song 1, Artist 1']);
+
+    // The engine takes the new queue only when the song's file can play: held here.
+    let release!: () => void;
+    const loads = f.engine.setAudioSource.bind(f.engine);
+    vi.spyOn(f.engine, 'setAudioSource').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return loads(...args);
+    });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Song 3, Artist 3' })));
+    expect(marked()).toEqual(['Song 3, Artist 3']);
+    const queued = await firstValueFrom(f.player.sequenceState);
+    expect(currentItemOf(queued!)?.tag.id).toBe('1');
+
+    release();
+    await f.settle();
+    expect(marked()).toEqual(['Song 3, Artist 3']);
+    expect(currentItemOf((await firstValueFrom(f.player.sequenceState))!)?.tag.id).toBe('3');
+  });
+});
