@@ -57,3 +57,22 @@ test('the about screen thanks the user and offers the two buttons', async ({ pag
   await about.getByRole('button', { name: 'Me on Facebook' }).click();
   expect((await popup).url()).toContain('example.org');
 });
+
+test('a tapped tab slides its panel in from where the strip stood, to the far tab as well', async ({ page }) => {
+  await page.goto('./');
+  const home = page.locator('[data-route="/home"]');
+  await expect(home.getByRole('tabpanel', { name: 'Songs' }).locator('ul > li').first()).toBeVisible({ timeout: 15000 });
+  const offset = (name: string) =>
+    home.getByRole('tabpanel', { name }).evaluate((p) => Math.round(p.getBoundingClientRect().left - p.parentElement!.getBoundingClientRect().left));
+  for (const name of ['Artists', 'Songs', 'Playlists']) {
+    // Read in the tap's own task: the panels are drawn where they stood, on their way in.
+    const moving = await home.getByRole('tab', { name }).evaluate((tab, panel) => {
+      (tab as HTMLElement).click();
+      const p = document.querySelector(`[data-route="/home"] [role="tabpanel"][aria-label="${panel}"]`)!;
+      return p.getAnimations().length > 0 && Math.abs(p.getBoundingClientRect().left - p.parentElement!.getBoundingClientRect().left) > 1;
+    }, name);
+    expect(moving).toBe(true);
+    await expect.poll(() => offset(name)).toBe(0);
+    await expect(home.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  }
+});

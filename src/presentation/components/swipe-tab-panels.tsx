@@ -1,9 +1,18 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
+/** How a tapped tab's panel slides in, as the toolkit's tab views do. */
+const SLIDE: KeyframeAnimationOptions = {
+  duration: 300,
+  easing: 'ease',
+  // An animation is first drawn at its very start, where nothing has moved yet; started a
+  // frame back, the frame after the tap already shows the panel on its way.
+  delay: -17,
+};
+
 /**
  * Tab contents side by side in a horizontally snapping strip: swiping moves the
- * selected tab, and selecting a tab scrolls its content into view.
+ * selected tab, and selecting a tab slides its content into view.
  */
 export function SwipeTabPanels({
   index,
@@ -18,6 +27,10 @@ export function SwipeTabPanels({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const fromScroll = useRef(false);
+  /** The strip's width as last laid out: read where it changes, never in the tap's own work. */
+  const width = useRef(0);
+  const shown = useRef(index);
+  shown.current = index;
 
   useEffect(() => {
     const el = strip.current;
@@ -26,18 +39,40 @@ export function SwipeTabPanels({
       fromScroll.current = false;
       return;
     }
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    const w = width.current || el.clientWidth;
+    const left = index * w;
+    const from = el.scrollLeft;
+    if (Math.abs(from - left) <= 1) return;
+    // The strip is put where the panel ends up at once, and the panels are drawn from where
+    // they stood, sliding: a transform animation runs beside the page's own work, where a
+    // smooth scroll would start a frame later. Snapping is off meanwhile: it would stop the
+    // jump at the first panel on the way, and move the strip to follow the panels' slide.
+    const slides = typeof Element.prototype.animate === 'function' && !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    if (slides) el.style.scrollSnapType = 'none';
+    el.scrollTo({ left, behavior: 'instant' });
+    if (!slides) return;
+    const shift = [{ transform: `translateX(${left - from}px)` }, { transform: 'none' }];
+    const running = Array.from(el.children, (panel) => panel.animate(shift, SLIDE));
+    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+      if (running.every((a) => a.playState !== 'running')) el.style.scrollSnapType = '';
+    });
   }, [index]);
 
   useEffect(() => {
     const el = strip.current;
-    if (!el) return;
-    // Keep the selected panel in place when the window is resized.
-    const ro = new ResizeObserver(() => el.scrollTo({ left: index * el.clientWidth }));
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // Keeps the selected panel in place when the window is resized; the first report, as the
+    // strip is observed, changes nothing.
+    const ro = new ResizeObserver(() => {
+      const w = el.clientWidth;
+      if (w === width.current) return;
+      const first = width.current === 0;
+      width.current = w;
+      if (!first) el.scrollTo({ left: shown.current * w });
+    });
     ro.observe(el);
     return () => ro.disconnect();
-  }, [index]);
+  }, []);
 
   const onScroll = () => {
     const el = strip.current;
@@ -49,10 +84,18 @@ export function SwipeTabPanels({
     }
   };
 
+  // A swipe that starts while a panel slides in takes the panels from where they are drawn.
+  const onPointerDown = () => {
+    const el = strip.current;
+    if (!el) return;
+    for (const panel of el.children) for (const a of (panel as HTMLElement).getAnimations?.() ?? []) a.finish();
+  };
+
   return (
     <Box
       ref={strip}
       onScroll={onScroll}
+      onPointerDown={onPointerDown}
       sx={{
         flex: 1,
         minHeight: 0,
