@@ -65,9 +65,11 @@ test('a tapped tab slides its panel in from where the strip stood, to the far ta
   const offset = (name: string) =>
     home.getByRole('tabpanel', { name }).evaluate((p) => Math.round(p.getBoundingClientRect().left - p.parentElement!.getBoundingClientRect().left));
   for (const name of ['Artists', 'Songs', 'Playlists']) {
-    // Read in the tap's own task: the panels are drawn where they stood, on their way in.
-    const moving = await home.getByRole('tab', { name }).evaluate((tab, panel) => {
+    // Read in the tap's own task, once its render has run: the panels are drawn where they
+    // stood, on their way in.
+    const moving = await home.getByRole('tab', { name }).evaluate(async (tab, panel) => {
       (tab as HTMLElement).click();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
       const p = document.querySelector(`[data-route="/home"] [role="tabpanel"][aria-label="${panel}"]`)!;
       return p.getAnimations().length > 0 && Math.abs(p.getBoundingClientRect().left - p.parentElement!.getBoundingClientRect().left) > 1;
     }, name);

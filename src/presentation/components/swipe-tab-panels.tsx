@@ -51,8 +51,14 @@ export function SwipeTabPanels({
     if (slides) el.style.scrollSnapType = 'none';
     el.scrollTo({ left, behavior: 'instant' });
     if (!slides) return;
-    const shift = [{ transform: `translateX(${left - from}px)` }, { transform: 'none' }];
-    const running = Array.from(el.children, (panel) => panel.animate(shift, SLIDE));
+    // One panel's width, whatever the distance, as the toolkit's tab views do: the old panel
+    // slides out to one side while the new one comes in from the other, and any panel between
+    // them stays out of sight.
+    const dir = Math.sign(left - from);
+    const slide = (el: Element | undefined, x0: number, x1: number) =>
+      el?.animate([{ transform: `translateX(${x0}px)` }, { transform: x1 === 0 ? 'none' : `translateX(${x1}px)` }], SLIDE);
+    const old = Math.round(from / w);
+    const running = [slide(el.children[index], dir * w, 0), slide(el.children[old], left - from, left - from - dir * w)].filter((a) => a !== undefined);
     void Promise.allSettled(running.map((a) => a.finished)).then(() => {
       if (running.every((a) => a.playState !== 'running')) el.style.scrollSnapType = '';
     });
@@ -84,7 +90,7 @@ export function SwipeTabPanels({
     }
   };
 
-  // A swipe that starts while a panel slides in takes the panels from where they are drawn.
+  // A swipe that starts while a panel slides in takes the panels from where they end up.
   const onPointerDown = () => {
     const el = strip.current;
     if (!el) return;
