@@ -156,7 +156,8 @@ describe('gestures', () => {
     drag([[100, 250]]);
     expect(expanded()).toBe(true);
     const b = within(bar()!);
-    expect(b.getByText('Song 2')).toBeTruthy();
+    // The expanded form is its own chunk: on a busy machine it may come a few turns later.
+    expect(await b.findByText('Song 2')).toBeTruthy();
     expect(b.getByText('Artist 2')).toBeTruthy();
     expect(await b.findByRole('slider', { name: 'Seek' })).toBeTruthy();
     expect(b.getByRole('button', { name: 'Previous' })).toBeTruthy();
@@ -195,7 +196,7 @@ describe('gestures', () => {
     await showBar(f);
     drag([[100, 250]]);
     const b = within(bar()!);
-    fireEvent.click(b.getByRole('button', { name: 'Next' }));
+    fireEvent.click(await b.findByRole('button', { name: 'Next' }));
     await f.settle();
     expect((await current(f)).index).toBe(2);
     fireEvent.click(b.getByRole('button', { name: 'Previous' }));
