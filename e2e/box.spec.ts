@@ -33,6 +33,25 @@ test('a box written in OPFS reads back after a reload', async ({ page }) => {
   expect(await call(page, 'files')).toEqual(['lyrando.box']);
 });
 
+test('opening the box and compacting it leave the data file as long as what it holds', async ({ page }) => {
+  await openHarness(page);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  await call(page, 'writeAppValues');
+  await call(page, 'close');
+  const written = await call(page, 'fileLength', 'lyrando.box');
+
+  // An open that writes nothing, and a compaction with nothing written after it.
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  await call(page, 'close');
+  expect(await call(page, 'fileLength', 'lyrando.box')).toBe(written);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  const compacted = await call(page, 'putUntilCompacted');
+  await call(page, 'close');
+  expect(await call(page, 'fileLength', 'lyrando.box')).toBe(compacted);
+  expect(await call(page, 'open')).toEqual({ ok: true });
+  expect(await call(page, 'log')).toEqual([]);
+});
+
 test('a second tab cannot open the box while the first keeps working', async ({ page, context }) => {
   await openHarness(page);
   expect(await call(page, 'open')).toEqual({ ok: true });

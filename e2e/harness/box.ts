@@ -96,6 +96,22 @@ export const boxHarness = {
     await openStore().close();
   },
 
+  /** Puts one key again and again until the box compacts; tells where its next frame would go. */
+  async putUntilCompacted(): Promise<number> {
+    const box = AppBox.take(openStore()).box;
+    for (let n = 0; ; n++) {
+      const obsolete = box.stats.obsoleteFrames;
+      await box.put('recentlyPlayedSongs', textList([String(n)]));
+      if (box.stats.obsoleteFrames < obsolete) return box.stats.fileLength;
+    }
+  },
+
+  /** The length of a file in the OPFS root, which no access handle may hold meanwhile. */
+  async fileLength(name: string): Promise<number> {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle(name)).getFile()).size;
+  },
+
   /** The names in the OPFS root. */
   async files(): Promise<string[]> {
     const root = await navigator.storage.getDirectory();
