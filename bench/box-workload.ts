@@ -86,6 +86,12 @@ export interface WorkloadResult {
 
 export interface WorkloadOptions {
   openSizesMb: number[];
+  /**
+   * Also open with the last run's lock file left behind, as a tab that went away leaves it in
+   * the browser; node:fs takes such a file over only once it has made sure that the process
+   * it names is gone.
+   */
+  leftLockFile: boolean;
   smallPuts: number;
   queuePuts: number;
   queueSongs: number;
@@ -229,7 +235,7 @@ async function timeJsonOpen(files: FilePort, path: string): Promise<number> {
   return ms;
 }
 
-async function measureOpen(files: FilePort, dir: string, megabytes: number): Promise<OpenFigure> {
+async function measureOpen(files: FilePort, dir: string, megabytes: number, leftLockFile: boolean): Promise<OpenFigure> {
   // Queues of 100 songs under their own keys until the file has the size asked for.
   const entries: [string, unknown][] = [];
   const jsonState: Record<string, unknown> = {};
@@ -256,7 +262,7 @@ async function measureOpen(files: FilePort, dir: string, megabytes: number): Pro
     boxReadAll.push(readAll);
     ioFloor.push(await timeIoFloor(files, dir, name));
     json.push(await timeJsonOpen(files, `${dir}/${name}.json`));
-    if (files.lockAndOpen) {
+    if (leftLockFile) {
       await (await files.open(lockPath)).close();
       boxLeftLock.push((await timeOpen(files, dir, name)).open);
     }
@@ -452,7 +458,7 @@ async function measureCompaction(files: FilePort, dir: string, options: Workload
 export async function runBoxWorkload(files: FilePort, dir: string, options: WorkloadOptions): Promise<WorkloadResult> {
   await files.ensureDirectory(dir);
   const open: OpenFigure[] = [];
-  for (const mb of options.openSizesMb) open.push(await measureOpen(files, dir, mb));
+  for (const mb of options.openSizesMb) open.push(await measureOpen(files, dir, mb, options.leftLockFile));
   const { put, burst } = await measurePuts(files, dir, options);
   const compaction = await measureCompaction(files, dir, options);
   return { open, put, burst, compaction };

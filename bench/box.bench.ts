@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { withBuiltApp } from './built-app';
 import { formatWorkload, runBoxWorkload, type WorkloadOptions, type WorkloadResult } from './box-workload';
 
-const options: WorkloadOptions = { openSizesMb: [1, 10, 50], smallPuts: 400, queuePuts: 60, queueSongs: 1000 };
+const options: WorkloadOptions = { openSizesMb: [1, 10, 50], leftLockFile: false, smallPuts: 400, queuePuts: 60, queueSongs: 1000 };
 
 async function onNode(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lyrando-bench-'));
@@ -31,7 +31,7 @@ async function inChromium(): Promise<void> {
     const bench = async (page: Page) =>
       (await page.evaluate(
         (o) => (window as unknown as { harness: { box: { bench(o: unknown): Promise<unknown> } } }).harness.box.bench(o),
-        options,
+        { ...options, leftLockFile: true },
       )) as WorkloadResult;
     // A user's profile keeps OPFS on disk; a private window's (the browser's own contexts)
     // keeps it in memory, where every file operation is a round trip to the browser.
