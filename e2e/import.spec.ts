@@ -101,7 +101,7 @@ test('an import that runs out of space leaves the files and the index as they we
   expect(await state(page)).toEqual(before);
 });
 
-test('a big import, a second one cancelled half-way, and a reload: index and files agree', async ({ page }) => {
+test('a big import, a second one cancelled half-way, and a reload: index and files agree', async ({ page, context }) => {
   test.setTimeout(600_000);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lyrando-import-'));
   const make = (prefix: string, n: number) =>
@@ -139,6 +139,20 @@ test('a big import, a second one cancelled half-way, and a reload: index and fil
     const added = Number(/^(\d+) added/.exec(await summary.innerText())![1]);
     expect(added).toBeGreaterThan(0);
     expect(added).toBeLessThan(2000);
+
+    // The browser made a File of each picked file, and lets its data go once no script
+    // holds it and a collection has run: after both imports, done and cancelled, nothing
+    // of ours still does. A reload would otherwise wait while the browser lets go of them.
+    const cdp = await context.newCDPSession(page);
+    const internals = await context.newPage();
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await internals.goto('chrome://blob-internals');
+        return (await internals.locator('body').innerText()).split(path.basename(dir)).length - 1;
+      })
+      .toBe(0);
+    await internals.close();
 
     await page.reload();
     await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
