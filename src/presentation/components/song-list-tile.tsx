@@ -117,7 +117,7 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
       >
         {showLeading &&
           (marked ? (
-            <CurrentMark />
+            <CurrentMark animated={current} />
           ) : (
             <ArtworkView
               id={song.albumId ?? 0}
@@ -154,18 +154,27 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
   );
 });
 
-/** The current song's mark: the playing animation, moving while the player plays. */
-function CurrentMark() {
-  const player = useService(MusicPlayer);
-  const theme = useTheme();
-  const playing = useObservable(player.playing);
+/**
+ * The current song's mark: the playing animation, moving while the player plays. A tapped
+ * song's row shows the mark's box at once and the animation once the player has the song:
+ * an animation is read and built in a worker of its own, and made while the song's file is
+ * being asked for, that held the sound up.
+ */
+function CurrentMark({ animated }: { animated: boolean }) {
   // The picture's own box, from the rows' shared rules: the mark comes in the frame after a
   // tap, and styles worked out for it there would be paid in that frame.
   return (
     <div {...ON_GRADIENT} className={SONG_ROW.picture}>
-      <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={onGradient(theme).current} />
+      {animated && <PlayingAnimation />}
     </div>
   );
+}
+
+function PlayingAnimation() {
+  const player = useService(MusicPlayer);
+  const theme = useTheme();
+  const playing = useObservable(player.playing);
+  return <LottieAnimation src="assets/lottie/playing.json" size={34} playing={playing === true} color={onGradient(theme).current} />;
 }
 
 /** The song's menu; shown closed first, so that the sheet slides in as it does every later time. */
