@@ -5,6 +5,7 @@ import { useUnit } from '../../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { SortSongsEvent } from '../../../../state/home/home-event';
+import { afterNextPaint } from '../../../components/after-next-paint';
 
 const SORT_FIELDS = ['TITLE', 'ARTIST', 'ALBUM', 'DURATION', 'DATE_ADDED', 'SIZE', 'DISPLAY_NAME'];
 const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
@@ -52,10 +53,8 @@ export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: {
           fullWidth
           onClick={() => {
             onClose();
-            // Sent at once: storing the choice goes to the file worker, so the page is free to
-            // draw the sheet starting to close meanwhile, and the new list comes in the frame
-            // after that, not a frame later.
-            void home.add(new SortSongsEvent(sort, order));
+            // The sheet starts to close in the next frame; the sort and its new list come after it.
+            afterNextPaint(() => void home.add(new SortSongsEvent(sort, order)));
           }}
           sx={{ textTransform: 'none' }}
         >
