@@ -43,6 +43,12 @@ describe('SongListTile', () => {
     const queued = await firstValueFrom(f.player.sequenceState);
     expect(currentItemOf(queued!)?.tag.id).toBe('1');
 
+    // The row says its song is the current one: a second tap opens the player, loading nothing more.
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Song 3, Artist 3' })));
+    await f.settle();
+    expect(f.topRoute()).toBe('/player');
+    expect(f.engine.setAudioSource).toHaveBeenCalledTimes(1);
+
     release();
     await f.settle();
     expect(marked()).toEqual(['Song 3, Artist 3']);

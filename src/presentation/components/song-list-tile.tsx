@@ -91,7 +91,9 @@ export const SongListTile = memo(function SongListTile({ song, songs, showLeadin
       // A song without a duration cannot be queued.
       return;
     }
-    if (current) navigator.push('/player', track);
+    // A row marked while its song loads counts as current: a second tap opens the player, as
+    // the mark says, instead of loading the list again.
+    if (marked) navigator.push('/player', track);
     else if (onPlay) onPlay();
     else void bloc.add(new PlayerLoadSongs(songs, track));
   };
