@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { preloadable } from './preloadable';
 
@@ -54,5 +56,34 @@ describe('preloadable', () => {
     await expect(Part.preload()).rejects.toThrow('offline');
     render(<Part />);
     expect(await screen.findByText('in')).toBeTruthy();
+  });
+
+  it('draws the part when its code came in between its first render and its effect', async () => {
+    const { Part, release } = deferredPart();
+    void Part.preload();
+    // Drawn after the part in the same commit, before the part's effect runs: the code's
+    // arrival lands in the gap, as an idle preload can on a busy page.
+    function Arrival() {
+      useLayoutEffect(() => release(), []);
+      return null;
+    }
+    // Outside act, as in the browser: effects run in a later task, after the code is in.
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <Part name="d" />
+          <Arrival />
+        </>,
+      );
+      await waitFor(() => expect(host.textContent).toBe('Hello d'));
+    } finally {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

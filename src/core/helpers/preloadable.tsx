@@ -26,7 +26,12 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
   function Preloaded(props: P) {
     const [, setReady] = useState(loaded !== null);
     useEffect(() => {
-      if (loaded) return;
+      // The code may have come in between this render and its effect (an idle preload on a
+      // busy page): draw it now, or the stand-in stays until something else redraws it.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setReady(true),
