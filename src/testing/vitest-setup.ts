@@ -4,5 +4,10 @@
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 10_000 });
+  // Each test's screens are unmounted after it, not only left behind: a mounted tree's
+  // pending work would otherwise run once the file's window is gone and fail the run.
+  const { cleanup } = await import('@testing-library/react');
+  const { afterEach } = await import('vitest');
+  afterEach(cleanup);
 }
 export {};

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A component whose code comes in a chunk of its own; `preload` fetches it ahead of use. */
 export type Preloadable<P> = ((props: P) => ReactNode) & { preload(): Promise<void> };
@@ -25,11 +25,13 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     ));
   function Preloaded(props: P) {
     const [, setReady] = useState(loaded !== null);
+    const drewStandIn = useRef(loaded === null);
     useEffect(() => {
-      // The code may have come in between this render and its effect (an idle preload on a
-      // busy page): draw it now, or the stand-in stays until something else redraws it.
+      // The code may have come in between the first render and its effect (an idle preload
+      // on a busy page): draw it now, or the stand-in stays until something else redraws it.
+      // A part drawn whole asks for no second render.
       if (loaded) {
-        setReady(true);
+        if (drewStandIn.current) setReady(true);
         return;
       }
       let live = true;
