@@ -3,7 +3,7 @@ import { WebMediaLibrary } from '../../src/platform/media/web-media-library';
 import { LibraryIndex } from '../../src/platform/media/library-index';
 import { SongSortField, SortOrder } from '../../src/platform/media/media-library';
 import { MediaWorkers } from '../../src/platform/media/worker-client';
-import { runAtOnce } from '../../src/platform/media/steps';
+import { runAtOnce } from '../../src/core/slices/steps';
 import { emptyMeta, type SongRow } from '../../src/platform/media/catalog';
 import { mergeScan } from '../../src/platform/media/scan-merge';
 import { writeMp3 } from '../../scripts/audio/mp3';

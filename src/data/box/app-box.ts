@@ -2,7 +2,7 @@ import type { Box } from './box';
 import type { BoxStore } from './box-store';
 import { readListItems } from './list-items';
 import { prepareRecordListFrame, type PrepareOptions, type RecordSource } from './prepared-frame';
-import { Slices } from './slices';
+import { Slices } from '../../core/slices/slices';
 import { textList } from './typed-list';
 import { readRecord } from './value-codec';
 

@@ -2,7 +2,7 @@ import type { ByteReader } from './byte-reader';
 import { valueReader } from './frame-codec';
 import { FrameDecodeError } from './frame-decode-error';
 import type { PrepareOptions } from './prepared-frame';
-import { Slices } from './slices';
+import { Slices } from '../../core/slices/slices';
 import { ValueType } from './value-codec';
 
 /**

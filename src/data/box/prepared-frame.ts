@@ -1,7 +1,7 @@
 import { encodeKey, type BoxKey } from './box-key';
 import { ByteWriter } from './byte-writer';
 import { CRC32_START, crc32Finish, crc32Update } from './crc32';
-import { Slices, type SliceOptions } from './slices';
+import { Slices, type SliceOptions } from '../../core/slices/slices';
 import { ValueType, writeValue } from './value-codec';
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { combinedChange, LibraryIndex, songMap, type SongChange } from './library-index';
-import { runAtOnce, runSteps } from './steps';
+import { Slices } from '../../core/slices/slices';
+import { runAtOnce } from '../../core/slices/steps';
 
 const word = (i: number) => ['river', 'night', 'Light', 'blue', 'Ünder', 'song', 'road', 'ভোর'][i % 8]!;
 import { SongSortField, SortOrder } from './media-library';
@@ -222,7 +223,7 @@ describe('search', () => {
 describe('sort orders worked out elsewhere', () => {
   it('list the same as sorting on the spot', async () => {
     const { sortOrders, unpackColumn, packedBuffers } = await import('./song-order');
-    const { runAtOnce } = await import('./steps');
+    const { runAtOnce } = await import('../../core/slices/steps');
     const files = Array.from({ length: 40 }, (_, i) => ({
       path: `/d/${['b', 'A', 'é', 'a'][i % 4]}${i % 7}.mp3`.replace(/(\d)\.mp3$/, `$1-${i}.mp3`),
       size: (i * 37) % 11,
@@ -342,7 +343,7 @@ describe('an index after a change of its songs', () => {
     everything(base);
     let pauses = 0;
     let t = 0;
-    const sliced = await runSteps(base.changed(cases[2]![2]), async () => void pauses++, () => (t += 1));
+    const sliced = await new Slices({ sliceMs: 4, pause: async () => void pauses++, now: () => (t += 1) }).run(base.changed(cases[2]![2]));
     expect(pauses).toBeGreaterThan(0);
     expect(everything(sliced)).toEqual(everything(new LibraryIndex(cases[2]![3])));
   });

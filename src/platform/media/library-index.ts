@@ -4,7 +4,7 @@ import { AlbumInfo, ArtistInfo, GenreInfo, isNothing, PlaylistInfo, SongInfo, ty
 import { collator, orderBy, packColumnSteps, positionsInserted, rankValues, SORT_FIELDS, type PackedColumn, type SortValue } from './song-order';
 import { albumOf, dirOf, fileNameOf, UNKNOWN, withoutExtension, type FileStat, type PlaylistRow, type SongRow } from './catalog';
 import { assembledInSteps, packRows, RowTable, Text, type PackedRows, type RowRange } from './packed-rows';
-import { runAtOnce, type Steps } from './steps';
+import { runAtOnce, type Steps } from '../../core/slices/steps';
 
 const albumArtistOf = (row: SongRow) => row.tags.albumArtist || row.tags.artist || UNKNOWN;
 
@@ -327,7 +327,7 @@ export class LibraryIndex {
   }
 
   /**
-   * This index after a change of its songs, made in small steps (see steps.ts) so that a
+   * This index after a change of its songs, made in small steps (see core/slices/steps.ts) so that a
    * change of a few songs in a big library never holds the page: the rows it keeps are
    * copied packed, only the songs changed are packed anew, and what it had worked out
    * (sort orders, folded titles, groups) is carried over, each changed song taken in by

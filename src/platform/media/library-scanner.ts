@@ -6,7 +6,7 @@ import { listDemo, sourcePrefix } from './source-listing';
 import type { MediaWorkers } from './worker-client';
 import { folderAccess } from './folder-access';
 import { knownOf, listingDiffersSteps } from './source-check';
-import { inSlices } from './next-task';
+import { inSlices } from '../../core/slices/slices';
 
 export interface ScanOptions {
   /** Scan only these sources; every source when absent. */

@@ -4,7 +4,7 @@
 // they are about a third of that, cross from a worker in one copy, and a row's text is
 // cut out only when it is asked for.
 import type { ParsedTags, SongRow } from './catalog';
-import type { Steps } from './steps';
+import type { Steps } from '../../core/slices/steps';
 
 /** The texts of a row, in the order in which they follow one another in `text`. */
 export const Text = { path: 0, title: 1, artist: 2, album: 3, albumArtist: 4, genre: 5, container: 6, hash: 7 } as const;

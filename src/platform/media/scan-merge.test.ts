@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeScan, planScan, sameMetaSteps, type ScanListing } from './scan-merge';
-import { runAtOnce } from './steps';
+import { runAtOnce } from '../../core/slices/steps';
 import { emptyMeta, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 
 const tags = (title: string, extra: Partial<ParsedTags> = {}): ParsedTags => ({ title, durationMs: 1000, hasPicture: false, ...extra });

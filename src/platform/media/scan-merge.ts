@@ -1,5 +1,5 @@
 import { foldText } from './fold-text';
-import { runAtOnce, type Steps } from './steps';
+import { runAtOnce, type Steps } from '../../core/slices/steps';
 import { addSidecar, dropSidecarsUnder } from './sidecar-lyrics';
 import { albumOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 

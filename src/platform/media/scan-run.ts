@@ -9,8 +9,8 @@ import {
   type ScanListing,
   type ScanSummary,
 } from './scan-merge';
-import { inSlices } from './next-task';
-import type { Steps } from './steps';
+import { inSlices } from '../../core/slices/slices';
+import type { Steps } from '../../core/slices/steps';
 import { listDemo, sourcePrefix, type FoundFile } from './source-listing';
 import type { SourceRecord } from './index-store';
 import type { MediaWorkers } from './worker-client';

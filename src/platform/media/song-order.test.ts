@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SortOrder } from './media-query';
 import { orderBy, packColumnSteps, packedBuffers, positionsInserted, rankValues, unpackColumn, withPositionsAdded, type SortValue } from './song-order';
-import { runAtOnce } from './steps';
+import { runAtOnce } from '../../core/slices/steps';
 
 const cases: [string, SortValue[]][] = [
   ['texts by locale, case and digit runs', ['Track 10', 'track 2', 'Évasion', 'evasion', 'b', 'B', 'Ünder', 'a', 'Track 2', 'zeta']],

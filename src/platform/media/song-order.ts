@@ -1,6 +1,6 @@
 import { SongSortField, SortOrder } from './media-query';
 import type { SongInfo } from './media-records';
-import { runAtOnce, type Steps } from './steps';
+import { runAtOnce, type Steps } from '../../core/slices/steps';
 
 /** Texts compare by locale, ignoring case, with digit runs as numbers ("Track 2" < "Track 10"). */
 export const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'accent' });

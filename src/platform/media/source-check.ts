@@ -2,7 +2,7 @@
 // tags: the question every start asks of the folder sources.
 import type { CatalogMeta, FileStat } from './catalog';
 import type { SourceListing } from './source-listing';
-import { runAtOnce, type Steps } from './steps';
+import { runAtOnce, type Steps } from '../../core/slices/steps';
 
 /** The longest the page is held by one slice of `knownOf`. */
 const SLICE_MS = 4;

@@ -2,7 +2,7 @@ import { dirOf } from './catalog';
 import { isAudioName } from './file-names';
 import { isSidecarName } from './sidecar-lyrics';
 import type { SourceListing } from './source-listing';
-import type { Steps } from './steps';
+import type { Steps } from '../../core/slices/steps';
 
 /**
  * A source's listing from the paths of its files below its folder, in the order the

@@ -5,7 +5,7 @@ import { packedBuffers, type PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import { transferablesOf } from './picked-bytes';
 import type { SourceRecord } from './index-store';
-import { inSlices } from './next-task';
+import { inSlices } from '../../core/slices/slices';
 import { sourceBase, type DirListing, type SourceListing } from './source-listing';
 import { walkedListing } from './walked-listing';
 

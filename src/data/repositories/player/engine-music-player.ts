@@ -16,7 +16,7 @@ import { withRecentlyPlayed } from '../../models/recently-played';
 import { MissingSongFieldError } from './missing-song-field-error';
 import { MusicPlayer, type EditOutcome, type LastPlayedSource, type LoadOutcome } from './music-player';
 import { QueueStore } from './queue-store';
-import { Slices } from '../../box/slices';
+import { Slices } from '../../../core/slices/slices';
 
 function durationOf(song: SongInfo): number {
   const duration = song.duration;

@@ -1,5 +1,5 @@
 import type { SongInfo } from '../../../platform/media/media-records';
-import { Slices } from '../../box/slices';
+import { Slices } from '../../../core/slices/slices';
 import type { LoggedEdit } from '../../models/queue-edit-log';
 
 /**

@@ -2,7 +2,8 @@ import type { QueueEdit } from '../../../platform/audio/play-order';
 import { SongInfo, type MediaMap } from '../../../platform/media/media-records';
 import { AppBoxKey, type AppBox } from '../../box/app-box';
 import type { PrepareOptions } from '../../box/prepared-frame';
-import { nextTurn, Slices } from '../../box/slices';
+import { nextTurn } from '../../../core/slices/page-turn';
+import { Slices } from '../../../core/slices/slices';
 import {
   decodeQueueLog,
   encodeQueueLog,
