@@ -1,5 +1,6 @@
 import type { BoxKey } from './box-key';
-import { scanFrames, type DecodedFrame, type ScanOptions, type ScanResult } from './frame-codec';
+import { runAtOnce, type Steps } from '../../core/slices/steps';
+import { scanFramesSteps, type DecodedFrame, type ScanOptions, type ScanResult } from './frame-codec';
 
 // A batch of several frames is preceded by a marker that says how many frames belong to
 // it, so that a crash in the middle of the batch's append cannot leave some of its frames
@@ -29,12 +30,17 @@ function markedCount(frame: DecodedFrame): number | null {
  * stops the scan at its marker.
  */
 export function scanCommittedFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void, options: ScanOptions = {}): ScanResult {
+  return runAtOnce(scanCommittedFramesSteps(bytes, visit, options));
+}
+
+/** `scanCommittedFrames` in steps (see `scanFramesSteps`). */
+export function* scanCommittedFramesSteps(bytes: Uint8Array, visit: (frame: DecodedFrame) => void, options: ScanOptions = {}): Steps<ScanResult> {
   let marker: DecodedFrame | null = null;
   let expected = 0;
   let held: DecodedFrame[] = [];
   let frameCount = 0;
   let committedEnd = 0;
-  const result = scanFrames(bytes, (frame) => {
+  const result = yield* scanFramesSteps(bytes, (frame) => {
     frameCount++;
     if (marker === null) {
       const count = markedCount(frame);

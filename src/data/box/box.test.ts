@@ -286,6 +286,61 @@ describe.each([
       );
     });
 
+    it('reads a value of megabytes between turns of the page, and still cuts it where a byte changed or fails on an item it cannot read', async () => {
+      const title = (i: number) => `Song ${i}`.padEnd(120, '.');
+      const queue = Array.from(
+        { length: 16000 },
+        (_, i) =>
+          new Map<unknown, unknown>([
+            ['_id', i],
+            ['title', title(i)],
+          ]),
+      );
+      const files = twin();
+      const box = await openBox(files);
+      await box.put('small', 1);
+      await box.put('queue', queue);
+      await box.close();
+      const bytes = files.read(DATA)!;
+      const frame = framesIn(bytes)[1]!;
+      // Its checksum is taken in pieces, and its items are checked in steps.
+      expect(frame.length).toBeGreaterThan(2 * 1024 * 1024);
+
+      // Every look at the clock finds the slice over: the open gives the page its turn at each chance.
+      let t = 0;
+      const clock = vi.spyOn(performance, 'now').mockImplementation(() => (t += 10));
+      try {
+        let turned = false;
+        setTimeout(() => (turned = true), 0);
+        const again = await openBox(files);
+        expect(turned).toBe(true);
+        expect(again.get('queue')).toEqual(queue);
+        await again.close();
+
+        const flipped = bytes.slice();
+        flipped[frame.offset + (frame.length >> 1)]! ^= 1;
+        const cut = twin();
+        cut.writeFile(DATA, flipped);
+        const log: string[] = [];
+        const recovered = await openBox(cut, log);
+        expect(entries(recovered)).toEqual([['small', 1]]);
+        expect(cut.read(DATA)!.length).toBe(frame.offset);
+        expect(log.join('\n')).toContain('Recovering corrupted box');
+        await recovered.close();
+
+        // The last item's title becomes an unknown type, the checksum mended.
+        const damaged = bytes.slice();
+        const end = frame.offset + frame.length;
+        damaged[end - 4 - (1 + 4 + title(15999).length)] = 99;
+        new DataView(damaged.buffer).setUint32(end - 4, crc32(damaged, frame.offset, end - 4), true);
+        const broken = twin();
+        broken.writeFile(DATA, damaged);
+        await expect(openBox(broken)).rejects.toThrow('Cannot read, unknown typeId: 99. Did you forget to register an adapter?');
+      } finally {
+        clock.mockRestore();
+      }
+    });
+
     it('counts replaced and deleted frames as obsolete', async () => {
       const files = twin();
       const box = await openBox(files);

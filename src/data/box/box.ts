@@ -4,10 +4,12 @@ import { LockHeldError } from '../../platform/files/lock-held-error';
 import { encodeKey, type BoxKey } from './box-key';
 import { BoxLockedError } from './box-locked-error';
 import { ByteWriter } from './byte-writer';
-import { batchMarkerKey, isReservedKey, scanCommittedFrames } from './batch-marker';
-import { checkFrameValue, decodeFrameValue, encodeFrame, type DecodedFrame } from './frame-codec';
+import { batchMarkerKey, isReservedKey, scanCommittedFramesSteps } from './batch-marker';
+import { checkFrameValueSteps, decodeFrameValue, encodeFrame, type DecodedFrame } from './frame-codec';
 import { EncodedFrame } from './encoded-frame';
 import { KeyStore, type StoredFrame } from './key-store';
+import { Slices } from '../../core/slices/slices';
+import type { Steps } from '../../core/slices/steps';
 import type { PreparedFrame } from './prepared-frame';
 import { ReadWriteGate } from './read-write-gate';
 import { TypedList } from './typed-list';
@@ -122,13 +124,12 @@ export class Box {
     let found: { data: boolean; compaction: boolean } | null = null;
     // Where the port hands the bytes over before the lock is held, they are read while the
     // lock is being taken; they count only once the lock is ours.
-    let early: { bytes: Uint8Array; read: ReadFrames | { error: unknown } } | null = null;
+    let early: { bytes: Uint8Array; read: Promise<ReadFrames> } | null = null;
     const readEarly = (given: Uint8Array) => {
-      try {
-        early = { bytes: given, read: readFrames(given) };
-      } catch (error) {
-        early = { bytes: given, read: { error } };
-      }
+      const read = readFramesInSlices(given);
+      // Awaited only if these bytes turn out to be the file's.
+      read.catch(() => {});
+      early = { bytes: given, read };
     };
     try {
       if (files.lockAndOpen) {
@@ -157,9 +158,8 @@ export class Box {
         }
       }
       const box = new Box(name, files, paths, data, lock, log, onClose);
-      const readAhead = early as { bytes: Uint8Array; read: ReadFrames | { error: unknown } } | null;
-      const read = readAhead?.bytes === bytes ? readAhead.read : readFrames(bytes);
-      if ('error' in read) throw read.error;
+      const readAhead = early as { bytes: Uint8Array; read: Promise<ReadFrames> } | null;
+      const read = await (readAhead?.bytes === bytes ? readAhead.read : readFramesInSlices(bytes));
       for (const frame of read.frames) box.keyStore.set(frame);
       box.obsolete = read.obsolete;
       if (read.cut) {
@@ -574,16 +574,25 @@ interface ReadFrames {
 }
 
 /**
+ * `readFrames` a few milliseconds at a time: a big box (the queue of a whole library) is
+ * megabytes to checksum and check, which at once would hold the page through a frame or
+ * more at every start.
+ */
+function readFramesInSlices(bytes: Uint8Array): Promise<ReadFrames> {
+  return new Slices().run(readFrames(bytes));
+}
+
+/**
  * What the data file's bytes hold, without touching the file: throws the FrameDecodeError of
  * a live frame that cannot be decoded.
  */
-function readFrames(bytes: Uint8Array): ReadFrames {
+function* readFrames(bytes: Uint8Array): Steps<ReadFrames> {
   // Values are decoded only for the frames that are still live at the end: a value
   // rewritten a hundred times is decoded once, and a replaced value that cannot be
   // decoded costs nothing.
   const latest = new Map<BoxKey, DecodedFrame>();
   let obsolete = 0;
-  const scan = scanCommittedFrames(
+  const scan = yield* scanCommittedFramesSteps(
     bytes,
     (frame) => {
       if (latest.has(frame.key)) obsolete++;
@@ -604,7 +613,7 @@ function readFrames(bytes: Uint8Array): ReadFrames {
     if (length <= DECODE_AT_OPEN_BELOW) {
       frames.push({ key, value: decodeFrameValue(bytes, offset, length), offset, length });
     } else {
-      checkFrameValue(bytes, offset, length);
+      yield* checkFrameValueSteps(bytes, offset, length);
       const end = offset + length;
       frames.push(new EncodedFrame(key, view ? bytes.subarray(offset, end) : bytes.slice(offset, end), offset));
     }

@@ -1,9 +1,10 @@
 import { ByteReader } from './byte-reader';
 import type { BoxKey } from './box-key';
 import type { ByteWriter } from './byte-writer';
-import { crc32 } from './crc32';
+import { runAtOnce, type Steps } from '../../core/slices/steps';
+import { crc32, crc32Finish, crc32Update, CRC32_START } from './crc32';
 import { FrameDecodeError } from './frame-decode-error';
-import { readValue, skipValue, writeValue } from './value-codec';
+import { readValue, skipValue, skipValueSteps, writeValue } from './value-codec';
 
 // Frame: u32 length (whole frame), key kind (0 integer, 1 text), the key, the value (type
 // byte and payload; absent in a deletion frame), u32 CRC-32 of everything before it.
@@ -100,6 +101,24 @@ export function checkFrameValue(bytes: Uint8Array, offset: number, length: numbe
   skipValue(valueReader(bytes, offset, length));
 }
 
+/** `checkFrameValue` in steps: a general list (a whole queue) is walked a few items a step. */
+export function checkFrameValueSteps(bytes: Uint8Array, offset: number, length: number): Steps<void> {
+  return skipValueSteps(valueReader(bytes, offset, length));
+}
+
+// A frame this long has its checksum taken a piece at a time, a step per piece: the frame
+// of a whole queue at fifty thousand songs is megabytes.
+const CHECKSUM_PIECE = 1024 * 1024;
+
+function* checksumSteps(bytes: Uint8Array, start: number, end: number): Steps<number> {
+  let state = CRC32_START;
+  for (let at = start; at < end; at += CHECKSUM_PIECE) {
+    state = crc32Update(state, bytes, at, Math.min(end, at + CHECKSUM_PIECE));
+    yield;
+  }
+  return crc32Finish(state);
+}
+
 export interface ScanOptions {
   /**
    * False: frames come without their values (`value` undefined), which `decodeFrameValue`
@@ -115,6 +134,11 @@ export interface ScanOptions {
  * first checksummed frame whose content cannot be decoded.
  */
 export function scanFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => void, options: ScanOptions = {}): ScanResult {
+  return runAtOnce(scanFramesSteps(bytes, visit, options));
+}
+
+/** `scanFrames` in steps, a long frame's checksum taking several. */
+export function* scanFramesSteps(bytes: Uint8Array, visit: (frame: DecodedFrame) => void, options: ScanOptions = {}): Steps<ScanResult> {
   const withValues = options.values ?? true;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
@@ -131,7 +155,8 @@ export function scanFrames(bytes: Uint8Array, visit: (frame: DecodedFrame) => vo
     if (length < 8) return stopAt(`frame length ${length} is below 8`);
     if (length > remaining) return stopAt(`the frame of ${length} bytes runs past the end of the file`);
     const stored = view.getUint32(offset + length - 4, true);
-    if (crc32(bytes, offset, offset + length - 4) !== stored) return stopAt('checksum mismatch');
+    const crc = length > CHECKSUM_PIECE ? yield* checksumSteps(bytes, offset, offset + length - 4) : crc32(bytes, offset, offset + length - 4);
+    if (crc !== stored) return stopAt('checksum mismatch');
     let frame: DecodedFrame;
     try {
       frame = decodeBody(bytes, offset, length, withValues);

@@ -1,3 +1,4 @@
+import type { Steps } from '../../core/slices/steps';
 import { ByteReader } from './byte-reader';
 import { ByteWriter } from './byte-writer';
 import { FrameDecodeError } from './frame-decode-error';
@@ -405,4 +406,24 @@ function skipAt(bytes: Uint8Array, pos: number, end: number, depth: number): num
  */
 export function skipValue(r: ByteReader, depth = 0): void {
   r.position = skipAt(r.bytes, r.position, r.end, depth);
+}
+
+/** `skipValue` in steps: a general list (a whole queue) is walked a few of its items a step. */
+export function* skipValueSteps(r: ByteReader): Steps<void> {
+  const { bytes, end } = r;
+  let pos = r.position;
+  if (pos >= end || bytes[pos] !== ValueType.list) {
+    skipValue(r);
+    return;
+  }
+  // As `skipAt` walks a list, its items one depth down.
+  pos++;
+  const count = countAt(bytes, pos, end);
+  pos += 4;
+  if (count > end - pos) throw notEnough();
+  for (let i = 0; i < count; i++) {
+    pos = skipAt(bytes, pos, end, 1);
+    if ((i & 255) === 255) yield;
+  }
+  r.position = pos;
 }
