@@ -94,6 +94,28 @@ export const filePortCases: FilePortCase[] = [
     },
   },
   {
+    // Longer than any part a port may send a write in: the parts land in place, in order.
+    name: 'a long write lands whole at its position, and leaves the caller its bytes to reuse',
+    async run({ port, dir }) {
+      const long = Uint8Array.from({ length: 1_300_003 }, (_, i) => (i * 31 + (i >> 9)) & 0xff);
+      const h = await port.open(`${dir}/f`);
+      await h.write(0, bytes(1, 2, 3));
+      await h.write(3, long);
+      same(long.length, 1_300_003, 'bytes the caller still holds after the write');
+      const expected = [1, 2, 3, ...long];
+      long.fill(0);
+      if (h.writeAndFlush) {
+        const again = Uint8Array.from(expected.slice(3));
+        await h.writeAndFlush(3, again);
+      }
+      same(await h.size(), expected.length, 'size after the long write');
+      await h.close();
+      const back = await readAll(port, `${dir}/f`);
+      const wrong = back.findIndex((b, i) => b !== expected[i]);
+      same(wrong, -1, 'first byte that differs from what was written');
+    },
+  },
+  {
     name: 'a write past the end grows the file with zeros; truncate cuts it short',
     async run({ port, dir }) {
       const h = await port.open(`${dir}/f`);

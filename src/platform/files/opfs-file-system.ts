@@ -3,6 +3,7 @@ import type { FileHandle, FileLock, FilePort, LockedFile } from './file-port';
 import { LockHeldError } from './lock-held-error';
 import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
 import { startFileWorker } from './start-file-worker';
+import { Slices } from '../../core/slices/slices';
 
 class WorkerError extends Error {
   constructor(
@@ -12,6 +13,14 @@ class WorkerError extends Error {
     super(message);
   }
 }
+
+/**
+ * A write longer than this goes to the worker in parts of this size, each copied in a
+ * turn of the page's own: the copy of a whole queue's frame at once (megabytes) held the
+ * page past a frame. The worker writes the parts in the order sent, so the file ends up
+ * the same.
+ */
+const WRITE_PART = 512 * 1024;
 
 /** How long a lock that is held is asked for again, and how often. */
 const LOCK_WAIT_MS = 3000;
@@ -92,27 +101,37 @@ export class OpfsFileSystem implements FilePort {
       },
       // The worker's answer is handed over, not copied.
       readWhole: () => this.call<Uint8Array>({ op: 'readWhole', handle }),
-      write: (position, data) => {
-        // A copy of its own, handed over without a second copy; the caller may reuse `data`.
-        const copy = data.slice();
-        return this.call({ op: 'write', handle, position, data: copy }, [copy.buffer]);
-      },
+      write: (position, data) => this.write(handle, position, data, false),
       // The worker runs requests one after another in the order sent, so the flush is sent
       // at once behind the write instead of after its answer.
-      writeAndFlush: async (position, data) => {
-        const copy = data.slice();
-        const done = await Promise.allSettled([
-          this.call({ op: 'write', handle, position, data: copy }, [copy.buffer]),
-          this.call({ op: 'flush', handle }),
-        ]);
-        for (const d of done) if (d.status === 'rejected') throw d.reason;
-      },
+      writeAndFlush: (position, data) => this.write(handle, position, data, true),
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       rewrite: (scratchPath, ranges, bufferSize) =>
         this.call({ op: 'rewrite', handle, scratchPath, ranges: ranges.map(([at, length]) => [at, length]), bufferSize }),
       flush: () => this.call({ op: 'flush', handle }),
       close: () => this.call({ op: 'close', handle }),
     };
+  }
+
+  /**
+   * Sends `data` to be written at `position` (and a flush behind it): in parts where it is
+   * long, each a copy of its own handed over without a second copy, as the caller may reuse
+   * `data` once this resolves. Settles once every part has its answer, so that nothing of
+   * it is still on its way when the caller cuts back what a failed write left.
+   */
+  private async write(handle: number, position: number, data: Uint8Array, flush: boolean): Promise<void> {
+    const sent: Promise<unknown>[] = [];
+    const slices = data.length > WRITE_PART ? new Slices() : null;
+    let at = 0;
+    do {
+      if (slices?.due) await slices.next();
+      const copy = data.slice(at, at + WRITE_PART);
+      sent.push(this.call({ op: 'write', handle, position: position + at, data: copy }, [copy.buffer]));
+      at += WRITE_PART;
+    } while (at < data.length);
+    if (flush) sent.push(this.call({ op: 'flush', handle }));
+    const done = await Promise.allSettled(sent);
+    for (const d of done) if (d.status === 'rejected') throw d.reason;
   }
 
   remove(path: string): Promise<void> {
