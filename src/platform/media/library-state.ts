@@ -49,7 +49,6 @@ export class LibraryState {
   sources: SourceRecord[];
   settings: LibrarySettings;
   readonly playlists: PlaylistBook;
-  private readonly loadedIndex: LibraryIndex;
   /** Counts index changes, so caches can key by the index they were built from. */
   generation = 0;
   private lock: Promise<unknown> = Promise.resolve();
@@ -62,11 +61,14 @@ export class LibraryState {
     private readonly workers: MediaWorkers,
     /** Fires after every change of the index, once the caches have heard of it. */
     private readonly changes$: Subject<void>,
-    /** The worker's load, while it still works out orders for the index loaded first. */
-    private readonly load?: IndexLoad,
+    /**
+     * The worker's load, while it still works out orders for the index loaded first; let go
+     * at the first change, since it holds that index and the rows it was built over.
+     */
+    private load?: IndexLoad,
   ) {
     this.meta = data.meta;
-    this.index = this.loadedIndex = new LibraryIndex(songs);
+    this.index = new LibraryIndex(songs);
     this.sources = data.sources;
     this.settings = data.settings;
     this.playlists = new PlaylistBook(data.playlists, data.settings.nextPlaylistId, async (c) => {
@@ -129,7 +131,7 @@ export class LibraryState {
 
   /** Waits, while the index worker still works, until the field's orders are in the index. */
   async orderReady(field: SongSortField): Promise<void> {
-    if (this.load && this.index === this.loadedIndex) await this.load.want(field);
+    if (this.load) await this.load.want(field);
   }
 
   /** Runs `hook` at every commit, before the outside hears of the change. */
@@ -159,6 +161,7 @@ export class LibraryState {
   async commit(change: SongChange, meta: CatalogMeta): Promise<void> {
     // What the index worker still works out is for the rows loaded first.
     this.load?.end();
+    this.load = undefined;
     const index = await inSlices(this.index.changed(change));
     this.meta = meta;
     this.index = index;
