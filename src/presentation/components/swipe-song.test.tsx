@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlayerSeek } from '../../state/player/player-event';
+import { collectGarbage } from '../../testing/collect-garbage';
 import { setUpPlayerScreens, type PlayerScreenFixture } from '../../testing/player-screen-fixture';
 import { PlayerBottomAppBar } from './player-bottom-app-bar';
 
@@ -118,6 +119,25 @@ describe('SwipeSong', () => {
     await swipeTo(f, 2);
     expect(pages()).toEqual([1000, 1001, 1002]);
     expect(pageInView()).toBe(1001);
+  });
+});
+
+describe('SwipeSong and the queues it showed', () => {
+  // The bar lives as long as the page: a queue it showed first, such as a whole library
+  // restored at the start, must go once another has replaced it.
+  it('lets a replaced queue go', async () => {
+    const f = await barAt(1, { songs: 50 });
+    const first = new WeakRef((await firstValueFrom(f.player.sequenceState))!.sequence);
+    const other = [...f.songs].reverse();
+    for (const at of [0, 1]) {
+      await act(async () => {
+        await f.player.load(f.player.getTrackMetadataFromSong(other[at]!), other, false);
+      });
+      await f.settle();
+    }
+    expect(shownPage()).toBe(1);
+    await collectGarbage();
+    expect(first.deref()).toBeUndefined();
   });
 });
 

@@ -32,11 +32,15 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
   const bloc = useUnit(PlayerBloc);
   const queue = sequenceState.sequence;
   const count = queue.length;
-  const [page, setPage] = useState(() => clampIndex(sequenceState.currentIndex, count));
+  // No closure here may take in the queue: the effects made at the first build live as long
+  // as the bar, and with them whatever their build's closures hold, such as the restored
+  // queue of a start long after another has replaced it.
+  const { currentIndex } = sequenceState;
+  const [page, setPage] = useState(() => clampIndex(currentIndex, count));
   const shown = clampIndex(page, count);
   const scroller = useRef<HTMLDivElement>(null);
   // The latest index the player reported: a swipe seeks only when it leads elsewhere.
-  const playerIndex = useRef<number | null>(sequenceState.currentIndex);
+  const playerIndex = useRef<number | null>(currentIndex);
 
   const first = Math.max(0, shown - NEIGHBOURS);
   const last = Math.min(count - 1, shown + NEIGHBOURS);
