@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { collectGarbage } from '../../testing/collect-garbage';
 import { Hint } from './hint';
 
 afterEach(() => {
@@ -42,5 +44,28 @@ describe('Hint', () => {
     fireEvent.mouseLeave(screen.getByRole('button'));
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+  it('keeps no handler of the control from an earlier build', async () => {
+    // A song row's "More" button has its hint for as long as the row is in view, while the
+    // row's list is replaced again and again.
+    let first: WeakRef<object[]> | undefined;
+    let replace: (list: object[]) => void = () => {};
+    function Row() {
+      const [list, setList] = useState(() => {
+        const made = [{}];
+        first = new WeakRef(made);
+        return made;
+      });
+      replace = setList;
+      return (
+        <Hint title="More">
+          <button onClick={() => list.push({})}>m</button>
+        </Hint>
+      );
+    }
+    render(<Row />);
+    for (let i = 0; i < 2; i++) act(() => replace([]));
+    await collectGarbage();
+    expect(first!.deref()).toBeUndefined();
   });
 });

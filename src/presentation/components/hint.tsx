@@ -13,6 +13,22 @@ type HintTarget = ReactElement<{
 const ENTER_DELAY_MS = 100;
 const GAP_PX = 14;
 
+type Timer = { current: ReturnType<typeof setTimeout> | null };
+
+function cancelTimer(timer: Timer): void {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+}
+
+/**
+ * Cancels the timer when the hint goes. A hook of its own: a cleanup made in the hint's body
+ * would share its scope, and so hold the control's props of its first build (its handlers,
+ * and all that they hold, such as the list a song row belongs to) for as long as it is there.
+ */
+function useTimerEndsWithUs(timer: Timer): void {
+  useEffect(() => () => cancelTimer(timer), [timer]);
+}
+
 /**
  * A short text shown below a control while the pointer rests on it or the keyboard focus is
  * on it, in the look of the toolkit's tooltip. It adds no element around the control, and
@@ -22,11 +38,8 @@ export function Hint({ title, children }: { title: string; children: HintTarget 
   const id = useId();
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
+  const cancel = () => cancelTimer(timer);
+  useTimerEndsWithUs(timer);
   const show = (el: Element, delay: number) => {
     cancel();
     timer.current = setTimeout(() => {
