@@ -8,6 +8,7 @@ import { AppLocalizationsContext } from '../../../../l10n/localizations-context'
 import type { SongInfo } from '../../../../platform/media/media-records';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { GetSongsEvent } from '../../../../state/home/home-event';
+import { SongsLoaded } from '../../../../state/home/home-state';
 import { PlayerLoadSongs } from '../../../../state/player/player-event';
 import {
   setUpPlayerScreens,
@@ -15,6 +16,7 @@ import {
 } from '../../../../testing/player-screen-fixture';
 import { SongsView } from './songs-view';
 import { stubResizeObserver } from '../../../../testing/jsdom-layout';
+import { collectGarbage } from '../../../../testing/collect-garbage';
 
 vi.mock('lottie-react', () => import('../../../../testing/lottie-react-stub'));
 
@@ -70,6 +72,30 @@ describe('SongsView', () => {
     expect(screen.getByRole('heading', { name: '1 songs' })).toBeTruthy();
     expect(handed).toEqual(before);
     expect(f.player.loadedSongs.map((s) => s.id)).toEqual(before.map((s) => s.id));
+  });
+
+  it('lets go of a list once new ones have replaced it', async () => {
+    // The view lives as long as the page: the list of the start, and the whole index it
+    // came from, must not stay beside every list loaded after it.
+    const f = await setUpPlayerScreens(Array.from({ length: 40 }, (_, i) => ({ _id: i + 1, title: `Song ${i + 1}` })));
+    const home = showSongsView(f);
+    let first: WeakRef<readonly SongInfo[]> | undefined;
+    const sub = home.stream.subscribe((s) => {
+      if (s instanceof SongsLoaded && !first) first = new WeakRef(s.songs);
+    });
+    await f.settle();
+    expect(first?.deref()).toHaveLength(40);
+
+    f.library.setSongs([{ _id: 9, title: 'Only one' }]);
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        await home.add(new GetSongsEvent());
+      });
+    }
+    expect(screen.getByRole('heading', { name: '1 songs' })).toBeTruthy();
+    sub.unsubscribe();
+    await collectGarbage();
+    expect(first!.deref()).toBeUndefined();
   });
 
   it('with an empty catalogue, says so, leads to the music sources and offers no play buttons', async () => {

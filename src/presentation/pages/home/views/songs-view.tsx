@@ -51,6 +51,10 @@ export function SongsView() {
   const toaster = useService(Toaster);
   const l10n = useAppLocalizations();
   const [songs, setSongs] = useState<readonly SongInfo[]>([]);
+  // What "Play all" and "Shuffle" play, read when tapped: no closure made here takes in the
+  // list itself, since the buttons keep the handlers of their first build for good, and with
+  // them this scope, which would hold the first list and the index it came from.
+  const listed = useRef<readonly SongInfo[]>(songs);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const requested = useRef(false);
@@ -62,6 +66,7 @@ export function SongsView() {
     if (!(state instanceof SongsLoaded)) return;
     // A new list each time: the one handed to the player earlier stays as it was.
     setSongs(state.songs);
+    listed.current = state.songs;
     // A tap on a row loads this very list: the player readies it while the page is idle.
     void player.prepareQueue(state.songs);
     loaded.current = true;
@@ -85,6 +90,7 @@ export function SongsView() {
   }, [loadFirst]);
 
   const start = (shuffle: boolean) => {
+    const songs = listed.current;
     void playerBloc.add(new PlayerSetShuffleModeEnabled(shuffle));
     const at = shuffle ? Math.floor(Math.random() * songs.length) : 0;
     const song = songs[at];
@@ -193,6 +199,31 @@ function rowsAround({ startIndex, endIndex, count }: { startIndex: number; endIn
   return out;
 }
 
+// The list's effects that last as long as it does are made in hooks of their own: closures
+// made in the list's own body share its scope, songs and all, so an effect made there at
+// the first build would hold the first list, and the index it came from, for good.
+
+/** The element's height, followed as it changes. */
+function useHeight(ref: React.RefObject<HTMLElement | null>, initial: number): number {
+  const [height, setHeight] = useState(initial);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setHeight(el.offsetHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return height;
+}
+
+/** Rows that scroll into view after the first moments show up without the animation. */
+function useEntranceEnd(entrance: React.RefObject<Set<number> | null>): void {
+  useEffect(() => {
+    const t = setTimeout(() => entrance.current?.clear(), 1500);
+    return () => clearTimeout(t);
+  }, [entrance]);
+}
+
 /**
  * Only the rows in view exist, so a library of 50,000 songs costs what a screenful does.
  * The rows present when the list first shows flip in one after another.
@@ -201,16 +232,8 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
   const scroller = useRef<HTMLDivElement | null>(null);
   const l10n = useAppLocalizations();
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(104);
+  const headerHeight = useHeight(headerRef, 104);
   const entrance = useRef<Set<number> | null>(null);
-
-  useEffect(() => {
-    const el = headerRef.current;
-    if (!el) return;
-    const ro = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   // A fast scroll draws no rows behind the screen, which it leaves at once, and at a
   // screenful a frame none ahead either, which it passes before they show: every row it
@@ -225,11 +248,7 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
   const [before, after] = moved > 0 ? [behind, ahead] : [ahead, behind];
   const items = inView.last < inView.first ? [] : rowsAround({ startIndex: inView.first, endIndex: inView.last, count: songs.length }, before, after);
   if (entrance.current === null && items.length > 0) entrance.current = new Set(items);
-  useEffect(() => {
-    // Rows that scroll into view later show up without the animation.
-    const t = setTimeout(() => entrance.current?.clear(), 1500);
-    return () => clearTimeout(t);
-  }, []);
+  useEntranceEnd(entrance);
 
   return (
     <PullToRefresh ref={scroller} onRefresh={onRefresh} label={l10n.songsTab}>
