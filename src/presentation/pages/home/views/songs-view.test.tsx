@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnitsProvider } from '../../../../core/state/units-provider';
 import { HomeRepository } from '../../../../data/repositories/home/home-repository';
@@ -24,6 +24,9 @@ vi.mock('lottie-react', () => import('../../../../testing/lottie-react-stub'));
 stubResizeObserver();
 
 afterEach(() => {
+  // Unmounted first: a sheet whose code came in during the test has put itself in the body,
+  // and unmounting it after the body was emptied fails the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 
