@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { collectGarbage } from '../../testing/collect-garbage';
 import { importedSongRow, storeImportedSongs } from '../../testing/stored-imported-songs';
 import { emptyMeta } from './catalog';
 import type { IndexWorkerReply, IndexWorkerRequest } from './index-worker-protocol';
 import { LibraryState } from './library-state';
+import { SongSortField, SortOrder } from './media-query';
 import { packRows } from './packed-rows';
+import { collator, sortOrders, unpackColumn, type PackedColumn } from './song-order';
 import { MediaWorkers } from './worker-client';
 
 /** An index worker that hands over `songs` rows and is still working out their orders. */
@@ -46,5 +48,37 @@ describe('the index loaded at the start', () => {
     await collectGarbage();
     expect(first.deref()).toBeUndefined();
     st.store.close();
+  });
+});
+
+describe('the sort orders after a change', () => {
+  it('a listing after a change too big to carry them over waits for the worker instead of sorting on the page', async () => {
+    await storeImportedSongs('orders', 2100);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const workers = {
+      async sortOrders(columns: PackedColumn[]) {
+        asked++;
+        await held;
+        return sortOrders(columns.map(unpackColumn));
+      },
+    } as unknown as MediaWorkers;
+    const st = await LibraryState.open('orders', workers, new Subject<void>());
+    const title = (id: number) => ({ ...importedSongRow(id), tags: { ...importedSongRow(id).tags, title: `Track ${(id * 7919) % 4201}` } });
+    // More new songs than are taken in one by one: every order is worked out anew.
+    await st.commit({ put: Array.from({ length: 2101 }, (_, i) => title(2101 + i)), removedIds: [] }, st.meta);
+
+    let listed = false;
+    const listing = st.orderReady(SongSortField.title).then(() => (listed = true));
+    await vi.waitFor(() => expect(asked).toBe(1));
+    expect(listed).toBe(false);
+    expect(st.index.hasOrder(SongSortField.title, SortOrder.ascending)).toBe(false);
+    release();
+    await listing;
+    expect(st.index.hasOrder(SongSortField.title, SortOrder.descending)).toBe(true);
+    const titles = st.index.listSongs(SongSortField.title, SortOrder.ascending).map((s) => s.title);
+    expect(titles).toEqual([...titles].sort(collator.compare));
+    expect(titles).toHaveLength(4201);
   });
 });

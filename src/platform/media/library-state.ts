@@ -5,7 +5,7 @@ import { IndexStore, type LibrarySettings, type SourceKind, type SourceRecord, t
 import { LibraryIndex, type SongChange } from './library-index';
 import { nextTask } from '../../core/slices/page-turn';
 import { inSlices } from '../../core/slices/slices';
-import type { SongSortField } from './media-query';
+import { SortOrder, type SongSortField } from './media-query';
 import type { PackedRows } from './packed-rows';
 import { PlaylistBook } from './playlist-book';
 import { SnapshotSchedule } from './snapshot-schedule';
@@ -53,6 +53,8 @@ export class LibraryState {
   generation = 0;
   private lock: Promise<unknown> = Promise.resolve();
   private readonly commitHooks: (() => void)[] = [];
+  /** The orders being worked out in a worker for an index, until they are in it. */
+  private warming: { index: LibraryIndex; done: Promise<void> } | null = null;
 
   private constructor(
     readonly store: IndexStore,
@@ -129,9 +131,15 @@ export class LibraryState {
     return this.index.fileStats();
   }
 
-  /** Waits, while the index worker still works, until the field's orders are in the index. */
+  /**
+   * Waits, while the index worker still works, until the field's orders are in the index;
+   * and after a change too big to carry the orders over, until the worker has worked them
+   * out again: sorting fifty thousand songs on the spot held the page for 100-350 ms.
+   */
   async orderReady(field: SongSortField): Promise<void> {
     if (this.load) await this.load.want(field);
+    const warming = this.warming;
+    if (warming && warming.index === this.index && !this.index.hasOrder(field, SortOrder.ascending)) await warming.done;
   }
 
   /** Runs `hook` at every commit, before the outside hears of the change. */
@@ -165,7 +173,8 @@ export class LibraryState {
     const index = await inSlices(this.index.changed(change));
     this.meta = meta;
     this.index = index;
-    this.warmSortOrders();
+    const warming = this.warmSortOrders();
+    this.warming = warming && { index, done: warming };
     this.prepareGroups();
     this.snapshots?.changed();
     this.generation++;
@@ -180,13 +189,15 @@ export class LibraryState {
   /**
    * Sorting 50,000 titles by locale takes a few hundred milliseconds, so every order is
    * worked out in a worker as soon as the index changes; a listing asked for before they
-   * arrive sorts on the spot. (Waiting for them instead made the first rows of a start
-   * later: the worker that has only just started takes longer than the sort.)
+   * arrive after a change waits for them (`orderReady`). The index loaded at a start does
+   * not: its first listing sorts on the spot where the index worker has no order for it
+   * (waiting made the first rows later: a worker that has only just started takes longer
+   * than the sort).
    */
-  private warmSortOrders(): void {
+  private warmSortOrders(): Promise<void> | null {
     const index = this.index;
-    if (index.songs.length < 2000 || index.allOrdersKnown) return; // small libraries sort faster than a round trip
-    void inSlices(index.packedSortColumnSteps())
+    if (index.songs.length < 2000 || index.allOrdersKnown) return null; // small libraries sort faster than a round trip
+    return inSlices(index.packedSortColumnSteps())
       .then((columns) => (this.index === index ? this.workers.sortOrders(columns) : []))
       .then(
         (orders) => index.installOrders(orders),
