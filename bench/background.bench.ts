@@ -347,6 +347,9 @@ async function harness(context: BrowserContext, app: BuiltApp, body: (page: Page
 const step = (what: string) => console.error(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
 
 async function measure(app: BuiltApp, n: number, files: string[]) {
+  // Each size starts on a profile of its own, with the stored sort as a first start leaves it.
+  bySize = true;
+  taps = 0;
   step(`${n} songs: making the library`);
   const context = await app.profile(VIEWPORT);
   await harness(context, app, async (h) => {
