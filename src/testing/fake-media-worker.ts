@@ -1,8 +1,11 @@
 // Media workers that run in the test itself, over a folder held in memory: they list it
-// (in the order of the paths given), read sizes and dates and "tags" (the file's name as its title), and keep count of the
-// files each of them opened and of whether it was ended.
+// (in the order of the paths given), read sizes and dates and "tags" (the file's path as
+// its title), and keep count of the files each of them opened and of whether it was ended.
 import type { MediaWorkerFactory } from '../platform/media/worker-client';
-import type { WorkerReply, WorkerRequest } from '../platform/media/worker-protocol';
+import type { ReadChanged, ReadTags, WorkerReply, WorkerRequest } from '../platform/media/worker-protocol';
+import { isAudioName } from '../platform/media/file-names';
+import { needsReading } from '../platform/media/needs-reading';
+import { isSidecarName } from '../platform/media/sidecar-lyrics';
 
 export interface FakeFile {
   size: number;
@@ -40,6 +43,21 @@ export function fakeMediaWorkers(files: Record<string, FakeFile | null>): { crea
     setTimeout(() => worker.onmessage?.({ data: { id: 0, type: 'alive' } } as MessageEvent<WorkerReply>), 0);
     return worker as unknown as Worker;
   };
+  // A song's "tags" are its path; a scan's listing reads them for the songs new or changed, as the real worker does.
+  const tagsOf = (rel: string) => ({ title: rel, durationMs: 1000, hasPicture: false });
+  const reader = (read: ReadChanged | undefined) => {
+    if (!read) return undefined;
+    const known = new Map(read.known.map(([name, size, mtime]) => [name, { size, mtime }]));
+    const out: ReadTags = { tagged: [], tags: [] };
+    const opened = (name: string, rel: string, f: FakeFile, k: number) => {
+      const base = name.slice(name.lastIndexOf('/') + 1);
+      if (!isSidecarName(base) && isAudioName(base) && needsReading(known.get(name), f, read.sizeOnly)) {
+        out.tagged.push(k);
+        out.tags.push(tagsOf(rel));
+      }
+    };
+    return { opened, out };
+  };
   const answer = (msg: WorkerRequest, record: FakeWorkerRecord): WorkerReply => {
     if (msg.type === 'dir') {
       const at = msg.rel ? `${msg.rel}/` : '';
@@ -54,26 +72,29 @@ export function fakeMediaWorkers(files: Record<string, FakeFile | null>): { crea
       }
       const read = Math.min(msg.budget, names.length);
       const stats = new Float64Array(2 * read).fill(-1);
+      const tagged = reader(msg.read);
       for (const [k, name] of names.slice(0, read).entries()) {
         record.opened.push(at + name);
         const f = files[at + name];
         if (f) stats.set([f.size, f.mtime], 2 * k);
+        if (f) tagged?.opened(name, at + name, f, k);
       }
-      return { id: msg.id, type: 'dir', listing: { files: names, covers: [], dirs: [...dirs], stats, read } };
+      return { id: msg.id, type: 'dir', listing: { files: names, covers: [], dirs: [...dirs], stats, read }, ...(tagged ? { read: tagged.out } : {}) };
     }
     if (msg.type === 'stat') {
       const stats = new Float64Array(msg.rels.length * 2).fill(-1);
+      const tagged = reader(msg.read);
       for (const [k, rel] of msg.rels.entries()) {
         record.opened.push(rel);
         const f = files[rel];
         if (f) stats.set([f.size, f.mtime], 2 * k);
+        if (f) tagged?.opened(rel, rel, f, k);
       }
-      return { id: msg.id, type: 'stat', stats };
+      return { id: msg.id, type: 'stat', stats, ...(tagged ? { read: tagged.out } : {}) };
     }
     if (msg.type === 'tags') {
       for (const j of msg.jobs) record.opened.push(j.rel ?? j.path);
-      const tags = (rel?: string) => (rel && files[rel] ? { title: rel, durationMs: 1000, hasPicture: false } : null);
-      return { id: msg.id, type: 'tags', results: msg.jobs.map((j) => ({ path: j.path, tags: tags(j.rel) })) };
+      return { id: msg.id, type: 'tags', results: msg.jobs.map((j) => ({ path: j.path, tags: j.rel && files[j.rel] ? tagsOf(j.rel) : null })) };
     }
     return { id: msg.id, type: 'error', message: `not faked: ${msg.type}` };
   };

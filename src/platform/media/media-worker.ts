@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // Tag reading and artwork scaling, off the main thread so the screen never stalls.
+import { changedTags } from './changed-tags';
 import { copyIn } from './import-copy';
 import { fingerprintsOf, removeFiles, sameBytes } from './music-files';
 import { readLyrics, readPicture, readTags } from './read-tags';
@@ -71,8 +72,16 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
   if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };
   if (msg.type === 'same') return { id: msg.id, type: 'same', same: await sameBytes(msg.a, msg.b) };
-  if (msg.type === 'dir') return { id: msg.id, type: 'dir', listing: await listDir(await dirAt(msg.source, msg.rel), msg.budget) };
-  if (msg.type === 'stat') return { id: msg.id, type: 'stat', stats: await statOf(msg.source, msg.rels) };
+  if (msg.type === 'dir') {
+    const read = msg.read && changedTags(msg.read);
+    const listing = await listDir(await dirAt(msg.source, msg.rel), msg.budget, read?.opened);
+    return { id: msg.id, type: 'dir', listing, ...(read ? { read: read.result() } : {}) };
+  }
+  if (msg.type === 'stat') {
+    const read = msg.read && changedTags(msg.read);
+    const stats = await statOf(msg.source, msg.rels, read?.opened);
+    return { id: msg.id, type: 'stat', stats, ...(read ? { read: read.result() } : {}) };
+  }
   if (msg.type === 'remove') {
     await removeFiles(msg.paths);
     return { id: msg.id, type: 'remove' };

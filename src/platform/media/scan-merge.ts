@@ -1,6 +1,7 @@
 import { foldText } from './fold-text';
 import { runAtOnce, type Steps } from '../../core/slices/steps';
 import { addSidecar, dropSidecarsUnder } from './sidecar-lyrics';
+import { needsReading } from './needs-reading';
 import { albumOf, UNKNOWN, type CatalogMeta, type FileStat, type ParsedTags, type SongRow } from './catalog';
 
 export interface ScanListing {
@@ -42,8 +43,6 @@ export interface ScanSummary {
   cancelled: boolean;
 }
 
-const unchanged = (a: FileStat, b: FileStat) => a.size === b.size && a.mtime === b.mtime;
-
 /** The files that have to be read: new ones and those whose size or modification time changed. */
 export function planScan(songs: ReadonlyMap<string, SongRow>, meta: CatalogMeta, listing: ScanListing): FileStat[] {
   return runAtOnce(planScanSteps(songs, meta, listing));
@@ -55,7 +54,7 @@ export function* planScanSteps(songs: ReadonlyMap<string, SongRow>, meta: Catalo
   const sizeOnly = new Set(listing.sizeOnly);
   for (const [k, f] of listing.files.entries()) {
     const known = songs.get(f.path) ?? meta.skipped[f.path];
-    if (!known || !(sizeOnly.has(f.sourceId) ? known.size === f.size : unchanged(known, f))) out.push(f);
+    if (needsReading(known, f, sizeOnly.has(f.sourceId))) out.push(f);
     if ((k & 1023) === 1023) yield;
   }
   return out;

@@ -13,7 +13,8 @@ import { inSlices } from '../../core/slices/slices';
 import type { Steps } from '../../core/slices/steps';
 import { listDemo, sourcePrefix, type FoundFile } from './source-listing';
 import type { SourceRecord } from './index-store';
-import type { MediaWorkers } from './worker-client';
+import type { MediaWorkers, SourceScan, TagJob } from './worker-client';
+import { knownDirsSteps } from './known-dirs';
 
 export interface ScanContext {
   st: LibraryState;
@@ -46,6 +47,61 @@ async function scan(
   progress: (p: ScanProgress) => void,
 ): Promise<ScanSummary> {
   progress({ phase: 'listing', done: 0, total: 0 });
+  const picked = st.sources.filter((s) => !opts.only || opts.only.includes(s.id));
+  // Only the scanned sources' songs can match a listed path, and only they are made
+  // objects: a scan of one folder costs in proportion to that folder.
+  const rows = await inSlices(st.index.rowsOfSteps(picked.map((s) => s.id)));
+
+  // Folders and imported files are listed by the tag readers, which read the new and
+  // changed songs from the File they open for the size and date: no File of a song is
+  // made here, and each is opened once. Its progress is told against the songs counted
+  // by name alongside, which opens no file.
+  let looked = 0;
+  let estimate = 0;
+  let last = 0;
+  // The count is of no use once the listing is over, and is then stopped.
+  const counting = new AbortController();
+  const countSignal = AbortSignal.any([signal, counting.signal]);
+  const told = (force = false) => {
+    const now = performance.now();
+    if (estimate && !countSignal.aborted && (force || now - last > 50)) {
+      last = now;
+      progress({ phase: 'reading', done: Math.min(looked, estimate), total: estimate });
+    }
+  };
+  const counts = picked.map((s) => (s.kind === 'demo' ? Promise.resolve(0) : workers.countSongs(s, countSignal).catch(() => 0)));
+  const scans: (SourceScan | null)[] = picked.map(() => null);
+  // The demo songs' manifest first: it is small, and its count is then known too.
+  for (const [i, source] of picked.entries()) {
+    if (source.kind !== 'demo' || signal.aborted) continue;
+    try {
+      scans[i] = { listing: await listDemo(source, demoBase, signal), tags: new Map(), complete: true };
+    } catch {
+      // An unreadable source (demo not served) keeps its songs.
+    }
+  }
+  const demoSongs = scans.reduce((n, r) => n + (r?.listing.files.length ?? 0), 0);
+  void Promise.all(counts).then((ns) => {
+    estimate = ns.reduce((a, b) => a + b, demoSongs);
+    told(true);
+  });
+  for (const [i, source] of picked.entries()) {
+    if (source.kind === 'demo') continue;
+    if (signal.aborted) break;
+    try {
+      const known = await inSlices(knownDirsSteps(rows, st.meta.skipped, source));
+      const found = (n: number) => {
+        looked += n;
+        told();
+      };
+      scans[i] = await workers.scanSource(source, known, source.kind === 'imported', found, signal);
+    } catch {
+      // An unreadable source (no permission yet) keeps its songs.
+      if (signal.aborted) break;
+    }
+  }
+  counting.abort();
+
   const listing: ScanListing = {
     files: [],
     nonAudio: [],
@@ -56,43 +112,34 @@ async function scan(
   };
   const found = new Map<string, FoundFile>();
   const sourceOf = new Map<number, SourceRecord>();
-  for (const source of st.sources) {
-    if (opts.only && !opts.only.includes(source.id)) continue;
-    if (signal.aborted) break;
+  for (const [i, source] of picked.entries()) {
+    const l = scans[i]?.listing;
+    if (!l) continue;
     sourceOf.set(source.id, source);
-    try {
-      // Folders and imported files are listed by workers: no File of a song is made here.
-      const l = source.kind === 'demo' ? await listDemo(source, demoBase, signal) : await workers.listSource(source, signal);
-      // One by one: spread into a call, a folder of some 150,000 files overflows the
-      // stack, and the catch below would take that for a folder it cannot read.
-      await inSlices(takeFiles(l.files, found, listing.files));
-      for (const f of l.nonAudio) listing.nonAudio.push(f);
-      Object.assign(listing.covers, l.covers);
-      for (const p of l.sidecars ?? []) listing.sidecars!.push(p);
-      listing.sourceIds.push(source.id);
-      listing.prefixes.push(sourcePrefix(source));
-      if (source.kind === 'imported') (listing.sizeOnly ??= []).push(source.id);
-    } catch {
-      // An unreadable source (no permission yet, demo not served) keeps its songs.
-      if (signal.aborted) break;
-    }
+    // One by one: spread into a call, a folder of some 150,000 files overflows the
+    // stack, and the catch below would take that for a folder it cannot read.
+    await inSlices(takeFiles(l.files, found, listing.files));
+    for (const f of l.nonAudio) listing.nonAudio.push(f);
+    Object.assign(listing.covers, l.covers);
+    for (const p of l.sidecars ?? []) listing.sidecars!.push(p);
+    listing.sourceIds.push(source.id);
+    // A source the stop cut short was not wholly looked at: its covers and lyrics files
+    // are only added to, and (as for every stopped scan) nothing of it is removed.
+    if (scans[i]!.complete) listing.prefixes.push(sourcePrefix(source));
+    if (source.kind === 'imported') (listing.sizeOnly ??= []).push(source.id);
   }
-  let cancelled = signal.aborted;
-  // Only the scanned sources' songs can match a listed path, and only they are made
-  // objects: a scan of one folder costs in proportion to that folder.
-  const mine = await inSlices(st.index.rowsOfSteps(listing.sourceIds));
+  const cancelled = signal.aborted;
+  const listed = new Set(listing.sourceIds);
+  const mine = rows.filter((r) => listed.has(r.sourceId));
   const byPath = await inSlices(byPathOf(mine));
-  const todo = cancelled ? [] : await inSlices(planScanSteps(byPath, st.meta, listing));
+  const todo = await inSlices(planScanSteps(byPath, st.meta, listing));
+  // What the listing read already is kept, even when the scan was stopped; the rest is read now.
   const parsed = new Map<string, ParsedTags | null>();
-  const jobs = [];
-  for (const f of todo) {
-    const src = found.get(f.path)!;
-    jobs.push(src.url ? { path: f.path, url: src.url } : { path: f.path, source: sourceOf.get(src.sourceId), rel: src.rel });
-  }
+  const jobs = await inSlices(jobsOf(todo, scans, found, sourceOf, parsed, cancelled));
   const total = listing.files.length;
   let done = total - jobs.length;
   progress({ phase: 'reading', done, total });
-  let last = 0;
+  last = 0;
   await workers.readAll(
     jobs,
     (results) => {
@@ -106,11 +153,9 @@ async function scan(
     },
     signal,
   );
-  cancelled ||= signal.aborted;
+  const stopped = cancelled || signal.aborted;
   progress({ phase: 'saving', done, total });
-  const merged = await inSlices(
-    mergeScanSteps(mine, st.meta, listing, parsed, Date.now(), cancelled),
-  );
+  const merged = await inSlices(mergeScanSteps(mine, st.meta, listing, parsed, Date.now(), stopped));
   if (
     merged.changed.length ||
     merged.removedIds.length ||
@@ -120,6 +165,34 @@ async function scan(
     await st.commit({ put: merged.changed, removedIds: merged.removedIds }, merged.meta);
   }
   return merged.summary;
+}
+
+/**
+ * The files to read: their tags go into `parsed` where the listing read them already, and
+ * the others become jobs for the readers (none once the scan was stopped).
+ */
+function* jobsOf(
+  todo: readonly FileStat[],
+  scans: readonly (SourceScan | null)[],
+  found: ReadonlyMap<string, FoundFile>,
+  sourceOf: ReadonlyMap<number, SourceRecord>,
+  parsed: Map<string, ParsedTags | null>,
+  stopped: boolean,
+): Steps<TagJob[]> {
+  const jobs: TagJob[] = [];
+  const read = scans.flatMap((r) => (r?.tags.size ? [r.tags] : []));
+  for (const [k, f] of todo.entries()) {
+    if ((k & 1023) === 1023) yield;
+    const tags = read.find((m) => m.has(f.path))?.get(f.path);
+    if (tags !== undefined) {
+      parsed.set(f.path, tags);
+      continue;
+    }
+    if (stopped) continue;
+    const src = found.get(f.path)!;
+    jobs.push(src.url ? { path: f.path, url: src.url } : { path: f.path, source: sourceOf.get(src.sourceId), rel: src.rel });
+  }
+  return jobs;
 }
 
 /** A listing's files into the scan's list and the files by path, a thousand a step. */

@@ -20,20 +20,26 @@ export async function dirAt(source: SourceRecord, rel: string): Promise<FileSyst
   return dir;
 }
 
-/** Sizes and dates of files below a source's folder, many asked for at once: a size and a date each, a negative size for one that could not be opened. */
-export async function statOf(source: SourceRecord, rels: string[]): Promise<Float64Array> {
+/**
+ * Sizes and dates of files below a source's folder, many asked for at once: a size and a
+ * date each, a negative size for one that could not be opened. `opened` is given each
+ * file opened, with its place in `rels`, and awaited.
+ */
+export async function statOf(source: SourceRecord, rels: string[], opened?: (rel: string, file: File, k: number) => Promise<void>): Promise<Float64Array> {
   const out = new Float64Array(rels.length * 2).fill(-1);
   const open = await sourceFiles(source).catch(() => null);
   if (!open) return out;
   await Promise.all(
     rels.map(async (rel, k) => {
+      let f: File;
       try {
-        const f = await open(rel);
-        out[2 * k] = f.size;
-        out[2 * k + 1] = f.lastModified;
+        f = await open(rel);
       } catch {
-        // vanished while we looked, or unreadable: stays negative
+        return; // vanished while we looked, or unreadable: stays negative
       }
+      out[2 * k] = f.size;
+      out[2 * k + 1] = f.lastModified;
+      await opened?.(rel, f, k);
     }),
   );
   return out;

@@ -74,10 +74,15 @@ export function sourceBase(source: SourceRecord): string {
 /**
  * Lists one directory, in name order so that new songs are numbered the way the folder
  * reads, and reads the sizes and dates of up to `budget` of its files. Each file read is
- * a File that lives as long as the worker, which is why there is a budget. Throws when
- * the directory cannot be read.
+ * a File that lives as long as the worker, which is why there is a budget; `opened` is
+ * given each of them, with its place in `files`, and awaited. Throws when the directory
+ * cannot be read.
  */
-export async function listDir(dir: FileSystemDirectoryHandle, budget: number): Promise<DirListing> {
+export async function listDir(
+  dir: FileSystemDirectoryHandle,
+  budget: number,
+  opened?: (name: string, file: File, k: number) => Promise<void>,
+): Promise<DirListing> {
   const files: [string, FileSystemFileHandle][] = [];
   const covers: string[] = [];
   const dirs: string[] = [];
@@ -93,14 +98,16 @@ export async function listDir(dir: FileSystemDirectoryHandle, budget: number): P
   const read = Math.min(budget, files.length);
   const stats = new Float64Array(2 * read).fill(-1);
   await Promise.all(
-    files.slice(0, read).map(async ([, h], k) => {
+    files.slice(0, read).map(async ([name, h], k) => {
+      let f: File;
       try {
-        const f = await h.getFile();
-        stats[2 * k] = f.size;
-        stats[2 * k + 1] = f.lastModified;
+        f = await h.getFile();
       } catch {
-        // vanished while we looked, or unreadable: stays negative
+        return; // vanished while we looked, or unreadable: stays negative
       }
+      stats[2 * k] = f.size;
+      stats[2 * k + 1] = f.lastModified;
+      await opened?.(name, f, k);
     }),
   );
   return { files: files.map((f) => f[0]), covers, dirs, stats, read };

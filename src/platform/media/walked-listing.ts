@@ -7,9 +7,9 @@ import type { Steps } from '../../core/slices/steps';
 /**
  * A source's listing from the paths of its files below its folder, in the order the
  * folder reads, and their sizes and dates, read by workers: `stats` holds a size and a
- * date per path, and a negative size for a file that could not be opened. A song that
- * cannot be opened is listed with the files that are no songs, and a lyrics file that
- * cannot be opened is left out.
+ * date per path, a negative size for a file that could not be opened, and NaN for one
+ * not looked at, which is left out. A song that cannot be opened is listed with the files
+ * that are no songs, and a lyrics file that cannot be opened is left out.
  */
 export function* walkedListing(
   sourceId: number,
@@ -24,6 +24,7 @@ export function* walkedListing(
     const name = rel.slice(rel.lastIndexOf('/') + 1);
     const path = base + rel;
     const size = stats[2 * k]!;
+    if (Number.isNaN(size)) continue; // not looked at: the scan was stopped first
     const ok = size >= 0;
     if (isSidecarName(name)) {
       if (ok) out.sidecars!.push(path);

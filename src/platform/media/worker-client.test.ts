@@ -53,4 +53,49 @@ describe('media workers reading a folder', () => {
     await expect(listing).rejects.toThrow();
     expect(made.flatMap((w) => w.opened).length).toBeLessThan(3000);
   });
+
+  it('scan a folder reading each new or changed song from the File its listing opened', async () => {
+    const files = { ...folder(700), 'Album 9/notes.txt': { size: 5, mtime: 6 }, 'Album 9/1.lrc': { size: 7, mtime: 8 } };
+    const { create, made } = fakeMediaWorkers(files);
+    const workers = new MediaWorkers(3, create);
+    const none = new Map();
+    const songs: number[] = [];
+    const first = await workers.scanSource(source, none, false, (n) => songs.push(n));
+    workers.retireSpent();
+    expect(first.complete).toBe(true);
+    expect(first.listing).toEqual(await new MediaWorkers(3, fakeMediaWorkers(files).create).listSource(source));
+    // A first scan reads every song, and only songs, each opened once for both its size and its tags.
+    expect([...first.tags.keys()].sort()).toEqual(first.listing.files.map((f) => f.path).sort());
+    expect(first.tags.get('/folder-1/Music/Album 1/600.mp3')).toMatchObject({ title: 'Album 1/600.mp3' });
+    expect(made.flatMap((w) => w.opened).sort()).toEqual(Object.keys(files).sort());
+    expect(songs.reduce((a, b) => a + b)).toBe(700);
+    expect(made.filter((w) => w.opened.length && !w.ended)).toEqual([]);
+
+    // Known files are read again only when their size or date changed; imported files only by their size.
+    const known = new Map([
+      ['Album 0', new Map([['0.mp3', { size: 1000, mtime: 5000 }], ['1.mp3', { size: 1001, mtime: 1 }], ['2.mp3', { size: 2, mtime: 5002 }]])],
+      ['Album 1', new Map([['500.mp3', { size: 1500, mtime: 5500 }], ['600.mp3', { size: 1600, mtime: 1 }]])],
+    ]);
+    const unread = (scan: { tags: Map<string, unknown> }) => first.listing.files.map((f) => f.rel).filter((rel) => !scan.tags.has(`/folder-1/Music/${rel}`));
+    expect(unread(await workers.scanSource(source, known, false, () => {}))).toEqual(['Album 0/0.mp3', 'Album 1/500.mp3']);
+    expect(unread(await workers.scanSource(source, known, true, () => {}))).toEqual(['Album 0/0.mp3', 'Album 0/1.mp3', 'Album 1/500.mp3', 'Album 1/600.mp3']);
+  });
+
+  it('give back what a stopped scan looked at, and count songs by name without opening any', async () => {
+    const { create, made } = fakeMediaWorkers(folder(3000));
+    const workers = new MediaWorkers(2, create);
+    expect(await workers.countSongs(source)).toBe(3000);
+    expect(made.flatMap((w) => w.opened)).toEqual([]);
+
+    const abort = new AbortController();
+    let looked = 0;
+    const scan = await workers.scanSource(source, new Map(), false, (n) => (looked += n) >= 400 && abort.abort(), abort.signal);
+    expect(scan.complete).toBe(false);
+    const paths = scan.listing.files.map((f) => f.path);
+    expect(paths.length).toBeGreaterThanOrEqual(400);
+    expect(paths.length).toBeLessThan(3000);
+    // Only files whose answers came: none of the others turns up as a file that could not be read.
+    expect(scan.listing.nonAudio).toEqual([]);
+    expect([...scan.tags.keys()].sort()).toEqual([...paths].sort());
+  });
 });

@@ -1,6 +1,6 @@
 import type { Lyrics } from '../../core/helpers/lyrics';
 import type { ParsedTags } from './catalog';
-import type { FileSource, TagJob, WorkerReply, WorkerRequest } from './worker-protocol';
+import type { FileSource, ReadChanged, ReadTags, TagJob, WorkerReply, WorkerRequest } from './worker-protocol';
 import { packedBuffers, type PackedColumn } from './song-order';
 import type { CopyJob, CopyOutcome } from './import-copy';
 import { transferablesOf } from './picked-bytes';
@@ -8,6 +8,8 @@ import type { SourceRecord } from './index-store';
 import { inSlices } from '../../core/slices/slices';
 import { sourceBase, type DirListing, type SourceListing } from './source-listing';
 import { walkedListing } from './walked-listing';
+import { isAudioName } from './file-names';
+import { isSidecarName } from './sidecar-lyrics';
 
 export type { TagJob } from './worker-protocol';
 
@@ -39,6 +41,20 @@ const SPARE_AT = FILES_PER_WORKER * 0.6;
 const DIR_BUDGET = 200;
 /** Files per message when the sizes are read by path. */
 const STAT_CHUNK = 128;
+
+const isSongName = (name: string) => !isSidecarName(name) && isAudioName(name);
+
+/** What a scan knows of a source's files, by directory below its folder ("" for the folder itself), then by name. */
+export type KnownDirs = ReadonlyMap<string, ReadonlyMap<string, { size: number; mtime: number }>>;
+
+/** A source listed by a scan, with the tags read on the way. */
+export interface SourceScan {
+  listing: SourceListing;
+  /** By path: the tags of the songs that were new or changed, null for a file that could not be read as one. */
+  tags: Map<string, ParsedTags | null>;
+  /** False when the scan was stopped: the listing then holds only what was looked at. */
+  complete: boolean;
+}
 
 /**
  * One media worker with request/reply pairing. A worker that throws, cannot read a
@@ -165,19 +181,22 @@ class WorkerChannel {
     return r.type === 'same' && r.same;
   }
 
-  /** Lists a directory below the source's folder and reads up to `budget` of its files' sizes and dates. */
-  async dir(source: SourceRecord, rel: string, budget: number): Promise<DirListing> {
-    const r = await this.send({ type: 'dir', source, rel, budget }, [], budget);
+  /**
+   * Lists a directory below the source's folder and reads up to `budget` of its files'
+   * sizes and dates; with `read`, also the tags of the songs among them that are new or changed.
+   */
+  async dir(source: SourceRecord, rel: string, budget: number, read?: ReadChanged): Promise<{ listing: DirListing; read?: ReadTags }> {
+    const r = await this.send({ type: 'dir', source, rel, budget, ...(read ? { read } : {}) }, [], budget);
     if (r.type !== 'dir') throw new Error('The media worker did not list the folder');
     // Counted as it went: the budget is only what it could have opened.
     this.opened -= budget - r.listing.read;
-    return r.listing;
+    return r;
   }
 
-  async stat(source: SourceRecord, rels: string[]): Promise<Float64Array> {
-    const r = await this.send({ type: 'stat', source, rels }, [], rels.length);
+  async stat(source: SourceRecord, rels: string[], read?: ReadChanged): Promise<{ stats: Float64Array; read?: ReadTags }> {
+    const r = await this.send({ type: 'stat', source, rels, ...(read ? { read } : {}) }, [], rels.length);
     if (r.type !== 'stat') throw new Error('The media worker did not read the files');
-    return r.stats;
+    return r;
   }
 
   async remove(paths: string[]): Promise<void> {
@@ -344,42 +363,122 @@ export class MediaWorkers {
    * Throws when a directory cannot be read, and once `signal` is aborted.
    */
   async listSource(source: SourceRecord, signal?: AbortSignal): Promise<SourceListing> {
+    return (await this.walk(source, signal)).listing;
+  }
+
+  /**
+   * Lists a source as `listSource` does, in the tag readers, which read the tags of the
+   * songs that are new or changed against `known` from the very File they opened for the
+   * size and date. `onSongs` hears of each piece done, by the number of songs in it. A
+   * scan that `signal` stops gives back what was done: the directories and chunks whose
+   * answers came, with their tags.
+   */
+  scanSource(source: SourceRecord, known: KnownDirs, sizeOnly: boolean, onSongs: (n: number) => void, signal?: AbortSignal): Promise<SourceScan> {
+    return this.walk(source, signal, { known, sizeOnly, onSongs });
+  }
+
+  /**
+   * The number of songs a source holds by their names, found by listing its directories
+   * and opening no file: what a scan's progress is measured against while it reads.
+   */
+  async countSongs(source: SourceRecord, signal?: AbortSignal): Promise<number> {
+    let songs = 0;
+    const work: (() => Promise<void>)[] = [];
+    const count = (rel: string) => async () => {
+      const { listing } = await this.listers.take().dir(source, rel, 0);
+      for (const name of listing.files) if (isSongName(name)) songs++;
+      for (const name of listing.dirs) work.push(count(rel ? `${rel}/${name}` : name));
+    };
+    work.push(count(''));
+    await runAll(work, this.count, signal);
+    return songs;
+  }
+
+  private async walk(
+    source: SourceRecord,
+    signal: AbortSignal | undefined,
+    scan?: { known: KnownDirs; sizeOnly: boolean; onSongs: (n: number) => void },
+  ): Promise<SourceScan> {
     interface Dir {
       rel: string;
       listing?: DirListing;
       subs: Dir[];
     }
+    const pool = scan ? this.readers : this.listers;
+    const base = sourceBase(source);
+    const tags = new Map<string, ParsedTags | null>();
+    // Answers that come after a stop are not taken: what was given back stays as it was.
+    let over = false;
+    const take = (at: string, names: readonly string[], read: ReadTags | undefined, offset = 0) => {
+      if (!read) return;
+      for (const [i, k] of read.tagged.entries()) tags.set(base + at + names[k + offset]!, read.tags[i]!);
+    };
+    const songsIn = (names: readonly string[]) => names.reduce((n, name) => (isSongName(name) ? n + 1 : n), 0);
+    const readOf = (dir: string, names: readonly string[], at = ''): ReadChanged | undefined => {
+      if (!scan) return undefined;
+      const here = scan.known.get(dir);
+      const known: ReadChanged['known'] = [];
+      if (here) {
+        for (const name of names) {
+          const k = here.get(name);
+          if (k) known.push([at + name, k.size, k.mtime]);
+        }
+      }
+      return { known, sizeOnly: scan.sizeOnly };
+    };
     const root: Dir = { rel: '', subs: [] };
     const work: (() => Promise<void>)[] = [];
     const listDir = (d: Dir) => async () => {
-      const l = (d.listing = await this.listers.take().dir(source, d.rel, DIR_BUDGET));
+      const known = scan?.known.get(d.rel);
+      const read = scan && { known: known ? [...known].map(([name, k]): [string, number, number] => [name, k.size, k.mtime]) : [], sizeOnly: scan.sizeOnly };
+      const r = await pool.take().dir(source, d.rel, DIR_BUDGET, read);
+      if (over) return;
+      const l = (d.listing = r.listing);
       const at = d.rel ? `${d.rel}/` : '';
+      take(at, l.files, r.read);
       for (const name of l.dirs) {
         const sub: Dir = { rel: at + name, subs: [] };
         d.subs.push(sub);
         work.push(listDir(sub));
       }
       if (l.read < l.files.length) {
-        // A big directory: the rest by path, in chunks, so no worker opens too many.
-        const stats = new Float64Array(2 * l.files.length);
+        // A big directory: the rest by path, in chunks, so no worker opens too many. Until
+        // a chunk's answer comes, its files are not there (NaN), so a stopped scan leaves them out.
+        const stats = new Float64Array(2 * l.files.length).fill(NaN);
         stats.set(l.stats);
         l.stats = stats;
         for (let from = l.read; from < l.files.length; from += STAT_CHUNK) {
           const names = l.files.slice(from, from + STAT_CHUNK);
-          work.push(async () => stats.set(await this.listers.take().stat(source, names.map((n) => at + n)), 2 * from));
+          work.push(async () => {
+            const c = await pool.take().stat(source, names.map((n) => at + n), readOf(d.rel, names, at));
+            if (over) return;
+            stats.set(c.stats, 2 * from);
+            take(at, l.files, c.read, from);
+            scan?.onSongs(songsIn(names));
+          });
         }
-        l.read = l.files.length;
       }
+      scan?.onSongs(songsIn(l.files.slice(0, l.read)));
+      l.read = l.files.length;
     };
     work.push(listDir(root));
-    await runAll(work, this.count * 2, signal);
-    signal?.throwIfAborted();
+    let complete = true;
+    try {
+      await runAll(work, this.count * 2, signal);
+      signal?.throwIfAborted();
+    } catch (e) {
+      if (!scan || !signal?.aborted) throw e;
+      complete = false;
+    } finally {
+      over = true;
+    }
     // Flattened in the order the folder reads: a directory's files, then its directories.
     const rels: string[] = [];
     const covers: string[] = [];
     const parts: Float64Array[] = [];
     const visit = (d: Dir) => {
-      const l = d.listing!;
+      const l = d.listing;
+      if (!l) return; // not listed before the scan was stopped
       const at = d.rel ? `${d.rel}/` : '';
       for (const name of l.files) rels.push(at + name);
       for (const name of l.covers) covers.push(at + name);
@@ -393,7 +492,7 @@ export class MediaWorkers {
       stats.set(p, k);
       k += p.length;
     }
-    return inSlices(walkedListing(source.id, sourceBase(source), rels, stats, covers));
+    return { listing: await inSlices(walkedListing(source.id, base, rels, stats, covers)), tags, complete };
   }
 
   private artWorker(): WorkerChannel {

@@ -20,6 +20,23 @@ export interface TagJob {
   rel?: string;
 }
 
+/**
+ * What a scan already knows of the files a listing request opens, so that the worker reads
+ * the tags of the new and changed ones from the very File it opened for their size and date:
+ * a size and a date per name (a name within the directory, or the path asked for).
+ */
+export interface ReadChanged {
+  known: [name: string, size: number, mtime: number][];
+  /** Only the size tells a change (files only this app writes). */
+  sizeOnly: boolean;
+}
+
+/** The tags a listing request read: `tags[i]` of its `tagged[i]`-th file. */
+export interface ReadTags {
+  tagged: number[];
+  tags: (ParsedTags | null)[];
+}
+
 export type WorkerRequest =
   | { id: number; type: 'tags'; jobs: TagJob[] }
   | { id: number; type: 'art'; source: FileSource; embedded: boolean; size: number; quality: number }
@@ -29,8 +46,8 @@ export type WorkerRequest =
   | { id: number; type: 'fingerprints'; paths: string[] }
   | { id: number; type: 'same'; a: string; b: string }
   | { id: number; type: 'remove'; paths: string[] }
-  | { id: number; type: 'dir'; source: SourceRecord; rel: string; budget: number }
-  | { id: number; type: 'stat'; source: SourceRecord; rels: string[] };
+  | { id: number; type: 'dir'; source: SourceRecord; rel: string; budget: number; read?: ReadChanged }
+  | { id: number; type: 'stat'; source: SourceRecord; rels: string[]; read?: ReadChanged };
 
 export type WorkerReply =
   | { id: number; type: 'tags'; results: { path: string; tags: ParsedTags | null }[] }
@@ -41,9 +58,9 @@ export type WorkerReply =
   | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
   | { id: number; type: 'same'; same: boolean }
   | { id: number; type: 'remove' }
-  | { id: number; type: 'dir'; listing: DirListing }
+  | { id: number; type: 'dir'; listing: DirListing; read?: ReadTags }
   /** A size and a date per path; a negative size for a file that could not be opened. */
-  | { id: number; type: 'stat'; stats: Float64Array }
+  | { id: number; type: 'stat'; stats: Float64Array; read?: ReadTags }
   /** A request the worker could not carry out. */
   | { id: number; type: 'error'; message: string }
   /** Sent once at start, when the worker holds the lock named after it. */
