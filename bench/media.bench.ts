@@ -15,6 +15,7 @@ async function main() {
 
     console.log('\nfull scan of small synthesized tagged files in OPFS');
     console.log('files   | write MB | floor ms | floor files/s | scan ms | scan files/s | scan/floor | rescan ms | main-thread tasks > 50 ms: count, longest ms');
+    const sideBySide: string[] = [];
     for (const n of process.env.MEDIA_SIZES ? process.env.MEDIA_SIZES.split(',').map(Number) : [2000, 10000]) {
       const bytes = await page.evaluate((k) => (window as unknown as Win).harness.mediaBench.writeFiles(k), n);
       // Warm the file system once so that the floor and the scan see the same caches.
@@ -35,7 +36,23 @@ async function main() {
           `${scan.longTasks}, ${f(scan.longestTaskMs, 0)}`,
         ].join(' | '),
       );
+      const old = await page.evaluate(() => (window as unknown as Win).harness.mediaBench.pageOpensFiles());
+      if (old.files !== n) throw new Error(`the baseline read ${old.files} of ${n} songs`);
+      sideBySide.push(
+        [
+          String(n).padEnd(7),
+          f(scan.fullReadMs, 0).padStart(18),
+          f(old.readMs, 0).padStart(11),
+          `${f(scan.fullReadMs / old.readMs, 2)}×`.padStart(5),
+          f(scan.rescanReadMs, 0).padStart(15),
+          f(old.listMs, 0).padStart(13),
+          `${f(scan.rescanReadMs / old.listMs, 2)}×`,
+        ].join(' | '),
+      );
     }
+    console.log('\nthe scan listing and reading, beside the page opening every File and handing it to the readers (the way before the readers listed), in the same run');
+    console.log('files   | scan: list + read ms | page way ms | ratio | rescan: list ms | page lists ms | ratio');
+    for (const line of sideBySide) console.log(line);
 
     const q = (await page.evaluate(() => (window as unknown as Win).harness.mediaBench.queries(50000))) as {
       buildMs: number;

@@ -2,7 +2,8 @@
 import { WebMediaLibrary } from '../../src/platform/media/web-media-library';
 import { LibraryIndex } from '../../src/platform/media/library-index';
 import { SongSortField, SortOrder } from '../../src/platform/media/media-library';
-import { MediaWorkers } from '../../src/platform/media/worker-client';
+import { MediaWorkers, type TagJob } from '../../src/platform/media/worker-client';
+import type { WorkerReply, WorkerRequest } from '../../src/platform/media/worker-protocol';
 import { runAtOnce } from '../../src/core/slices/steps';
 import { emptyMeta, type SongRow } from '../../src/platform/media/catalog';
 import { mergeScan } from '../../src/platform/media/scan-merge';
@@ -66,24 +67,109 @@ export const mediaBench = {
     return { ms: performance.now() - t0, files };
   },
 
-  /** A first start over music/ only (a full scan), then a rescan with nothing changed. */
-  async scan(dbName: string): Promise<{ fullMs: number; rescanMs: number; songs: number; rescan: unknown; longestTaskMs: number; longTasks: number }> {
+  /**
+   * A first start over music/ only (a full scan), then a rescan with nothing changed; each
+   * also up to the point where the listing and the tag reading are over (the "saving" phase).
+   */
+  async scan(dbName: string): Promise<{
+    fullMs: number;
+    fullReadMs: number;
+    rescanMs: number;
+    rescanReadMs: number;
+    songs: number;
+    rescan: unknown;
+    longestTaskMs: number;
+    longTasks: number;
+  }> {
     indexedDB.deleteDatabase(dbName);
     // Main-thread tasks over 50 ms during the scans: what the screen would feel.
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
     observer.observe({ type: 'longtask', buffered: false });
     const lib = new WebMediaLibrary({ dbName, initialSources: ['imported'], rescanOnStart: false });
+    let saving = NaN;
+    const sub = lib.sources.scanProgress$.subscribe((p) => {
+      if (p?.phase === 'saving' && Number.isNaN(saving)) saving = performance.now();
+    });
     const t0 = performance.now();
     await lib.ready();
     const fullMs = performance.now() - t0;
+    const fullReadMs = saving - t0;
     const songs = (await lib.listSongs()).length;
+    saving = NaN;
     const t1 = performance.now();
     const rescan = await lib.sources.scan();
     const rescanMs = performance.now() - t1;
+    const rescanReadMs = saving - t1;
+    sub.unsubscribe();
     await new Promise((r) => setTimeout(r, 100));
     observer.disconnect();
-    return { fullMs, rescanMs, songs, rescan, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
+    return { fullMs, fullReadMs, rescanMs, rescanReadMs, songs, rescan, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
+  },
+
+  /**
+   * The baseline for the scan's listing and reading: the way the page did it before the
+   * tag readers listed the folders. The page walks music/ (four folders side by side),
+   * opens every File for its size and date, and hands the Files to as many readers. The
+   * listing alone is what a rescan with nothing changed did. Every File stays held until
+   * a collection, which is why the scan no longer works this way.
+   */
+  async pageOpensFiles(): Promise<{ listMs: number; readMs: number; files: number }> {
+    const t0 = performance.now();
+    const found: { path: string; file: File }[] = [];
+    const walk = async (d: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      const files: [string, FileSystemFileHandle][] = [];
+      const dirs: [string, FileSystemDirectoryHandle][] = [];
+      for await (const [name, h] of entries(d)) {
+        if (h.kind === 'directory') dirs.push([name, h as FileSystemDirectoryHandle]);
+        else files.push([name, h as FileSystemFileHandle]);
+      }
+      for (let i = 0; i < files.length; i += 256) {
+        const opened = await Promise.all(files.slice(i, i + 256).map(async ([name, h]) => ({ path: at + name, file: await h.getFile() })));
+        for (const f of opened) found.push(f);
+      }
+      let next = 0;
+      const lane = async () => {
+        while (next < dirs.length) {
+          const [name, sub] = dirs[next++]!;
+          await walk(sub, `${at}${name}/`);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(4, dirs.length) }, lane));
+    };
+    await walk(await dirFor('music'), '/imported/');
+    const listMs = performance.now() - t0;
+    // Four readers, never retired, two batches of 24 each in flight, as then. A job that
+    // carries its File is read from it, as every job once was.
+    const readers = Array.from({ length: 4 }, () => new Worker(new URL('../../src/platform/media/media-worker.ts', import.meta.url), { type: 'module' }));
+    let read = 0;
+    let next = 0;
+    let id = 0;
+    const ask = (w: Worker, jobs: TagJob[]) =>
+      new Promise<WorkerReply>((resolve) => {
+        const mine = ++id;
+        const answer = (e: MessageEvent<WorkerReply>) => {
+          if (e.data.id !== mine) return;
+          w.removeEventListener('message', answer);
+          resolve(e.data);
+        };
+        w.addEventListener('message', answer);
+        w.postMessage({ id: mine, type: 'tags', jobs } satisfies WorkerRequest);
+      });
+    const lane = async (w: Worker) => {
+      while (next < found.length) {
+        const batch = found.slice(next, next + 24).map(({ path, file }) => ({ path, file }) as TagJob);
+        next += 24;
+        const r = await ask(w, batch);
+        if (r.type === 'tags') read += r.results.filter((x) => x.tags).length;
+      }
+    };
+    await Promise.all(readers.flatMap((w) => [lane(w), lane(w)]));
+    const readMs = performance.now() - t0;
+    for (const w of readers) w.terminate();
+    found.length = 0;
+    (globalThis as { gc?: () => void }).gc?.();
+    return { listMs, readMs, files: read };
   },
 
   /** Query timings over an index of `n` songs, and the heap it takes. */

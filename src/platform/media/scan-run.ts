@@ -13,7 +13,7 @@ import { inSlices } from '../../core/slices/slices';
 import type { Steps } from '../../core/slices/steps';
 import { listDemo, sourcePrefix, type FoundFile } from './source-listing';
 import type { SourceRecord } from './index-store';
-import type { MediaWorkers, SourceScan, TagJob } from './worker-client';
+import type { KnownDirs, MediaWorkers, SourceScan, TagJob } from './worker-client';
 import { knownDirsSteps } from './known-dirs';
 
 export interface ScanContext {
@@ -54,8 +54,13 @@ async function scan(
 
   // Folders and imported files are listed by the tag readers, which read the new and
   // changed songs from the File they open for the size and date: no File of a song is
-  // made here, and each is opened once. Its progress is told against the songs counted
-  // by name alongside, which opens no file.
+  // made here, and each is opened once. What the index knows of each, by directory, tells
+  // them which files to read.
+  const knowns: (KnownDirs | null)[] = [];
+  for (const s of picked) knowns.push(s.kind === 'demo' ? null : await inSlices(knownDirsSteps(rows, st.meta.skipped, s)));
+  // The progress while they read is told against the songs the index knows of a source (a
+  // rescan mostly finds what it knew); a source it knows nothing of yet is counted by name
+  // alongside, which opens no file.
   let looked = 0;
   let estimate = 0;
   let last = 0;
@@ -66,10 +71,16 @@ async function scan(
     const now = performance.now();
     if (estimate && !countSignal.aborted && (force || now - last > 50)) {
       last = now;
-      progress({ phase: 'reading', done: Math.min(looked, estimate), total: estimate });
+      progress({ phase: 'reading', done: looked, total: Math.max(estimate, looked) });
     }
   };
-  const counts = picked.map((s) => (s.kind === 'demo' ? Promise.resolve(0) : workers.countSongs(s, countSignal).catch(() => 0)));
+  const counts = picked.map((s, i) => {
+    const known = knowns[i];
+    if (!known) return Promise.resolve(0);
+    let n = 0;
+    for (const names of known.values()) n += names.size;
+    return n ? Promise.resolve(n) : workers.countSongs(s, countSignal).catch(() => 0);
+  });
   const scans: (SourceScan | null)[] = picked.map(() => null);
   // The demo songs' manifest first: it is small, and its count is then known too.
   for (const [i, source] of picked.entries()) {
@@ -89,12 +100,11 @@ async function scan(
     if (source.kind === 'demo') continue;
     if (signal.aborted) break;
     try {
-      const known = await inSlices(knownDirsSteps(rows, st.meta.skipped, source));
       const found = (n: number) => {
         looked += n;
         told();
       };
-      scans[i] = await workers.scanSource(source, known, source.kind === 'imported', found, signal);
+      scans[i] = await workers.scanSource(source, knowns[i]!, source.kind === 'imported', found, signal);
     } catch {
       // An unreadable source (no permission yet) keeps its songs.
       if (signal.aborted) break;

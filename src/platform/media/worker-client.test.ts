@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMediaWorkers, type FakeFile } from '../../testing/fake-media-worker';
 import type { SourceRecord } from './index-store';
-import { FILES_PER_WORKER, MediaWorkers } from './worker-client';
+import { FILES_PER_READER, FILES_PER_WORKER, MediaWorkers } from './worker-client';
 
 const source: SourceRecord = { id: 1, kind: 'folder', name: 'Music', addedAt: 0 };
 
@@ -55,7 +55,7 @@ describe('media workers reading a folder', () => {
   });
 
   it('scan a folder reading each new or changed song from the File its listing opened', async () => {
-    const files = { ...folder(700), 'Album 9/notes.txt': { size: 5, mtime: 6 }, 'Album 9/1.lrc': { size: 7, mtime: 8 } };
+    const files = { ...folder(2200), 'Album 9/notes.txt': { size: 5, mtime: 6 }, 'Album 9/1.lrc': { size: 7, mtime: 8 } };
     const { create, made } = fakeMediaWorkers(files);
     const workers = new MediaWorkers(3, create);
     const none = new Map();
@@ -68,7 +68,10 @@ describe('media workers reading a folder', () => {
     expect([...first.tags.keys()].sort()).toEqual(first.listing.files.map((f) => f.path).sort());
     expect(first.tags.get('/folder-1/Music/Album 1/600.mp3')).toMatchObject({ title: 'Album 1/600.mp3' });
     expect(made.flatMap((w) => w.opened).sort()).toEqual(Object.keys(files).sort());
-    expect(songs.reduce((a, b) => a + b)).toBe(700);
+    expect(songs.reduce((a, b) => a + b)).toBe(2200);
+    // Each reader opens a bounded number before it is retired, and none is left once the scan is over.
+    for (const w of made) expect(w.opened.length).toBeLessThan(FILES_PER_READER + 200);
+    expect(made.length).toBeGreaterThan(3);
     expect(made.filter((w) => w.opened.length && !w.ended)).toEqual([]);
 
     // Known files are read again only when their size or date changed; imported files only by their size.

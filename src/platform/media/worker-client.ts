@@ -28,15 +28,22 @@ const listerFactory: MediaWorkerFactory = (name) =>
 let channels = 0;
 
 /**
- * A reader worker is retired once it has opened this many files. Each File it opened
- * lives until the worker's next full collection, and the browser lets go of them one by
- * one on the thread every page and worker talks to it through: tens of thousands of them
- * let go at once (a tab closed after a big scan) hold up the next start for seconds. A
- * worker's few hundred, let go as it ends, cost a few tens of milliseconds.
+ * A worker is retired once it has opened this many files. Each File it opened lives until
+ * the worker's next full collection (none comes during a scan: not one was let go in
+ * 2,800), and the browser lets go of them one by one on the thread every page and worker
+ * talks to it through: tens of thousands of them let go at once (a tab closed after a big
+ * scan) hold up the next start for seconds. A worker's few hundred, let go as it ends,
+ * cost a few tens of milliseconds.
  */
 export const FILES_PER_WORKER = 320;
-/** A reader this far into its files has a successor started. */
-const SPARE_AT = FILES_PER_WORKER * 0.6;
+/**
+ * A scan's tag readers open each file once, for its size, its date and its tags, where a
+ * lister and then a reader each opened it before: they may open twice as many, and a scan
+ * still holds as many files at most, with half as many workers started.
+ */
+export const FILES_PER_READER = 2 * FILES_PER_WORKER;
+/** A worker this far into its files has a successor started. */
+const SPARE_AT = 0.6;
 /** Files of one directory whose sizes the worker that lists it reads; a typical album is far below it. */
 const DIR_BUDGET = 200;
 /** Files per message when the sizes are read by path. */
@@ -75,7 +82,11 @@ class WorkerChannel {
   /** Requests wait for this: a worker that ends before it holds its lock could not be watched. */
   private readonly ready = new Promise<void>((resolve) => (this.alive = resolve));
 
-  constructor(create: MediaWorkerFactory) {
+  constructor(
+    create: MediaWorkerFactory,
+    /** Files it may open before it is retired. */
+    readonly limit = FILES_PER_WORKER,
+  ) {
     // The name is the worker's own lock: the worker holds it as long as it lives.
     const name = `lyrando-media-${Date.now().toString(36)}-${channels++}`;
     this.worker = create(name);
@@ -114,7 +125,7 @@ class WorkerChannel {
 
   /** Whether it has opened enough files to be retired. */
   get spent(): boolean {
-    return this.retiring || this.opened >= FILES_PER_WORKER;
+    return this.retiring || this.opened >= this.limit;
   }
 
   /** Ends the worker once it has answered what it owes, so that the files it opened go with it. */
@@ -228,6 +239,8 @@ class WorkerPool {
   constructor(
     private readonly count: number,
     private readonly create: MediaWorkerFactory,
+    /** Files each may open before it is retired. */
+    private readonly limit = FILES_PER_WORKER,
   ) {}
 
   /** The least busy worker in service; a failed or spent one is replaced by a new one. */
@@ -240,13 +253,13 @@ class WorkerPool {
     for (const w of this.retiring) if (w.dead) this.retiring.delete(w);
     if (this.spare?.dead) this.spare = undefined;
     if (this.live.length < this.count) {
-      const w = this.spare ?? new WorkerChannel(this.create);
+      const w = this.spare ?? new WorkerChannel(this.create, this.limit);
       this.spare = undefined;
       this.live.push(w);
       return w;
     }
     const w = this.live.reduce((a, b) => (b.busy < a.busy ? b : a));
-    if (!this.spare && this.live.some((r) => r.opened >= SPARE_AT)) this.spare = new WorkerChannel(this.create);
+    if (!this.spare && this.live.some((r) => r.opened >= SPARE_AT * this.limit)) this.spare = new WorkerChannel(this.create, this.limit);
     return w;
   }
 
@@ -295,7 +308,7 @@ export class MediaWorkers {
     /** Where workers of the caller's own are given, they list the folders too. */
     createLister: MediaWorkerFactory = create === defaultFactory ? listerFactory : create,
   ) {
-    this.readers = new WorkerPool(count, create);
+    this.readers = new WorkerPool(count, create, FILES_PER_READER);
     this.listers = new WorkerPool(count, createLister);
     this.copyCount = Math.min(2 * count, 8);
     this.copiers = new WorkerPool(this.copyCount, create);
