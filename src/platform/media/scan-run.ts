@@ -13,7 +13,7 @@ import { inSlices } from '../../core/slices/slices';
 import type { Steps } from '../../core/slices/steps';
 import { listDemo, sourcePrefix, type FoundFile } from './source-listing';
 import type { SourceRecord } from './index-store';
-import type { KnownDirs, MediaWorkers, SourceScan, TagJob } from './worker-client';
+import { WorkerFailure, type KnownDirs, type MediaWorkers, type SourceScan, type TagJob } from './worker-client';
 import { knownDirsSteps } from './known-dirs';
 
 export interface ScanContext {
@@ -56,11 +56,8 @@ async function scan(
   // changed songs from the File they open for the size and date: no File of a song is
   // made here, and each is opened once. What the index knows of each, by directory, tells
   // them which files to read.
-  const knowns: (KnownDirs | null)[] = [];
-  for (const s of picked) knowns.push(s.kind === 'demo' ? null : await inSlices(knownDirsSteps(rows, st.meta.skipped, s)));
-  // The progress while they read is told against the songs the index knows of a source (a
-  // rescan mostly finds what it knew); a source it knows nothing of yet is counted by name
-  // alongside, which opens no file.
+  // The progress while they read is told against the songs counted by name alongside,
+  // which opens no file; until that count is in, the scan is listing.
   let looked = 0;
   let estimate = 0;
   let last = 0;
@@ -74,13 +71,9 @@ async function scan(
       progress({ phase: 'reading', done: looked, total: Math.max(estimate, looked) });
     }
   };
-  const counts = picked.map((s, i) => {
-    const known = knowns[i];
-    if (!known) return Promise.resolve(0);
-    let n = 0;
-    for (const names of known.values()) n += names.size;
-    return n ? Promise.resolve(n) : workers.countSongs(s, countSignal).catch(() => 0);
-  });
+  const counts = picked.map((s) => (s.kind === 'demo' ? Promise.resolve(0) : workers.countSongs(s, countSignal).catch(() => 0)));
+  const knowns: (KnownDirs | null)[] = [];
+  for (const s of picked) knowns.push(s.kind === 'demo' ? null : await inSlices(knownDirsSteps(rows, st.meta.skipped, s)));
   const scans: (SourceScan | null)[] = picked.map(() => null);
   // The demo songs' manifest first: it is small, and its count is then known too.
   for (const [i, source] of picked.entries()) {
@@ -105,7 +98,9 @@ async function scan(
         told();
       };
       scans[i] = await workers.scanSource(source, knowns[i]!, source.kind === 'imported', found, signal);
-    } catch {
+    } catch (e) {
+      // A reader that failed fails the scan, as it did when it only read tags.
+      if (e instanceof WorkerFailure) throw e;
       // An unreadable source (no permission yet) keeps its songs.
       if (signal.aborted) break;
     }

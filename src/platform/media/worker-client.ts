@@ -63,6 +63,9 @@ export interface SourceScan {
   complete: boolean;
 }
 
+/** A worker that ended, threw or could not read a message: not an answer about the files it was asked about. */
+export class WorkerFailure extends Error {}
+
 /**
  * One media worker with request/reply pairing. A worker that throws, cannot read a
  * message or ends fails every request it still owes and is not used again, so that no
@@ -106,21 +109,21 @@ class WorkerChannel {
     };
     this.worker.onerror = (e) => {
       e.preventDefault();
-      this.fail(new Error(`The media worker failed: ${e.message || 'it could not run'}`));
+      this.fail(new WorkerFailure(`The media worker failed: ${e.message || 'it could not run'}`));
     };
-    this.worker.onmessageerror = () => this.fail(new Error('The media worker failed: a message could not be read'));
+    this.worker.onmessageerror = () => this.fail(new WorkerFailure('The media worker failed: a message could not be read'));
   }
 
   /** A worker that closes itself says nothing; its lock is let go then, and only then. */
   private watch(name: string): void {
     void globalThis.navigator?.locks
-      ?.request(name, async () => this.fail(new Error('The media worker stopped before it answered')))
+      ?.request(name, async () => this.fail(new WorkerFailure('The media worker stopped before it answered')))
       .catch(() => {});
   }
 
   /** Ends the worker; what it still owes fails. */
   close(): void {
-    this.fail(new Error('The media workers were closed'));
+    this.fail(new WorkerFailure('The media workers were closed'));
   }
 
   /** Whether it has opened enough files to be retired. */
@@ -152,7 +155,7 @@ class WorkerChannel {
 
   /** `files`: how many files the request has the worker open. */
   private send(req: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = [], files = 0): Promise<WorkerReply> {
-    if (this.dead) return Promise.reject(new Error('The media worker stopped before it answered'));
+    if (this.dead) return Promise.reject(new WorkerFailure('The media worker stopped before it answered'));
     const id = this.nextId++;
     this.busy++;
     this.opened += files;
