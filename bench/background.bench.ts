@@ -362,7 +362,7 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   let page = await appPage(context, app);
   await page.waitForTimeout(6000);
   const idle = await actWhile(page, async () => true, 6);
-  const heap = { start: await heapAfterGc(page), scanned: 0, imported: 0 };
+  const heap = { start: await heapAfterGc(page), scanned: 0, imported: 0, fresh: 0 };
   await page.close();
 
   // A start that finds the folder changed, and scans it, while the user sorts and switches tabs.
@@ -389,6 +389,15 @@ async function measure(app: BuiltApp, n: number, files: string[]) {
   // Stored is not yet in the index: the index takes the last songs in over a few frames.
   await page.waitForTimeout(2000);
   heap.imported = await heapAfterGc(page);
+  await page.close();
+
+  // What a start of the library as it now is holds, with the same actions: the floor for
+  // the page that scanned and imported it.
+  step('a start of the grown library');
+  page = await appPage(context, app);
+  await page.waitForTimeout(6000);
+  await actWhile(page, async () => true, 3);
+  heap.fresh = await heapAfterGc(page);
   await page.close();
   return { idle, recheck, during, heap };
 }
@@ -440,6 +449,7 @@ function report(n: number, figures: Awaited<ReturnType<typeof measure>>) {
   const mb = (b: number) => `${f(b / 1e6, 1)} MB`;
   const { heap } = figures;
   console.log(`\nJS heap after a collection, with the whole list loaded as the queue by the taps: after the start ${mb(heap.start)}, after the folder's scan ${mb(heap.scanned)}, after the import ${mb(heap.imported)}`);
+  console.log(`  a new start of the library as the import left it (${n + ADDED + IMPORTED} songs): ${mb(heap.fresh)}; the page that scanned and imported holds ${f(heap.imported / heap.fresh, 2)}× that`);
 }
 
 async function main() {
