@@ -7,6 +7,8 @@ vi.mock('lottie-react', () => import('../../testing/lottie-react-stub'));
 import { ThemeChanged } from '../../state/theme/theme-state';
 import { setUpPlayerScreens, type PlayerScreenFixture } from '../../testing/player-screen-fixture';
 import { PlayerBottomAppBar } from './player-bottom-app-bar';
+import { SongListTile } from './song-list-tile';
+import { PlayerLoadSongs } from '../../state/player/player-event';
 
 afterEach(cleanup);
 
@@ -97,6 +99,69 @@ describe('restoring the last queue', () => {
     const restores = vi.spyOn(f.player, 'restoreLastQueue');
     await showBar(f);
     expect(restores).not.toHaveBeenCalled();
+    expect((await current(f)).index).toBe(3);
+  });
+});
+
+describe('a tapped song', () => {
+  /** Title and artist on the bar's shown page; null while the bar is hidden. */
+  const barSong = () => {
+    const page = bar()?.querySelector('[data-page][aria-hidden="false"]');
+    return page ? [...page.querySelectorAll('p')].map((p) => p.textContent).join(' / ') : null;
+  };
+
+  it.each([
+    ['over the song playing', 1, 'Song 1 / Artist 1'],
+    ['with no queue yet', null, null],
+  ])('shows on the bar in the same frame as its row mark, %s, and goes back when its load fails', async (_name, playingId, before) => {
+    const f = await setUpPlayerScreens();
+    if (playingId !== null) await f.loadQueue(playingId, true);
+    f.show({
+      '/home': () => (
+        <>
+          <ul>
+            {f.songs.map((song) => (
+              <li key={song.id}>
+                <SongListTile song={song} songs={f.songs} showLeading />
+              </li>
+            ))}
+          </ul>
+          <PlayerBottomAppBar />
+        </>
+      ),
+    });
+    await f.settle();
+    expect(barSong()).toBe(before);
+
+    // The engine takes the new queue only when the song's file can play: held here, then failing.
+    let fail!: () => void;
+    vi.spyOn(f.engine, 'setAudioSource').mockImplementation(() => new Promise<void>((_, reject) => (fail = () => reject(new Error('cannot play')))));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Song 3, Artist 3' })));
+    expect(document.querySelector('[aria-current="true"] [role="button"]')?.getAttribute('aria-label')).toBe('Song 3, Artist 3');
+    expect(barSong()).toBe('Song 3 / Artist 3');
+
+    fail();
+    await f.settle();
+    expect(barSong()).toBe(before);
+    expect(document.querySelector('[aria-current="true"] [role="button"]')?.getAttribute('aria-label') ?? null).toBe(playingId === null ? null : 'Song 1, Artist 1');
+  });
+
+  it('stays on the bar once the player has it', async () => {
+    const f = await setUpPlayerScreens();
+    await f.loadQueue(1, true);
+    f.show({ '/home': () => <PlayerBottomAppBar /> });
+    await f.settle();
+    let release!: () => void;
+    const loads = f.engine.setAudioSource.bind(f.engine);
+    vi.spyOn(f.engine, 'setAudioSource').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return loads(...args);
+    });
+    act(() => void f.bloc.add(new PlayerLoadSongs(f.songs, f.player.getTrackMetadataFromSong(f.songs[3]!))));
+    expect(barSong()).toBe('Song 4 / Artist 4');
+    release();
+    await f.settle();
+    expect(barSong()).toBe('Song 4 / Artist 4');
     expect((await current(f)).index).toBe(3);
   });
 });

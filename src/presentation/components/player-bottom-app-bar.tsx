@@ -16,6 +16,8 @@ import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import { RecentsRepository } from '../../data/repositories/recents/recents-repository';
 import { currentItemOf, type SequenceState } from '../../platform/audio/audio-engine';
+import { RepeatMode } from '../../platform/audio/repeat-mode';
+import type { TrackMetadata } from '../../platform/audio/track-metadata';
 import { PlayerBloc } from '../../state/player/player-bloc';
 import {
   PlayerNext,
@@ -66,6 +68,10 @@ export function PlayerBottomAppBar() {
   const navigator = useNavigator();
   const theme = useThemeColor();
   const sequence = useObservable(player.sequenceState);
+  // A tapped song is shown from the frame after the tap, as its row marks it: the player
+  // takes the new queue only once the song's file can play. A load that fails shows the
+  // current song again.
+  const starting = useObservable(bloc.startingTrack) ?? null;
   const playing = useObservable(player.playing);
   const [expanded, setExpanded] = useState(false);
   const press = useRef<Press | null>(null);
@@ -73,15 +79,17 @@ export function PlayerBottomAppBar() {
 
   // Every build without a queue asks for the last one; the player joins a restore under way.
   useEffect(() => {
-    if (!sequence && player.loadedSongs.length === 0) {
+    // A song being started is no queue to bring back: a restore now would replace it.
+    if (!sequence && !starting && player.loadedSongs.length === 0) {
       player.restoreLastQueue(recents).catch(() => {
         // The bar simply stays hidden; the next build tries again.
       });
     }
   });
 
-  if (!sequence) return null;
-  const track = currentItemOf(sequence)?.tag;
+  const shown = sequence ?? (starting ? soleSong(starting) : null);
+  if (!shown) return null;
+  const track = starting ?? currentItemOf(shown)?.tag;
 
   const isPlaying = playing === true;
   const togglePlay = () => void bloc.add(isPlaying ? new PlayerPause() : new PlayerPlay());
@@ -188,7 +196,8 @@ export function PlayerBottomAppBar() {
         />
       ) : (
         <Collapsed
-          sequence={sequence}
+          sequence={shown}
+          starting={starting}
           playing={isPlaying}
           onPlay={togglePlay}
           onQueue={() => navigator.push('/queue')}
@@ -198,13 +207,20 @@ export function PlayerBottomAppBar() {
   );
 }
 
+/** The bar's queue while a first song is being started and the player has none yet. */
+function soleSong(track: TrackMetadata): SequenceState {
+  return { sequence: [{ address: '', tag: track }], currentIndex: 0, shuffleModeEnabled: false, shuffleIndices: [0], loopMode: RepeatMode.off };
+}
+
 function Collapsed({
   sequence,
+  starting,
   playing,
   onPlay,
   onQueue,
 }: {
   sequence: SequenceState;
+  starting: TrackMetadata | null;
   playing: boolean;
   onPlay: () => void;
   onQueue: () => void;
@@ -220,7 +236,7 @@ function Collapsed({
         boxSizing: 'border-box',
       }}
     >
-      <SwipeSong sequenceState={sequence} />
+      <SwipeSong sequenceState={sequence} starting={starting} />
       <IconButton aria-label={playing ? l10n.pause : l10n.play} color="inherit" {...own(onPlay)}>
         {playing ? <PauseIcon /> : <PlayArrowIcon />}
       </IconButton>

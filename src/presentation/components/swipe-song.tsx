@@ -5,7 +5,7 @@ import { useService } from '../../core/di/use-service';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import type { SequenceState } from '../../platform/audio/audio-engine';
-import type { QueueItem } from '../../platform/audio/track-metadata';
+import type { QueueItem, TrackMetadata } from '../../platform/audio/track-metadata';
 import { PlayerBloc } from '../../state/player/player-bloc';
 import { PlayerSeek } from '../../state/player/player-event';
 import { artistLine } from './song-list-tile';
@@ -27,7 +27,7 @@ function clampIndex(index: number | null | undefined, count: number): number {
  * neighbours exist in the page, so a queue of any length costs the same: once a swipe
  * settles, the window moves and the scroll position is set back under the shown page.
  */
-export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
+export function SwipeSong({ sequenceState, starting = null }: { sequenceState: SequenceState; starting?: TrackMetadata | null }) {
   const player = useService(MusicPlayer);
   const bloc = useUnit(PlayerBloc);
   const queue = sequenceState.sequence;
@@ -123,7 +123,8 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
       }}
     >
       {pages.map(({ index, item }) => (
-        <SongPage key={index} index={index} count={count} item={item} current={index === shown} />
+        // The song being started stands on the shown page until the player has it.
+        <SongPage key={index} index={index} count={count} tag={index === shown && starting ? starting : item.tag} current={index === shown} />
       ))}
     </Box>
   );
@@ -132,12 +133,12 @@ export function SwipeSong({ sequenceState }: { sequenceState: SequenceState }) {
 function SongPage({
   index,
   count,
-  item,
+  tag,
   current,
 }: {
   index: number;
   count: number;
-  item: QueueItem;
+  tag: TrackMetadata;
   current: boolean;
 }) {
   const theme = useThemeColor();
@@ -159,17 +160,17 @@ function SongPage({
         boxSizing: 'border-box',
       }}
     >
-      <SpinningDisc songId={Number(item.tag.id)} />
+      <SpinningDisc songId={Number(tag.id)} />
       <Box sx={{ width: 8, flex: 'none' }} />
       <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
         <Typography
           noWrap
           sx={{ fontWeight: 700, color: theme.palette.onSurface, lineHeight: 1.35 }}
         >
-          {item.tag.title}
+          {tag.title}
         </Typography>
         <Typography noWrap variant="body2" sx={{ color: alpha(theme.palette.onSurface, 0.7) }}>
-          {artistLine(item.tag.artist)}
+          {artistLine(tag.artist)}
         </Typography>
       </Box>
     </Box>
