@@ -27,12 +27,15 @@ export function BottomSheet({
   onClose,
   label,
   paperSx,
+  openedAt,
   children,
 }: {
   open: boolean;
   onClose: () => void;
   label: string;
   paperSx?: SxProps<Theme>;
+  /** The time stamp of the input that opened the sheet, on the page's clock, when one did. */
+  openedAt?: number;
   children: ReactNode;
 }) {
   const theme = useTheme();
@@ -75,6 +78,22 @@ export function BottomSheet({
     },
     [],
   );
+
+  // The slide and the fade run on the compositor, and a transition started there waits for
+  // the compositor's first frame of it to learn when it began: the page holds it at its first
+  // step meanwhile, two or three frames, and it ends that much later. Begun by the page's
+  // clock, at the tap that opened it (or now), it moves from the next frame on and ends on time.
+  const backdrop = useRef<HTMLDivElement>(null);
+  const drawnShown = useRef(shown);
+  useLayoutEffect(() => {
+    if (drawnShown.current === shown) return;
+    drawnShown.current = shown;
+    const now = performance.now();
+    const start = shown && openedAt !== undefined && openedAt <= now ? openedAt : now;
+    for (const el of [paper.current, backdrop.current]) {
+      for (const a of el?.getAnimations?.() ?? []) if (a.startTime === null) a.startTime = start;
+    }
+  }, [shown, openedAt]);
 
   // Tab and Shift+Tab go round the sheet's controls.
   const keepFocus = (e: KeyboardEvent) => {
@@ -126,6 +145,7 @@ export function BottomSheet({
       }}
     >
       <div
+        ref={backdrop}
         aria-hidden
         onClick={onClose}
         style={{

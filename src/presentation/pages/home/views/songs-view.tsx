@@ -155,17 +155,19 @@ export function SongsView() {
  * sheet then redraws the button and the sheet alone, not the song list and its header.
  */
 const SortAction = memo(function SortAction({ label }: { label: string }) {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  useCloseOnBack(open, close);
+  // The tap's own time stamp: the sheet's slide counts from the tap, not from when the page
+  // got round to it.
+  const [open, setOpen] = useState<{ at: number } | null>(null);
+  const close = useCallback(() => setOpen(null), []);
+  useCloseOnBack(open !== null, close);
   return (
     <>
       <Hint title={label}>
-        <IconButton aria-label={label} onClick={() => setOpen(true)} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={label} onClick={(e) => setOpen({ at: e.timeStamp })} sx={{ color: 'inherit' }}>
           <SortIcon />
         </IconButton>
       </Hint>
-      <SortSheetDrawer open={open} onClose={close} label={label} />
+      <SortSheetDrawer open={open !== null} onClose={close} label={label} openedAt={open?.at} />
     </>
   );
 });

@@ -12,7 +12,7 @@ type Idle = (f: () => void, o?: { timeout: number }) => number;
  * Opening and closing leave the content as it is, unless the choice shown differs from the
  * stored one, which it then shows before the sheet's first frame.
  */
-export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClose: () => void; label: string }) {
+export function SortSheetDrawer({ open, onClose, label, openedAt }: { open: boolean; onClose: () => void; label: string; openedAt?: number }) {
   const theme = useThemeColor();
   const [ready, setReady] = useState(false);
   if (open && !ready) setReady(true);
@@ -38,7 +38,7 @@ export function SortSheetDrawer({ open, onClose, label }: { open: boolean; onClo
   const paperSx = useMemo(() => ({ maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: theme.primaryColor }), [theme.primaryColor]);
   if (!ready) return null;
   return (
-    <BottomSheet open={open} onClose={onClose} label={label} paperSx={paperSx}>
+    <BottomSheet open={open} onClose={onClose} label={label} paperSx={paperSx} openedAt={openedAt}>
       {content}
     </BottomSheet>
   );
