@@ -79,17 +79,20 @@ export function BottomSheet({
     [],
   );
 
-  // The slide and the fade run on the compositor, and a transition started there waits for
-  // the compositor's first frame of it to learn when it began: the page holds it at its first
-  // step meanwhile, two or three frames, and it ends that much later. Begun by the page's
-  // clock, at the tap that opened it (or now), it moves from the next frame on and ends on time.
+  // The slide in and the fade run on the compositor, and a transition started there waits
+  // for the compositor's first frame of it to learn when it began: the page holds it at its
+  // first step meanwhile, two or three frames, and it ends that much later. Begun by the
+  // page's clock, at the tap that opened it (or now), it moves from the next frame on and
+  // ends on time. (The slide out is left to wait: begun now, its first frame could fall
+  // before now and show it not yet moving.)
   const backdrop = useRef<HTMLDivElement>(null);
   const drawnShown = useRef(shown);
   useLayoutEffect(() => {
     if (drawnShown.current === shown) return;
     drawnShown.current = shown;
+    if (!shown) return;
     const now = performance.now();
-    const start = shown && openedAt !== undefined && openedAt <= now ? openedAt : now;
+    const start = openedAt !== undefined && openedAt <= now ? openedAt : now;
     for (const el of [paper.current, backdrop.current]) {
       for (const a of el?.getAnimations?.() ?? []) if (a.startTime === null) a.startTime = start;
     }
