@@ -6,8 +6,15 @@ import { FakeMediaLibrary, songMap } from '../../testing/fake-media-library';
 import { openAppBox } from '../../testing/open-app-box';
 import { HomeRepository } from '../../data/repositories/home/home-repository';
 import { recordStates } from '../../testing/record-states';
+import type { AppBox } from '../../data/box/app-box';
 
 const ids = (songs: readonly { id: number }[]) => songs.map((s) => s.id);
+
+const songs = [
+  songMap(1, { date_added: 100, duration: 14_999 }),
+  songMap(2, { date_added: 300, duration: 15_000 }),
+  songMap(3, { date_added: 200, duration: 30_000 }),
+];
 
 describe('HomeRepository.getSongs', () => {
   it.each([
@@ -46,6 +53,26 @@ describe('HomeRepository.getSongs', () => {
     expect([box.songSortType(), box.songOrderType()]).toEqual(expected);
   });
 
+  it.each<[string, (library: FakeMediaLibrary, box: AppBox) => Promise<unknown>, [number, number]]>([
+    ['nothing changed meanwhile', async () => {}, [4, 1]],
+    ['the library changed meanwhile', async (library) => library.setSongs([...songs, songMap(6, { date_added: 50, duration: 20_000 })]), [4, 1]],
+    ['a threshold changed meanwhile', (_library, box) => box.setMinSongDuration(15), [4, 1]],
+    ['another sort is applied instead', async () => {}, [0, 1]],
+  ])('a list made ahead of a sort is what the library gives when the sort comes: %s', async (_name, meanwhile, [sort, order]) => {
+    const library = new FakeMediaLibrary(songs);
+    const { box } = await openAppBox();
+    const repository = new HomeRepository(library, box);
+    await repository.getSongs();
+    // Made ahead for date added, newest first.
+    await repository.prepareSongs(4, 1);
+    await meanwhile(library, box);
+    await repository.sortSongs(sort, order);
+    const sorted = await repository.getSongs();
+    // What a repository that made nothing ahead gives for the same library and box.
+    expect(ids(sorted)).toEqual(ids(await new HomeRepository(library, box).getSongs()));
+    expect(Object.isFrozen(sorted)).toBe(true);
+  });
+
   it('fails when a song has no file size', async () => {
     const { box } = await openAppBox();
     const library = new FakeMediaLibrary([songMap(1, { _size: undefined })]);
@@ -82,6 +109,20 @@ describe('HomeBloc', () => {
     const later = collect(after);
     await after.add(new GetSongsEvent());
     expect(ids((later[1] as SongsLoaded).songs)).toEqual([2, 3, 1]);
+  });
+
+  it('shows no list for a sort whose choice could not be stored, and keeps the choice before it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { box, files } = await openAppBox();
+    await box.setSongSort(4, 1);
+    const bloc = new HomeBloc(new HomeRepository(library(), box));
+    const seen = collect(bloc);
+    files.failNextWrite();
+    await bloc.add(new SortSongsEvent(0, 0));
+    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, HomeError]);
+    expect([box.songSortType(), box.songOrderType()]).toEqual([4, 1]);
+    await bloc.add(new GetSongsEvent());
+    expect(ids((seen[3] as SongsLoaded).songs)).toEqual([2, 3, 1]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Box, Button, FormControlLabel, FormGroup, Radio, Typography } from '@mui/material';
-import { memo, useId, useImperativeHandle, useState, type Ref } from 'react';
+import { memo, useEffect, useId, useImperativeHandle, useState, type Ref } from 'react';
 import { enumLabel } from '../../../../core/extensions/capitalize';
 import { useUnit } from '../../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
@@ -37,6 +37,14 @@ export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: {
     [home],
   );
 
+  // A choice other than the stored one has its list made while the page is idle, before
+  // "Apply": the sort then only has to show it.
+  useEffect(() => {
+    const stored = home.songSort();
+    if (sort === stored.sortType && order === stored.orderType) return;
+    return whenIdle(() => home.prepareSort(sort, order));
+  }, [home, sort, order]);
+
   return (
     <Box sx={{ py: 2, overflowY: 'auto' }}>
       <Heading text={l10n.sortBy} />
@@ -64,6 +72,19 @@ export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: {
     </Box>
   );
 });
+
+type Idle = (f: () => void, o?: { timeout: number }) => number;
+
+/** Runs `work` at the page's next idle moment (or soon, where there is no telling); the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+  if (idle) {
+    const id = idle(work, { timeout: 500 });
+    return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const t = setTimeout(work, 50);
+  return () => clearTimeout(t);
+}
 
 function Heading({ text }: { text: string }) {
   return (
