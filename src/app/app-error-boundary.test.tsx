@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppErrorBoundary } from './app-error-boundary';
 
 afterEach(() => {
+  // Unmounted before the page is emptied: a portal of a tree still mounted would be torn
+  // out from under React, and its unmount would then fail the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { Navigator, useNavigator } from './navigator';
 import { AppRouter } from './app-router';
 
 afterEach(() => {
+  // Unmounted before the page is emptied: a portal of a tree still mounted would be torn
+  // out from under React, and its unmount would then fail the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentItemOf } from '../../platform/audio/audio-engine';
@@ -9,6 +9,9 @@ import { SongListTile } from './song-list-tile';
 vi.mock('lottie-react', () => import('../../testing/lottie-react-stub'));
 
 afterEach(() => {
+  // Unmounted before the page is emptied: a portal of a tree still mounted would be torn
+  // out from under React, and its unmount would then fail the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlbumInfo, ArtistInfo } from '../../../platform/media/media-records';
 import { setUpPlayerScreens } from '../../../testing/player-screen-fixture';
@@ -13,6 +13,9 @@ vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
 stubResizeObserver();
 
 afterEach(() => {
+  // Unmounted before the page is emptied: a portal of a tree still mounted would be torn
+  // out from under React, and its unmount would then fail the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 

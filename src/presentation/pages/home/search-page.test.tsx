@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { UnitsProvider } from '../../../core/state/units-provider';
 import { SearchRepository } from '../../../data/repositories/search/search-repository';
@@ -15,6 +15,9 @@ vi.mock('lottie-react', () => import('../../../testing/lottie-react-stub'));
 stubResizeObserver();
 
 afterEach(() => {
+  // Unmounted before the page is emptied: a portal of a tree still mounted would be torn
+  // out from under React, and its unmount would then fail the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnitsProvider } from '../../../core/state/units-provider';
 import { HomeRepository } from '../../../data/repositories/home/home-repository';
@@ -16,6 +16,9 @@ stubResizeObserver();
 // jsdom lays nothing out; the list needs a viewport to know which rows are in view.
 phoneViewport();
 afterEach(() => {
+  // Unmounted before the page is emptied: a portal of a tree still mounted would be torn
+  // out from under React, and its unmount would then fail the test.
+  cleanup();
   document.body.innerHTML = '';
 });
 
