@@ -59,7 +59,9 @@ export async function setUpPlayerScreens(
 ): Promise<PlayerScreenFixture> {
   const { box } = await openAppBox();
   const engine = new FakeAudioEngine();
-  const player = new EngineMusicPlayer(engine, box);
+  // The quiet moment never comes: its 2 s timer would outlive a short test file and fire on a
+  // window already torn down. Screens under test are never left alone that long anyway.
+  const player = new EngineMusicPlayer(engine, box, () => new Promise<void>(() => {}));
   await player.init();
   const library = new FakeMediaLibrary({ songs });
   const listed = await library.listSongs();
