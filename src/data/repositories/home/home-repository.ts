@@ -2,6 +2,8 @@ import type { AppBox } from '../../box/app-box';
 import { SortOrder, type MediaLibrary, type SongSortField } from '../../../platform/media/media-library';
 import type { ArtistInfo, SongInfo } from '../../../platform/media/media-records';
 import { SORT_FIELDS } from '../../../platform/media/song-order';
+import { nextTask } from '../../../core/slices/page-turn';
+import { Slices } from '../../../core/slices/slices';
 const SORT_ORDERS = [SortOrder.ascending, SortOrder.descending] as const;
 /** The longest the list made ahead of a sort holds the page at a time. */
 const SLICE_MS = 4;
@@ -28,8 +30,6 @@ const sameSongs = (a: readonly SongInfo[], b: readonly SongInfo[]) => {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 };
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The song and artist lists of the home screen, shaped by the stored sort and thresholds. */
 export class HomeRepository {
@@ -77,10 +77,11 @@ export class HomeRepository {
     if (this.made && this.made.field === field && this.made.order === order) return;
     const listed = await this.library.listSongs(field, order);
     const out: SongInfo[] = [];
+    const slices = new Slices({ sliceMs: SLICE_MS, pause: nextTask });
     for (let from = 0; from < listed.length; ) {
       if (run !== this.aheadRun) return;
-      from = keepFor(listed, minDurationMs, minSizeBytes, from, out, performance.now() + SLICE_MS);
-      if (from < listed.length) await nextTurn();
+      from = keepFor(listed, minDurationMs, minSizeBytes, from, out, () => slices.due);
+      if (from < listed.length) await slices.next();
     }
     if (run !== this.aheadRun) return;
     this.ahead = { field, order, minDurationMs, minSizeBytes, listed, songs: frozen(listed, out) };
@@ -111,18 +112,18 @@ export class HomeRepository {
 
 /** The songs of `listed` that pass both thresholds, frozen. */
 function keep(listed: readonly SongInfo[], minDurationMs: number, minSizeBytes: number, from: number, out: SongInfo[]): readonly SongInfo[] {
-  keepFor(listed, minDurationMs, minSizeBytes, from, out, Infinity);
+  keepFor(listed, minDurationMs, minSizeBytes, from, out, () => false);
   return frozen(listed, out);
 }
 
-/** Adds the songs from `from` on that pass both thresholds to `out`, until `until`; where it stopped. */
-function keepFor(listed: readonly SongInfo[], minDurationMs: number, minSizeBytes: number, from: number, out: SongInfo[], until: number): number {
+/** Adds the songs from `from` on that pass both thresholds to `out`, until `due`; where it stopped. */
+function keepFor(listed: readonly SongInfo[], minDurationMs: number, minSizeBytes: number, from: number, out: SongInfo[], due: () => boolean): number {
   let i = from;
   for (; i < listed.length; i++) {
     const song = listed[i]!;
     if (!song.hasSize) throw new TypeError(`Song ${song.id} has no file size`);
     if ((song.duration ?? 0) >= minDurationMs && song.size >= minSizeBytes) out.push(song);
-    if ((i & 1023) === 1023 && performance.now() > until) return i + 1;
+    if ((i & 1023) === 1023 && due()) return i + 1;
   }
   return i;
 }
