@@ -145,3 +145,25 @@ test('where files cannot be shared, the song menu offers a download by that name
   expect((await download).suggestedFilename()).toMatch(/\.(mp3|flac|wav)$/);
   await expect(page.getByRole('button', { name: 'Download' })).toHaveCount(0);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a tap on a sort choice under the songs-found toast reaches the choice', async ({ page }) => {
+    const songs = await openApp(page);
+    await songs.getByRole('button', { name: 'Sort by' }).tap();
+    await page.getByRole('radio', { name: 'Artist' }).tap();
+    await page.getByRole('button', { name: 'Apply' }).tap();
+    await songs.getByRole('button', { name: 'Sort by' }).tap();
+    const toast = page.getByText(`${DEMO_SONGS.length} songs found`);
+    const choice = page.getByRole('radio', { name: 'Desc or greater' });
+    await expect(toast).toBeVisible();
+    await expect(choice).not.toBeChecked();
+    // The tap goes where the user's finger goes: onto the toast's box, over the choice's row.
+    const over = await toast.boundingBox();
+    const under = await choice.boundingBox();
+    expect(over && under && under.y < over.y + over.height && over.y < under.y + under.height).toBe(true);
+    await page.touchscreen.tap(under!.x + under!.width / 2, over!.y + over!.height / 2);
+    await expect(choice).toBeChecked();
+  });
+});

@@ -57,7 +57,9 @@ export function ToastSnackbar({ text, actionLabel, onClose, onAction }: ToastSna
           },
         },
       }}
-      sx={{ bottom: { xs: 96, sm: 104 } }}
+      // A toast lies over whatever is near the bottom (a sheet's last choices, the player's
+      // controls); one that offers nothing to press lets the taps through to them.
+      sx={{ bottom: { xs: 96, sm: 104 }, pointerEvents: actionLabel === undefined ? 'none' : undefined }}
     />
   );
 }
