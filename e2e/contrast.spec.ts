@@ -29,6 +29,9 @@ async function chooseTheme(page: Page, theme: string) {
 async function measureRows(page: Page) {
   const lines = await page.locator('[data-route="/home"] [role=tabpanel]').first().evaluate((panel) => {
     const out: { text: string; colour: number[]; x: number; y: number }[] = [];
+    // A toast lets taps through to the rows, so the hit test below does not see it.
+    const toasts = [...document.querySelectorAll('[role=alert]')].map((t) => t.getBoundingClientRect());
+    const underToast = (x: number, y: number) => toasts.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
     for (const row of panel.querySelectorAll('li [role=button][aria-label]')) {
       const texts = row.querySelectorAll('p');
       for (const t of texts) {
@@ -36,7 +39,7 @@ async function measureRows(page: Page) {
         const [x, y] = [Math.round(r.left - 6), Math.round(r.top + r.height / 2)];
         // Only lines in view: not scrolled under the app bar, nor covered by a toast or the mini player bar.
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !row.contains(hit)) continue;
+        if (!hit || !row.contains(hit) || underToast(x, y)) continue;
         out.push({ text: t.textContent ?? '', colour: getComputedStyle(t).color.match(/\d+/g)!.slice(0, 3).map(Number), x, y });
       }
     }
