@@ -11,11 +11,20 @@ import { importThroughScreen, openScanScreen, writeTaggedFiles } from './tagged-
 
 const f = (n: number, d = 0) => n.toFixed(d);
 
-// Runs in the page: keeps the File objects the import input hands over and the time of
-// the change event, and every main-thread task over 50 ms from then on.
+// Runs in the page: keeps the File objects the import input hands over, the time of the
+// change event and of the summary line's first showing, and every main-thread task over
+// 50 ms from then on. The summary's time is taken in the page: the harness looks for it
+// only every so often (up to half a second late here, a sixth of a 2,000-file import),
+// while the plain copies are timed in the page to the millisecond.
 function probe() {
-  const w = window as unknown as { probe: { files?: File[]; t0?: number; tasks: number[] } };
+  const w = window as unknown as { probe: { files?: File[]; t0?: number; t1?: number; tasks: number[] } };
   w.probe = { tasks: [] };
+  new MutationObserver(() => {
+    if (w.probe.t0 === undefined || w.probe.t1 !== undefined) return;
+    for (const el of document.querySelectorAll('[data-route="/scan"] [role="status"]')) {
+      if (/added/.test(el.textContent ?? '')) w.probe.t1 = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (w.probe.t0 !== undefined && e.startTime >= w.probe.t0) w.probe.tasks.push(e.duration);
   }).observe({ type: 'longtask' });
@@ -34,9 +43,8 @@ function probe() {
 /** Imports the files through the scan screen; ms from the change event to the summary line. */
 async function importTimed(page: Page, files: string[]): Promise<{ ms: number; summary: string; tasks: number[] }> {
   const summary = await importThroughScreen(page, files);
-  const t1 = await page.evaluate(() => performance.now());
-  const p = await page.evaluate(() => (window as unknown as { probe: { t0: number; tasks: number[] } }).probe);
-  return { ms: t1 - p.t0, summary, tasks: p.tasks };
+  const p = await page.evaluate(() => (window as unknown as { probe: { t0: number; t1: number; tasks: number[] } }).probe);
+  return { ms: p.t1 - p.t0, summary, tasks: p.tasks };
 }
 
 /** How the plain copy gets a picked file's bytes into its worker. */
@@ -128,6 +136,7 @@ async function main() {
       await page.locator('[data-route="/home"]').waitFor();
       await openScanScreen(page);
 
+      const loadBefore = os.loadavg()[0]!;
       const imp = await importTimed(page, names);
       const lanes = Math.max(1, Math.min(4, (await page.evaluate(() => navigator.hardwareConcurrency)) - 1));
       // Each way twice, the mean taken, the two ways taking turns: on a busy machine one
@@ -147,6 +156,7 @@ async function main() {
       console.log(`  (the runs of those copies: File objects ${runs.files.map((x) => f(x)).join(' and ')} ms, bytes ${runs.bytes.map((x) => f(x)).join(' and ')} ms)`);
       row('plain copy: page, writable streams, one by one', pageStreamsMs);
       console.log(`summary shown: "${imp.summary}"`);
+      console.log(`the machine's load (1-minute average): ${f(loadBefore, 1)} before the import, ${f(os.loadavg()[0]!, 1)} after the copies`);
       console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((x, y) => x + y, 0))} ms`);
     });
   } finally {
