@@ -15,6 +15,8 @@ export interface FakeFile {
 export interface FakeWorkerRecord {
   /** Files this worker opened (a stat or a tag read each), in order. */
   opened: string[];
+  /** The kinds of the requests it was sent, in order. */
+  asked: WorkerRequest['type'][];
   ended: boolean;
 }
 
@@ -25,7 +27,7 @@ export interface FakeWorkerRecord {
 export function fakeMediaWorkers(files: Record<string, FakeFile | null>): { create: MediaWorkerFactory; made: FakeWorkerRecord[] } {
   const made: FakeWorkerRecord[] = [];
   const create: MediaWorkerFactory = () => {
-    const record: FakeWorkerRecord = { opened: [], ended: false };
+    const record: FakeWorkerRecord = { opened: [], asked: [], ended: false };
     made.push(record);
     const worker = {
       onmessage: null as ((e: MessageEvent<WorkerReply>) => void) | null,
@@ -33,6 +35,7 @@ export function fakeMediaWorkers(files: Record<string, FakeFile | null>): { crea
       onmessageerror: null,
       postMessage(msg: WorkerRequest) {
         if (record.ended) return;
+        record.asked.push(msg.type);
         const reply = answer(msg, record);
         setTimeout(() => !record.ended && worker.onmessage?.({ data: reply } as MessageEvent<WorkerReply>), 0);
       },
@@ -96,6 +99,7 @@ export function fakeMediaWorkers(files: Record<string, FakeFile | null>): { crea
       for (const j of msg.jobs) record.opened.push(j.rel ?? j.path);
       return { id: msg.id, type: 'tags', results: msg.jobs.map((j) => ({ path: j.path, tags: j.rel && files[j.rel] ? tagsOf(j.rel) : null })) };
     }
+    if (msg.type === 'warm') return { id: msg.id, type: 'warm' };
     return { id: msg.id, type: 'error', message: `not faked: ${msg.type}` };
   };
   return { create, made };

@@ -38,6 +38,7 @@ export class FileImporter {
   importFiles(files: Iterable<File>, onProgress?: (p: ScanProgress) => void): Promise<ImportSummary> {
     const st = this.st;
     return st.exclusive(async () => {
+      this.workers.startCopies();
       const abort = new AbortController();
       this.abort = abort;
       const report = (done: number, total: number) => {

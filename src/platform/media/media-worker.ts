@@ -3,7 +3,7 @@
 import { changedTags } from './changed-tags';
 import { copyIn } from './import-copy';
 import { fingerprintsOf, removeFiles, sameBytes } from './music-files';
-import { readLyrics, readPicture, readTags } from './read-tags';
+import { primeTagReader, readLyrics, readPicture, readTags } from './read-tags';
 import { dirAt, sourceFiles, statOf } from './source-files';
 import { listDir } from './source-listing';
 import { serveRequests } from './worker-lifeline';
@@ -70,6 +70,10 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   if (msg.type === 'lyrics') return { id: msg.id, type: 'lyrics', lyrics: await blobOf(msg.source).then(readLyrics, () => null) };
   if (msg.type === 'orders') return { id: msg.id, type: 'orders', orders: sortOrders(msg.columns.map(unpackColumn)) };
   if (msg.type === 'copy') return { id: msg.id, type: 'copy', outcome: await copyIn(msg.jobs) };
+  if (msg.type === 'warm') {
+    await primeTagReader();
+    return { id: msg.id, type: 'warm' };
+  }
   if (msg.type === 'fingerprints') return { id: msg.id, type: 'fingerprints', hashes: await fingerprintsOf(msg.paths) };
   if (msg.type === 'same') return { id: msg.id, type: 'same', same: await sameBytes(msg.a, msg.b) };
   if (msg.type === 'dir') {

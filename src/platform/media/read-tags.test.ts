@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPicture, readTags } from './read-tags';
+import { primeTagReader, readPicture, readTags } from './read-tags';
 import { renderSong, toInt16 } from '../../../scripts/audio/synth';
 import { writeMp3 } from '../../../scripts/audio/mp3';
 import { writeFlac } from '../../../scripts/audio/flac';
@@ -79,5 +79,11 @@ describe('readPicture', () => {
     expect(pic!.type).toBe('image/png');
     expect(new Uint8Array(await pic!.arrayBuffer())).toEqual(png);
     expect(await readPicture(blob(writeWav(pcm, RATE)))).toBeNull();
+  });
+});
+
+describe('the tag reader warmed up ahead of the first song', () => {
+  it('reads its made-up MP3 as a song, so the MP3 and ID3 readers are the ones it loads', async () => {
+    expect(await primeTagReader()).toBe(true);
   });
 });

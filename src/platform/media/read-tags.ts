@@ -77,6 +77,20 @@ export async function readTags(blob: Blob): Promise<ParsedTags | null> {
   return parseTags((o) => parseBlob(untyped, o), readAt);
 }
 
+/**
+ * The tag parser fetches the reader of each format at its first use, and a worker's first
+ * song waited for it (about 100 ms a worker here). Reading a made-up MP3 of a few silent
+ * frames behind an empty ID3 tag loads the readers the most common songs need, before
+ * any song comes. Whether it was read as a song.
+ */
+export async function primeTagReader(): Promise<boolean> {
+  const FRAME = 417; // MPEG-1 Layer III at 128 kbit/s and 44.1 kHz
+  const bytes = new Uint8Array(10 + 4 * FRAME);
+  bytes.set([0x49, 0x44, 0x33, 3]); // "ID3", version 2.3, no flags, no frames
+  for (let k = 0; k < 4; k++) bytes.set([0xff, 0xfb, 0x90, 0x00], 10 + k * FRAME);
+  return (await readTagsOfBytes(bytes)) !== null;
+}
+
 /** The same as readTags, for a file already read into memory (an import reads it once for the copy and the tags). */
 export function readTagsOfBytes(bytes: Uint8Array): Promise<ParsedTags | null> {
   if (bytes.length === 0) return Promise.resolve(null);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeMediaWorkers, type FakeFile } from '../../testing/fake-media-worker';
 import type { SourceRecord } from './index-store';
 import { FILES_PER_READER, FILES_PER_WORKER, MediaWorkers } from './worker-client';
@@ -102,3 +102,21 @@ describe('media workers reading a folder', () => {
     expect([...scan.tags.keys()].sort()).toEqual([...paths].sort());
   });
 });
+
+describe('media workers copying an import', () => {
+  it('start every copier ahead of the first batch, have each load its tag reader, and end them with the import', async () => {
+    const { create, made } = fakeMediaWorkers({});
+    const workers = new MediaWorkers(3, create);
+    workers.startCopies();
+    workers.startCopies();
+    expect(made).toHaveLength(workers.lanes);
+    await vi.waitFor(() => expect(made.map((w) => w.asked)).toEqual(made.map(() => ['warm'])));
+    // The batches go to the copiers already started.
+    await Promise.all(Array.from({ length: 2 * workers.lanes }, () => workers.copy([]).catch(() => {})));
+    expect(made).toHaveLength(workers.lanes);
+    expect(made.every((w) => w.asked.filter((t) => t === 'copy').length === 2)).toBe(true);
+    workers.endCopies();
+    await vi.waitFor(() => expect(made.every((w) => w.ended)).toBe(true));
+  });
+});
+

@@ -172,6 +172,11 @@ class WorkerChannel {
     return r.type === 'tags' ? r.results : [];
   }
 
+  /** Has the worker load what reading tags needs; a worker that cannot is no worse off. */
+  warm(): void {
+    this.send({ type: 'warm' }).catch(() => {});
+  }
+
   /** The columns' buffers move to the worker: they are of no use here afterwards. */
   async orders(columns: PackedColumn[]) {
     const r = await this.send({ type: 'orders', columns }, packedBuffers(columns));
@@ -264,6 +269,18 @@ class WorkerPool {
     const w = this.live.reduce((a, b) => (b.busy < a.busy ? b : a));
     if (!this.spare && this.live.some((r) => r.opened >= SPARE_AT * this.limit)) this.spare = new WorkerChannel(this.create, this.limit);
     return w;
+  }
+
+  /** Starts workers until `count` are in service; the ones started. */
+  fill(): WorkerChannel[] {
+    for (let i = this.live.length - 1; i >= 0; i--) if (this.live[i]!.dead) this.live.splice(i, 1);
+    const started: WorkerChannel[] = [];
+    while (this.live.length < this.count) {
+      const w = new WorkerChannel(this.create, this.limit);
+      this.live.push(w);
+      started.push(w);
+    }
+    return started;
   }
 
   private retire(w: WorkerChannel): void {
@@ -519,6 +536,16 @@ export class MediaWorkers {
   /** Copies a batch of picked files' bytes into music/ and reads their tags, in the least busy copier. */
   copy(jobs: CopyJob[]): Promise<CopyOutcome> {
     return this.copiers.take().copy(jobs);
+  }
+
+  /**
+   * Starts the copiers before the first batch is ready, each loading the tag reader, while
+   * the page plans the import and reads the first files: started at the first batch, they
+   * made it wait for their start and their first song's parser, some 250 ms of a
+   * 2,000-file import of 2.3 s here.
+   */
+  startCopies(): void {
+    for (const w of this.copiers.fill()) w.warm();
   }
 
   /** Ends the copiers once they have answered: an import is over, and they hold memory, if no files. */

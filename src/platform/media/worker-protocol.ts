@@ -43,6 +43,8 @@ export type WorkerRequest =
   | { id: number; type: 'lyrics'; source: FileSource }
   | { id: number; type: 'orders'; columns: PackedColumn[] }
   | { id: number; type: 'copy'; jobs: CopyJob[] }
+  /** Loads what reading tags needs before the first file comes. */
+  | { id: number; type: 'warm' }
   | { id: number; type: 'fingerprints'; paths: string[] }
   | { id: number; type: 'same'; a: string; b: string }
   | { id: number; type: 'remove'; paths: string[] }
@@ -55,6 +57,7 @@ export type WorkerReply =
   | { id: number; type: 'lyrics'; lyrics: Lyrics | null }
   | { id: number; type: 'orders'; orders: { field: SongSortField; order: SortOrder; positions: Uint32Array }[] }
   | { id: number; type: 'copy'; outcome: CopyOutcome }
+  | { id: number; type: 'warm' }
   | { id: number; type: 'fingerprints'; hashes: (string | null)[] }
   | { id: number; type: 'same'; same: boolean }
   | { id: number; type: 'remove' }
