@@ -82,6 +82,9 @@ export const mediaBench = {
     longTasks: number;
   }> {
     indexedDB.deleteDatabase(dbName);
+    // The files just written and the floor's Files are the bench's own garbage: collected
+    // now, their collection (80 ms and more at 10,000) is not counted as the scan's.
+    (globalThis as { gc?: () => void }).gc?.();
     // Main-thread tasks over 50 ms during the scans: what the screen would feel.
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));

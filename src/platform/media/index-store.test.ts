@@ -26,6 +26,18 @@ describe('IndexStore', () => {
     expect(b.settings).toEqual(settings);
   });
 
+  it('stores a big scan whole across its slices of writes, and a scan whose write fails not at all', async () => {
+    const store = await IndexStore.open('t4');
+    const rows = Array.from({ length: 3000 }, (_, i) => row(i + 1));
+    await store.saveScan(rows, [], { ...emptyMeta(), nextSongId: 3001 });
+    const bad = { ...row(2999), tags: { durationMs: 1, hasPicture: false, lyrics: (() => 'x') as unknown as 'none' } };
+    await expect(store.saveScan([...rows.slice(0, 2998).map((r) => ({ ...r, size: 99 })), bad], [3000], { ...emptyMeta(), nextSongId: 1 })).rejects.toThrow();
+    const { songs, meta } = await store.load();
+    expect(songs).toHaveLength(3000);
+    expect(songs.every((s) => s.size === 10)).toBe(true);
+    expect(meta.nextSongId).toBe(3001);
+  });
+
   it('starts empty and uninitialized', async () => {
     const s = await (await IndexStore.open('t2')).load();
     expect(s.settings.initialized).toBe(false);

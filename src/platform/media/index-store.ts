@@ -1,4 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { Slices } from '../../core/slices/slices';
 import { emptyMeta, type CatalogMeta, type PlaylistRow, type SongRow } from './catalog';
 import type { SortOrderPositions } from './index-worker-protocol';
 import type { PackedRows } from './packed-rows';
@@ -41,6 +42,17 @@ export const MEDIA_DB = 'lyrando-media';
 /** Under these keys in the meta store: the songs' version, and the packed copy of the songs at some version. */
 const SONGS_VERSION = 'songsVersion';
 const PACKED = 'packed';
+
+/** A slice of a scan's writes: the page's thread is held no longer than this at a time. */
+const WRITE_SLICE_MS = 4;
+
+/** Resolves at the request's answer, while its transaction still takes requests; rejects with its error. */
+function answered(req: IDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    req.addEventListener('success', () => resolve(), { once: true });
+    req.addEventListener('error', () => reject(req.error ?? new Error('The write failed')), { once: true });
+  });
+}
 
 /**
  * The songs packed (see packed-rows.ts) with their sort orders, kept beside the rows so
@@ -144,22 +156,40 @@ export class IndexStore {
 
   /**
    * One transaction, so that a scan is stored whole or not at all. The writes go out in
-   * slices, each started from the previous slice's last answer: that keeps the
-   * transaction open while letting the page draw in between, where ten thousand writes
-   * issued at once would hold the main thread for a third of a second.
+   * slices of a few milliseconds (each write is the row's copy made on the page's thread,
+   * a tenth of a millisecond or, on a busy device, several times that; slices of a fixed
+   * count held it 40 to 120 ms). The next slice starts from the answer to the first write
+   * of the one before: that keeps the transaction open and the database busy with the
+   * rest of that slice meanwhile, while the page draws in between.
    */
   async saveScan(changed: SongRow[], removedIds: number[], meta: CatalogMeta): Promise<void> {
     const tx = this.db.transaction(['songs', 'meta'], 'readwrite');
     this.songsChange(tx);
-    const songs = tx.objectStore('songs');
-    const SLICE = 250;
-    for (let i = 0; i < removedIds.length; i += SLICE) {
-      const slice = removedIds.slice(i, i + SLICE).map((id) => songs.delete(id));
-      await slice[slice.length - 1];
-    }
-    for (let i = 0; i < changed.length; i += SLICE) {
-      const slice = changed.slice(i, i + SLICE).map((row) => songs.put(row));
-      await slice[slice.length - 1];
+    // The bare store: a promise for each of 10,000 writes would be that many more tasks' work.
+    const songs = unwrap(tx.objectStore('songs'));
+    let first: IDBRequest | undefined;
+    const slices = new Slices({ sliceMs: WRITE_SLICE_MS, pause: () => answered(first!) });
+    const count = removedIds.length + changed.length;
+    try {
+      for (let i = 0; i < count; ) {
+        const req = i < removedIds.length ? songs.delete(removedIds[i]!) : songs.put(changed[i - removedIds.length]!);
+        first ??= req;
+        i++;
+        if (i < count && (i & 7) === 0 && slices.due) {
+          await slices.next();
+          first = undefined;
+        }
+      }
+    } catch (e) {
+      // A write refused at once (a row that cannot be stored) would otherwise let the
+      // transaction commit the writes before it: a scan stored in part.
+      try {
+        tx.abort();
+      } catch {
+        // already ended by the failed write
+      }
+      tx.done.catch(() => {});
+      throw e;
     }
     void tx.objectStore('meta').put(meta, 'catalog');
     await tx.done;
