@@ -135,6 +135,13 @@ async function main() {
       await page.goto(`${app.origin}/`);
       await page.locator('[data-route="/home"]').waitFor();
       await openScanScreen(page);
+      // A first visit stores the app for offline use (some 10 MB into the browser's storage)
+      // in its first seconds; the plain copies come after that, so the import does too.
+      const installMs = await page.evaluate(async () => {
+        const t = performance.now();
+        await navigator.serviceWorker.ready;
+        return performance.now() - t;
+      });
 
       const loadBefore = os.loadavg()[0]!;
       const imp = await importTimed(page, names);
@@ -156,6 +163,7 @@ async function main() {
       console.log(`  (the runs of those copies: File objects ${runs.files.map((x) => f(x)).join(' and ')} ms, bytes ${runs.bytes.map((x) => f(x)).join(' and ')} ms)`);
       row('plain copy: page, writable streams, one by one', pageStreamsMs);
       console.log(`summary shown: "${imp.summary}"`);
+      console.log(`the import began once the app was stored for offline use, ${f(installMs)} ms after the scan screen showed`);
       console.log(`the machine's load (1-minute average): ${f(loadBefore, 1)} before the import, ${f(os.loadavg()[0]!, 1)} after the copies`);
       console.log(`main-thread tasks > 50 ms during the import: ${imp.tasks.length}, longest ${f(Math.max(0, ...imp.tasks))} ms, in all ${f(imp.tasks.reduce((x, y) => x + y, 0))} ms`);
     });
