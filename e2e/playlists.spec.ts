@@ -130,6 +130,9 @@ test('a favorite set on the player screen is listed; the recents list the songs 
   for (const t of [earlier, later]) {
     await songRow(songs, t).click();
     await expect(songRow(songs.locator('[aria-current="true"]'), t)).toBeVisible();
+    // The row is marked as soon as it is tapped; a song joins the recents once the player has
+    // taken it, and a second tap before that (on a slow machine) would take its place.
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(t);
   }
   // The row of the song that plays opens the player.
   await songRow(songs, later).click();
