@@ -111,18 +111,65 @@ describe('HomeBloc', () => {
     expect(ids((later[1] as SongsLoaded).songs)).toEqual([2, 3, 1]);
   });
 
-  it('shows no list for a sort whose choice could not be stored, and keeps the choice before it', async () => {
+  /** The repository's `sortSongs`, held back until `release` is called. */
+  function holdSorts(repository: HomeRepository) {
+    const held: (() => void)[] = [];
+    const sortSongs = repository.sortSongs.bind(repository);
+    vi.spyOn(repository, 'sortSongs').mockImplementation((sort, order) => {
+      const written = sortSongs(sort, order);
+      written.catch(() => {});
+      return new Promise<void>((resolve) => held.push(() => resolve(written)));
+    });
+    return { release: () => held.splice(0).forEach((r) => r()) };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows the list in the new order while its choice is still being written', async () => {
+    const { box } = await openAppBox();
+    const repository = new HomeRepository(library(), box);
+    const bloc = new HomeBloc(repository);
+    const seen = collect(bloc);
+    const writes = holdSorts(repository);
+    const sorted = bloc.add(new SortSongsEvent(4, 1));
+    await settle();
+    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, SongsLoaded]);
+    expect(ids((seen[1] as SongsLoaded).songs)).toEqual([2, 3, 1]);
+    writes.release();
+    await sorted;
+    expect(seen).toHaveLength(2);
+    expect([box.songSortType(), box.songOrderType()]).toEqual([4, 1]);
+  });
+
+  it('puts the list back in the stored order when a sort\'s choice could not be stored, and keeps that choice', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { box, files } = await openAppBox();
     await box.setSongSort(4, 1);
-    const bloc = new HomeBloc(new HomeRepository(library(), box));
+    const repository = new HomeRepository(library(), box);
+    const bloc = new HomeBloc(repository);
     const seen = collect(bloc);
+    const writes = holdSorts(repository);
     files.failNextWrite();
+    const sorted = bloc.add(new SortSongsEvent(0, 0));
+    await settle();
+    writes.release();
+    await sorted;
+    expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, SongsLoaded, SongsLoaded, HomeError]);
+    expect(ids((seen[1] as SongsLoaded).songs)).toEqual([2, 1, 3]);
+    expect(ids((seen[2] as SongsLoaded).songs)).toEqual([2, 3, 1]);
+    expect([box.songSortType(), box.songOrderType()]).toEqual([4, 1]);
+  });
+
+  it('shows no list for a sort whose write fails before its list is made', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { box } = await openAppBox();
+    await box.setSongSort(4, 1);
+    const repository = new HomeRepository(library(), box);
+    const bloc = new HomeBloc(repository);
+    const seen = collect(bloc);
+    vi.spyOn(repository, 'sortSongs').mockRejectedValue(new Error('The disk is full'));
     await bloc.add(new SortSongsEvent(0, 0));
     expect(seen.map((s) => s.constructor)).toEqual([HomeLoading, HomeError]);
     expect([box.songSortType(), box.songOrderType()]).toEqual([4, 1]);
-    await bloc.add(new GetSongsEvent());
-    expect(ids((seen[3] as SongsLoaded).songs)).toEqual([2, 3, 1]);
   });
 
   it.each([

@@ -58,12 +58,14 @@ export class HomeRepository {
     const known = [this.made, this.ahead].find(
       (m) => m && m.field === field && m.order === order && m.minDurationMs === minDurationMs && m.minSizeBytes === minSizeBytes && sameSongs(m.listed, listed),
     );
-    const songs = known ? known.songs : keep(listed, minDurationMs, minSizeBytes, 0, []);
-    this.made = { field, order, minDurationMs, minSizeBytes, listed: known?.listed ?? listed, songs };
-    if (known === this.ahead) this.ahead = null;
     // A list given again is a new list of the same songs: each load is drawn, and the screen
     // lets go of the list it drew before (a list kept as it was, the page would keep that one).
-    return known ? Object.freeze(songs.slice()) : songs;
+    // A list made ahead has not been given yet, and is given as it is. (Spread, not sliced: a
+    // frozen list is copied element by element by slice, twenty times slower.)
+    const songs = !known ? keep(listed, minDurationMs, minSizeBytes, 0, []) : known === this.ahead ? known.songs : Object.freeze([...known.songs]);
+    this.made = { field, order, minDurationMs, minSizeBytes, listed: known?.listed ?? listed, songs };
+    if (known === this.ahead) this.ahead = null;
+    return songs;
   }
 
   /**

@@ -5,7 +5,6 @@ import { useUnit } from '../../../../core/state/units-provider';
 import { useAppLocalizations } from '../../../../l10n/localizations-context';
 import { HomeBloc } from '../../../../state/home/home-bloc';
 import { SortSongsEvent } from '../../../../state/home/home-event';
-import { afterNextPaint } from '../../../components/after-next-paint';
 
 const SORT_FIELDS = ['TITLE', 'ARTIST', 'ALBUM', 'DURATION', 'DATE_ADDED', 'SIZE', 'DISPLAY_NAME'];
 const SORT_ORDERS = ['ASC_OR_SMALLER', 'DESC_OR_GREATER'];
@@ -61,8 +60,9 @@ export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: {
           fullWidth
           onClick={() => {
             onClose();
-            // The sheet starts to close in the next frame; the sort and its new list come after it.
-            afterNextPaint(() => void home.add(new SortSongsEvent(sort, order)));
+            // Sent at once: a list made ahead is drawn in the frame that begins the sheet's
+            // slide out, and the slide runs over the new order.
+            void home.add(new SortSongsEvent(sort, order));
           }}
           sx={{ textTransform: 'none' }}
         >
