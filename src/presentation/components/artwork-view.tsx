@@ -39,10 +39,22 @@ export function ArtworkView(props: ArtworkViewProps) {
     // A view gone before its picture is being made (a row scrolled past) drops the request.
     let gone: AbortController | null = null;
     const ask = () => {
-      gone = new AbortController();
-      return library.artwork(id, kind, size, quality, gone.signal).then(
-        (url) => live && setShown({ key, url }),
-        () => live && setShown({ key, url: null }),
+      const asked = new AbortController();
+      gone = asked;
+      // Settled, the request has nothing left to drop: a row that a sort gives another song
+      // aborts no finished request (each abort is an event sent to the request's listeners).
+      const settled = () => {
+        if (gone === asked) gone = null;
+      };
+      return library.artwork(id, kind, size, quality, asked.signal).then(
+        (url) => {
+          settled();
+          if (live) setShown({ key, url });
+        },
+        () => {
+          settled();
+          if (live) setShown({ key, url: null });
+        },
       );
     };
     // A timer left to run out costs less than clearing it for every row a fling passes;

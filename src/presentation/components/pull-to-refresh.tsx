@@ -1,6 +1,6 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress } from '@mui/material';
-import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 const TRIGGER_PX = 72;
 // A mouse press on a row must stay a click: only a drag beyond this starts a pull.
@@ -105,8 +105,9 @@ export const PullToRefresh = forwardRef<HTMLDivElement, { onRefresh: () => void;
       };
     }, []);
 
-    return (
-      <Box sx={{ position: 'relative', height: '100%' }}>
+    // The list inside is drawn again with each new list; the indicator only as the pull moves.
+    const indicator = useMemo(
+      () => (
         <Box
           aria-hidden
           sx={{
@@ -133,18 +134,26 @@ export const PullToRefresh = forwardRef<HTMLDivElement, { onRefresh: () => void;
             <CircularProgress variant="determinate" value={(100 * pull) / TRIGGER_PX} size={24} thickness={2.5 * (44 / 24)} />
           )}
         </Box>
-        <Box
-          ref={(el: HTMLDivElement | null) => {
-            inner.current = el;
-            if (typeof ref === 'function') ref(el);
-            else if (ref) ref.current = el;
-          }}
-          aria-label={label}
-          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined }}
-        >
+      ),
+      [pull],
+    );
+    const setScroller = useCallback(
+      (el: HTMLDivElement | null) => {
+        inner.current = el;
+        if (typeof ref === 'function') ref(el);
+        else if (ref) ref.current = el;
+      },
+      [ref],
+    );
+
+    return (
+      // Plain elements around the list: it is drawn again with every list it is given.
+      <div style={{ position: 'relative', height: '100%' }}>
+        {indicator}
+        <div ref={setScroller} aria-label={label} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined }}>
           {children}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   },
 );

@@ -4,7 +4,7 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useService } from '../../../../core/di/use-service';
 import { useUnit, useUnitListener } from '../../../../core/state/units-provider';
 import { MusicPlayer } from '../../../../data/repositories/player/music-player';
@@ -19,11 +19,13 @@ import { PlayerBloc } from '../../../../state/player/player-bloc';
 import { PlayerLoadSongs, PlayerSetShuffleModeEnabled } from '../../../../state/player/player-event';
 import { PullToRefresh } from '../../../components/pull-to-refresh';
 import { SongListTile } from '../../../components/song-list-tile';
-import { readableColumn } from '../../../../core/theme/readable-width';
+import { READABLE_WIDTH, readableColumn } from '../../../../core/theme/readable-width';
 import { preloadable } from '../../../../core/helpers/preloadable';
 import { useCloseOnBack } from '../../../../core/router/back-stack-context';
 import { Hint } from '../../../components/hint';
 import { useRowsInView } from '../../../components/fixed-rows';
+import { afterNextPaint } from '../../../components/after-next-paint';
+import { NO_ROW_KEYS, rowKeys, type RowKeys } from './row-keys';
 
 // The sheet and its radio rows come in a chunk of their own, fetched when the page is first idle.
 export const SortSheetDrawer = preloadable(() => import('./sort-sheet-drawer').then((m) => m.SortSheetDrawer));
@@ -42,6 +44,16 @@ const flipIn = keyframes`
   from { transform: perspective(600px) rotateX(-90deg); opacity: 0; }
   to { transform: none; opacity: 1; }
 `;
+
+/** The readable column, as inline styles. */
+const COLUMN = { width: '100%', maxWidth: READABLE_WIDTH, marginLeft: 'auto', marginRight: 'auto' } as const;
+const ROWS_SX = {
+  m: 0,
+  p: 0,
+  ...readableColumn,
+  position: 'relative',
+  [`& .${FLIP_IN}`]: { animation: `${flipIn} 500ms ease both`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } },
+} as const;
 
 /** The whole catalogue: its size, sort, play and shuffle, and one row per song. */
 export function SongsView() {
@@ -89,18 +101,22 @@ export function SongsView() {
     void loadFirst();
   }, [loadFirst]);
 
-  const start = (shuffle: boolean) => {
-    const songs = listed.current;
-    void playerBloc.add(new PlayerSetShuffleModeEnabled(shuffle));
-    const at = shuffle ? Math.floor(Math.random() * songs.length) : 0;
-    const song = songs[at];
-    if (!song) return;
-    try {
-      void playerBloc.add(new PlayerLoadSongs(songs, player.getTrackMetadataFromSong(song)));
-    } catch {
-      // A song without a duration cannot be queued.
-    }
-  };
+  const start = useCallback(
+    (shuffle: boolean) => {
+      const songs = listed.current;
+      void playerBloc.add(new PlayerSetShuffleModeEnabled(shuffle));
+      const at = shuffle ? Math.floor(Math.random() * songs.length) : 0;
+      const song = songs[at];
+      if (!song) return;
+      try {
+        void playerBloc.add(new PlayerLoadSongs(songs, player.getTrackMetadataFromSong(song)));
+      } catch {
+        // A song without a duration cannot be queued.
+      }
+    },
+    [playerBloc, player],
+  );
+  const reload = useCallback(() => void home.add(new GetSongsEvent()), [home]);
 
   if (loading && failed) {
     return (
@@ -116,39 +132,41 @@ export function SongsView() {
     );
   }
 
-  const reload = () => void home.add(new GetSongsEvent());
-  const empty = songs.length === 0;
-
-  return (
-    <SongList
-      songs={songs}
-      onRefresh={reload}
-      header={
-        <>
-          <Box {...ON_GRADIENT} sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48, color: 'var(--on-gradient-text)' }}>
-            <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
-              {songs.length} {l10n.songs}
-            </Typography>
-            {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
-            <Hint title={l10n.reload}>
-              <IconButton aria-label={l10n.reload} onClick={reload} sx={{ color: 'inherit' }}>
-                <RefreshIcon />
-              </IconButton>
-            </Hint>
-            <SortAction label={l10n.sortBy} />
-          </Box>
-          <Box {...ON_GRADIENT} sx={{ display: 'flex', gap: 2, px: 2, height: 40, color: 'var(--on-gradient-text)' }}>
-            {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
-            <PlayButton label={l10n.shuffle} disabled={empty} onClick={() => start(true)} icon={<ShuffleIcon />} />
-            <PlayButton label={l10n.playAll} disabled={empty} onClick={() => start(false)} icon={<PlayArrowIcon />} />
-          </Box>
-          <Box sx={{ height: 16 }} />
-          {empty && <EmptyLibrary />}
-        </>
-      }
-    />
-  );
+  return <SongList songs={songs} onRefresh={reload} header={<SongsHeader count={songs.length} onReload={reload} onStart={start} />} />;
 }
+
+/**
+ * The count, the sort, play and shuffle buttons above the rows. Drawn again only when the
+ * count changes: a sort gives a new list of as many songs, and the toolkit's buttons cost
+ * more to draw than the rows in view that the sort changes.
+ */
+const SongsHeader = memo(function SongsHeader({ count, onReload, onStart }: { count: number; onReload: () => void; onStart: (shuffle: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  const empty = count === 0;
+  return (
+    <>
+      <Box {...ON_GRADIENT} sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, height: 48, color: 'var(--on-gradient-text)' }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 500 }} aria-live="polite">
+          {count} {l10n.songs}
+        </Typography>
+        {/* The pull's twin for a keyboard or a mouse wheel, which cannot pull. */}
+        <Hint title={l10n.reload}>
+          <IconButton aria-label={l10n.reload} onClick={onReload} sx={{ color: 'inherit' }}>
+            <RefreshIcon />
+          </IconButton>
+        </Hint>
+        <SortAction label={l10n.sortBy} />
+      </Box>
+      <Box {...ON_GRADIENT} sx={{ display: 'flex', gap: 2, px: 2, height: 40, color: 'var(--on-gradient-text)' }}>
+        {/* Nothing to play in an empty library: the buttons say so instead of doing nothing. */}
+        <PlayButton label={l10n.shuffle} disabled={empty} onClick={() => onStart(true)} icon={<ShuffleIcon />} />
+        <PlayButton label={l10n.playAll} disabled={empty} onClick={() => onStart(false)} icon={<PlayArrowIcon />} />
+      </Box>
+      <Box sx={{ height: 16 }} />
+      {empty && <EmptyLibrary />}
+    </>
+  );
+});
 
 /**
  * The sort button and its sheet, which keep the sheet's open state: opening and closing the
@@ -160,13 +178,20 @@ const SortAction = memo(function SortAction({ label }: { label: string }) {
   const [open, setOpen] = useState<{ at: number } | null>(null);
   const close = useCallback(() => setOpen(null), []);
   useCloseOnBack(open !== null, close);
-  return (
-    <>
+  // The button stays as it is while the sheet opens and closes: only the sheet changes.
+  const button = useMemo(
+    () => (
       <Hint title={label}>
         <IconButton aria-label={label} onClick={(e) => setOpen({ at: e.timeStamp })} sx={{ color: 'inherit' }}>
           <SortIcon />
         </IconButton>
       </Hint>
+    ),
+    [label],
+  );
+  return (
+    <>
+      {button}
       <SortSheetDrawer open={open !== null} onClose={close} label={label} openedAt={open?.at} />
     </>
   );
@@ -218,6 +243,39 @@ function useHeight(ref: React.RefObject<HTMLElement | null>, initial: number): n
   return height;
 }
 
+/** The rows' keys (see `rowKeys`), kept from one drawing to the next once it is shown. */
+function useRowKeys(ids: readonly number[], indexes: readonly number[]): number[] {
+  const shown = useRef<RowKeys>(NO_ROW_KEYS);
+  const { keys, next } = rowKeys(ids, indexes, shown.current);
+  useLayoutEffect(() => {
+    shown.current = next;
+  });
+  return keys;
+}
+
+/**
+ * Whether the rows beyond the screen are drawn for this list. A list that replaces another (a
+ * sort, a reload) is drawn with the rows on screen alone, and the rows around them once that
+ * frame is out: none of them is seen before a scroll, and the frame that shows the new order
+ * would hold half as many rows again. (A count, not the list: what is kept here outlives the
+ * list it was made for until the next drawing.)
+ */
+function useRowsAroundDrawn(songs: readonly SongInfo[]): boolean {
+  const lists = useRef({ songs, count: 0 });
+  if (lists.current.songs !== songs) lists.current = { songs, count: lists.current.count + 1 };
+  const count = lists.current.count;
+  const [drawnFor, setDrawnFor] = useState(0);
+  useEffect(() => {
+    if (drawnFor === count) return;
+    let live = true;
+    afterNextPaint(() => live && setDrawnFor(count));
+    return () => {
+      live = false;
+    };
+  }, [count, drawnFor]);
+  return drawnFor === count;
+}
+
 /** Rows that scroll into view after the first moments show up without the animation. */
 function useEntranceEnd(entrance: React.RefObject<Set<number> | null>): void {
   useEffect(() => {
@@ -245,36 +303,29 @@ function SongList({ songs, header, onRefresh }: { songs: readonly SongInfo[]; he
   const moved = inView.top - last.current;
   last.current = inView.top;
   const speed = inView.height > 0 ? Math.abs(moved) / inView.height : 0;
-  const ahead = speed >= 1 ? 1 : OVERSCAN;
-  const behind = speed >= 0.5 ? 0 : OVERSCAN;
+  const around = useRowsAroundDrawn(songs);
+  const ahead = !around ? 0 : speed >= 1 ? 1 : OVERSCAN;
+  const behind = !around || speed >= 0.5 ? 0 : OVERSCAN;
   const [before, after] = moved > 0 ? [behind, ahead] : [ahead, behind];
   const items = inView.last < inView.first ? [] : rowsAround({ startIndex: inView.first, endIndex: inView.last, count: songs.length }, before, after);
   if (entrance.current === null && items.length > 0) entrance.current = new Set(items);
   useEntranceEnd(entrance);
+  const keys = useRowKeys(items.map((i) => songs[i]!.id), items);
 
   return (
     <PullToRefresh ref={scroller} onRefresh={onRefresh} label={l10n.songsTab}>
-      <Box ref={headerRef} sx={readableColumn}>
+      {/* Plain elements and one fixed set of styles: they are drawn again with every list. */}
+      <div ref={headerRef} style={COLUMN}>
         {header}
-      </Box>
-      <Box
-        component="ul"
-        sx={{
-          m: 0,
-          p: 0,
-          ...readableColumn,
-          position: 'relative',
-          height: songs.length * ROW_HEIGHT + END_SPACE,
-          [`& .${FLIP_IN}`]: { animation: `${flipIn} 500ms ease both`, transformOrigin: 'top center', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } },
-        }}
-      >
-        {items.map((index) => {
+      </div>
+      <Box component="ul" sx={ROWS_SX} style={{ height: songs.length * ROW_HEIGHT + END_SPACE }}>
+        {items.map((index, j) => {
           const order = entrance.current?.has(index) ? index - (items[0] ?? 0) : -1;
           return (
             // Plain elements, styled inline: every row in view is drawn again at every frame
             // of a scroll, and the new ones come a screenful at a time.
             <li
-              key={index}
+              key={keys[j]}
               data-index={index}
               // Every row has the same height, so none is measured: no layout is forced
               // while the list scrolls. Inline, not in a style rule: a rule per row offset
