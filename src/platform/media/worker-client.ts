@@ -412,7 +412,11 @@ export class MediaWorkers {
 
   /**
    * The number of songs a source holds by their names, found by listing its directories
-   * and opening no file: what a scan's progress is measured against while it reads.
+   * and opening no file: what a scan's progress is measured against while it reads. One
+   * directory at a time: it runs beside the scan's own listing, and every listing and
+   * opening of a file waits its turn on the browser's one thread for them; four at a time
+   * made a rescan about 1.5 times as long as one at a time (1.0 to 3.2 times in eight pairs
+   * of builds in turns at 2,000 and 10,000 files), and first scans no faster.
    */
   async countSongs(source: SourceRecord, signal?: AbortSignal): Promise<number> {
     let songs = 0;
@@ -423,7 +427,7 @@ export class MediaWorkers {
       for (const name of listing.dirs) work.push(count(rel ? `${rel}/${name}` : name));
     };
     work.push(count(''));
-    await runAll(work, this.count, signal);
+    await runAll(work, 1, signal);
     return songs;
   }
 
