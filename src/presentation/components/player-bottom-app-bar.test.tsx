@@ -104,6 +104,8 @@ describe('restoring the last queue', () => {
 });
 
 describe('a tapped song', () => {
+  /** Lets the page run its next frame's callbacks, as a browser does before drawing it. */
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   /** Title and artist on the bar's shown page; null while the bar is hidden. */
   const barSong = () => {
     const page = bar()?.querySelector('[data-page][aria-hidden="false"]');
@@ -137,7 +139,12 @@ describe('a tapped song', () => {
     let fail!: () => void;
     vi.spyOn(f.engine, 'setAudioSource').mockImplementation(() => new Promise<void>((_, reject) => (fail = () => reject(new Error('cannot play')))));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Song 3, Artist 3' })));
-    expect(document.querySelector('[aria-current="true"] [role="button"]')?.getAttribute('aria-label')).toBe('Song 3, Artist 3');
+    const marked = () => document.querySelector('[aria-current="true"] [role="button"]')?.getAttribute('aria-label');
+    expect(marked()).toBe('Song 3, Artist 3');
+    // The tap's own task leaves the bar alone; it is drawn before the frame that shows the mark.
+    expect(barSong()).toBe(before);
+    await nextFrame();
+    expect(marked()).toBe('Song 3, Artist 3');
     expect(barSong()).toBe('Song 3 / Artist 3');
 
     fail();
@@ -158,6 +165,7 @@ describe('a tapped song', () => {
       return loads(...args);
     });
     act(() => void f.bloc.add(new PlayerLoadSongs(f.songs, f.player.getTrackMetadataFromSong(f.songs[3]!))));
+    await nextFrame();
     expect(barSong()).toBe('Song 4 / Artist 4');
     release();
     await f.settle();

@@ -5,13 +5,14 @@ import { Box, IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import {
   useEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent,
 } from 'react';
 import { useService } from '../../core/di/use-service';
 import { useNavigator } from '../../core/router/navigator';
-import { useObservable } from '../../core/state/use-observable';
+import { useObservable, useObservableSelect } from '../../core/state/use-observable';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
 import { RecentsRepository } from '../../data/repositories/recents/recents-repository';
@@ -25,10 +26,12 @@ import {
   PlayerPlay,
   PlayerPrevious,
 } from '../../state/player/player-event';
+import type { Observable } from 'rxjs';
 import { READABLE_WIDTH } from '../../core/theme/readable-width';
 import { own } from './own-press';
 import { preloadable } from '../../core/helpers/preloadable';
 import { SwipeSong } from './swipe-song';
+import { atNextFrame } from './at-next-frame';
 import { useThemeColor } from './use-theme-color';
 import { useStrings } from '../../l10n/localizations-context';
 
@@ -68,12 +71,15 @@ export function PlayerBottomAppBar() {
   const navigator = useNavigator();
   const theme = useThemeColor();
   const sequence = useObservable(player.sequenceState);
-  // A tapped song is shown from the frame after the tap, as its row marks it: the player
-  // takes the new queue only once the song's file can play. A load that fails shows the
-  // current song again.
-  const starting = useObservable(bloc.startingTrack) ?? null;
   const playing = useObservable(player.playing);
   const [expanded, setExpanded] = useState(false);
+  // A tapped song is shown from the frame after the tap, as its row marks it: the player
+  // takes the new queue only once the song's file can play. A load that fails shows the
+  // current song again. It is drawn at the start of that frame, not in the tap's own task,
+  // and only what shows it is drawn again (the shown page, collapsed over a queue): the tap's
+  // task and that frame then leave the page free sooner for opening the song's file.
+  const startingAtFrame = useMemo(() => atNextFrame(bloc.startingTrack), [bloc]);
+  const starting = useObservableSelect(startingAtFrame, (track) => (!sequence || expanded ? (track ?? null) : null));
   const press = useRef<Press | null>(null);
   const dragged = useRef(false);
 
@@ -197,7 +203,7 @@ export function PlayerBottomAppBar() {
       ) : (
         <Collapsed
           sequence={shown}
-          starting={starting}
+          starting={startingAtFrame}
           playing={isPlaying}
           onPlay={togglePlay}
           onQueue={() => navigator.push('/queue')}
@@ -220,7 +226,7 @@ function Collapsed({
   onQueue,
 }: {
   sequence: SequenceState;
-  starting: TrackMetadata | null;
+  starting: Observable<TrackMetadata | null>;
   playing: boolean;
   onPlay: () => void;
   onQueue: () => void;

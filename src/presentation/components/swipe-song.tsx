@@ -1,6 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { of, type Observable } from 'rxjs';
+import { useObservableSelect } from '../../core/state/use-observable';
 import { useService } from '../../core/di/use-service';
 import { useUnit } from '../../core/state/units-provider';
 import { MusicPlayer } from '../../data/repositories/player/music-player';
@@ -12,6 +14,8 @@ import { artistLine } from './song-list-tile';
 import { SpinningDisc } from './spinning-disc';
 import { useThemeColor } from './use-theme-color';
 import { useStrings } from '../../l10n/localizations-context';
+
+const NOTHING_STARTING: Observable<TrackMetadata | null> = of(null);
 
 /** Pages kept on each side of the shown one; a swipe moves by one page at most. */
 const NEIGHBOURS = 1;
@@ -27,7 +31,7 @@ function clampIndex(index: number | null | undefined, count: number): number {
  * neighbours exist in the page, so a queue of any length costs the same: once a swipe
  * settles, the window moves and the scroll position is set back under the shown page.
  */
-export function SwipeSong({ sequenceState, starting = null }: { sequenceState: SequenceState; starting?: TrackMetadata | null }) {
+export function SwipeSong({ sequenceState, starting = NOTHING_STARTING }: { sequenceState: SequenceState; starting?: Observable<TrackMetadata | null> }) {
   const player = useService(MusicPlayer);
   const bloc = useUnit(PlayerBloc);
   const queue = sequenceState.sequence;
@@ -123,26 +127,30 @@ export function SwipeSong({ sequenceState, starting = null }: { sequenceState: S
       }}
     >
       {pages.map(({ index, item }) => (
-        // The song being started stands on the shown page until the player has it.
-        <SongPage key={index} index={index} count={count} tag={index === shown && starting ? starting : item.tag} current={index === shown} />
+        <SongPage key={index} index={index} count={count} tag={item.tag} current={index === shown} starting={starting} />
       ))}
     </Box>
   );
 }
 
-function SongPage({
+// Only the page whose song changes is drawn again, not its neighbours too.
+const SongPage = memo(function SongPage({
   index,
   count,
-  tag,
+  tag: queued,
   current,
+  starting,
 }: {
   index: number;
   count: number;
   tag: TrackMetadata;
   current: boolean;
+  starting: Observable<TrackMetadata | null>;
 }) {
   const theme = useThemeColor();
   const l10n = useStrings();
+  // The song being started stands on the shown page until the player has it.
+  const tag = useObservableSelect(starting, (track) => (current ? track : null)) ?? queued;
   return (
     <Box
       data-page={index}
@@ -175,4 +183,4 @@ function SongPage({
       </Box>
     </Box>
   );
-}
+});
