@@ -28,6 +28,7 @@ export function BottomSheet({
   label,
   paperSx,
   openedAt,
+  closedAt,
   children,
 }: {
   open: boolean;
@@ -36,6 +37,11 @@ export function BottomSheet({
   paperSx?: SxProps<Theme>;
   /** The time stamp of the input that opened the sheet, on the page's clock, when one did. */
   openedAt?: number;
+  /**
+   * The time stamp of the input that closed it, for a close whose input also does work that
+   * holds up the frame: the slide out then counts from that input, as the slide in does.
+   */
+  closedAt?: number;
   children: ReactNode;
 }) {
   const theme = useTheme();
@@ -83,20 +89,21 @@ export function BottomSheet({
   // for the compositor's first frame of it to learn when it began: the page holds it at its
   // first step meanwhile, two or three frames, and it ends that much later. Begun by the
   // page's clock, at the tap that opened it (or now), it moves from the next frame on and
-  // ends on time. (The slide out is left to wait: begun now, its first frame could fall
-  // before now and show it not yet moving.)
+  // ends on time. (The slide out is left to wait unless the input that closed it is known:
+  // begun now, its first frame could fall before now and show it not yet moving.)
   const backdrop = useRef<HTMLDivElement>(null);
   const drawnShown = useRef(shown);
   useLayoutEffect(() => {
     if (drawnShown.current === shown) return;
     drawnShown.current = shown;
-    if (!shown) return;
+    const at = shown ? openedAt : closedAt;
+    if (!shown && at === undefined) return;
     const now = performance.now();
-    const start = openedAt !== undefined && openedAt <= now ? openedAt : now;
+    const start = at !== undefined && at <= now ? at : now;
     for (const el of [paper.current, backdrop.current]) {
       for (const a of el?.getAnimations?.() ?? []) if (a.startTime === null) a.startTime = start;
     }
-  }, [shown, openedAt]);
+  }, [shown, openedAt, closedAt]);
 
   // Tab and Shift+Tab go round the sheet's controls.
   const keepFocus = (e: KeyboardEvent) => {

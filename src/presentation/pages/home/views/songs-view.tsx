@@ -176,7 +176,17 @@ const SortAction = memo(function SortAction({ label }: { label: string }) {
   // The tap's own time stamp: the sheet's slide counts from the tap, not from when the page
   // got round to it.
   const [open, setOpen] = useState<{ at: number } | null>(null);
-  const close = useCallback(() => setOpen(null), []);
+  // "Apply" draws the new list in its own tap, which holds up the frame that begins the slide
+  // out: the slide counts from the tap, so that it is not held at its start for frames more.
+  const [closedAt, setClosedAt] = useState<number | undefined>(undefined);
+  const close = useCallback(() => {
+    setClosedAt(undefined);
+    setOpen(null);
+  }, []);
+  const closeApplied = useCallback((at: number) => {
+    setClosedAt(at);
+    setOpen(null);
+  }, []);
   useCloseOnBack(open !== null, close);
   // The button stays as it is while the sheet opens and closes: only the sheet changes.
   const button = useMemo(
@@ -192,7 +202,7 @@ const SortAction = memo(function SortAction({ label }: { label: string }) {
   return (
     <>
       {button}
-      <SortSheetDrawer open={open !== null} onClose={close} label={label} openedAt={open?.at} />
+      <SortSheetDrawer open={open !== null} onClose={close} onApplied={closeApplied} label={label} openedAt={open?.at} closedAt={closedAt} />
     </>
   );
 });

@@ -20,7 +20,7 @@ export interface SortChoice {
  * last: the sheet stays built between openings, and its holder calls `showStored` whenever
  * it opens. Memoised, so that an opening or a closing does not redraw the rows.
  */
-export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: { onClose: () => void; ref?: Ref<SortChoice> }) {
+export const SortBottomSheet = memo(function SortBottomSheet({ onClose, onApplied, ref }: { onClose: () => void; onApplied: (at: number) => void; ref?: Ref<SortChoice> }) {
   const l10n = useAppLocalizations();
   const home = useUnit(HomeBloc);
   const [sort, setSort] = useState(() => home.songSort().sortType);
@@ -58,8 +58,8 @@ export const SortBottomSheet = memo(function SortBottomSheet({ onClose, ref }: {
         <Button
           variant="contained"
           fullWidth
-          onClick={() => {
-            onClose();
+          onClick={(e) => {
+            onApplied(e.timeStamp);
             // Sent at once: a list made ahead is drawn in the frame that begins the sheet's
             // slide out, and the slide runs over the new order.
             void home.add(new SortSongsEvent(sort, order));

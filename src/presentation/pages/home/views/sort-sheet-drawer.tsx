@@ -12,7 +12,22 @@ type Idle = (f: () => void, o?: { timeout: number }) => number;
  * Opening and closing leave the content as it is, unless the choice shown differs from the
  * stored one, which it then shows before the sheet's first frame.
  */
-export function SortSheetDrawer({ open, onClose, label, openedAt }: { open: boolean; onClose: () => void; label: string; openedAt?: number }) {
+export function SortSheetDrawer({
+  open,
+  onClose,
+  onApplied,
+  label,
+  openedAt,
+  closedAt,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** Closes the sheet for "Apply", given the tap's time stamp. */
+  onApplied: (at: number) => void;
+  label: string;
+  openedAt?: number;
+  closedAt?: number;
+}) {
   const theme = useThemeColor();
   const [ready, setReady] = useState(false);
   if (open && !ready) setReady(true);
@@ -34,11 +49,11 @@ export function SortSheetDrawer({ open, onClose, label, openedAt }: { open: bool
     return () => clearTimeout(t);
   }, [ready]);
 
-  const content = useMemo(() => <SortBottomSheet ref={choice} onClose={onClose} />, [onClose]);
+  const content = useMemo(() => <SortBottomSheet ref={choice} onClose={onClose} onApplied={onApplied} />, [onClose, onApplied]);
   const paperSx = useMemo(() => ({ maxHeight: '100%', maxWidth: 560, width: '100%', mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: theme.primaryColor }), [theme.primaryColor]);
   if (!ready) return null;
   return (
-    <BottomSheet open={open} onClose={onClose} label={label} paperSx={paperSx} openedAt={openedAt}>
+    <BottomSheet open={open} onClose={onClose} label={label} paperSx={paperSx} openedAt={openedAt} closedAt={closedAt}>
       {content}
     </BottomSheet>
   );
