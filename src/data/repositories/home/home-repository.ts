@@ -61,7 +61,7 @@ export class HomeRepository {
     // A list given again is a new list of the same songs: each load is drawn, and the screen
     // lets go of the list it drew before (a list kept as it was, the page would keep that one).
     // A list made ahead has not been given yet, and is given as it is. (Spread, not sliced: a
-    // frozen list is copied element by element by slice, twenty times slower.)
+    // frozen list is copied element by element by slice, several times slower.)
     const songs = !known ? keep(listed, minDurationMs, minSizeBytes, 0, []) : known === this.ahead ? known.songs : Object.freeze([...known.songs]);
     this.made = { field, order, minDurationMs, minSizeBytes, listed: known?.listed ?? listed, songs };
     if (known === this.ahead) this.ahead = null;
