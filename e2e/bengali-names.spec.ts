@@ -7,12 +7,14 @@ const bar = (page: Page) => page.locator('[data-route="/home"]').getByTestId('pl
 
 type Role = Parameters<Locator['getByRole']>[0];
 
-/** The [role, name] pairs of `expected` that `scope` does not show. */
+/** The [role, name] pairs of `expected` that `scope` does not show within a few seconds. */
 async function missing(scope: Locator, expected: [Role, string][]) {
   const absent: string[] = [];
   for (const [role, name] of expected) {
     const found = scope.getByRole(role, { name, exact: true }).first();
-    if (!(await found.isVisible())) absent.push(`${role} "${name}"`);
+    // A menu or a screen may still be on its way in (its code fetched, its slide begun).
+    const shown = await found.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false);
+    if (!shown) absent.push(`${role} "${name}"`);
   }
   return absent;
 }
