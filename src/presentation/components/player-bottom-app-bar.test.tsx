@@ -7,7 +7,7 @@ vi.mock('lottie-react', () => import('../../testing/lottie-react-stub'));
 import { ThemeChanged } from '../../state/theme/theme-state';
 import { setUpPlayerScreens, type PlayerScreenFixture } from '../../testing/player-screen-fixture';
 import { PlayerBottomAppBar } from './player-bottom-app-bar';
-import { SongListTile } from './song-list-tile';
+import { SongTileRows } from '../../testing/song-tile-rows';
 import { PlayerLoadSongs } from '../../state/player/player-event';
 
 afterEach(cleanup);
@@ -121,13 +121,7 @@ describe('a tapped song', () => {
     f.show({
       '/home': () => (
         <>
-          <ul>
-            {f.songs.map((song) => (
-              <li key={song.id}>
-                <SongListTile song={song} songs={f.songs} showLeading />
-              </li>
-            ))}
-          </ul>
+          <SongTileRows songs={f.songs} />
           <PlayerBottomAppBar />
         </>
       ),

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentItemOf } from '../../platform/audio/audio-engine';
 import { setUpPlayerScreens } from '../../testing/player-screen-fixture';
-import { SongListTile } from './song-list-tile';
+import { SongTileRows } from '../../testing/song-tile-rows';
 
 vi.mock('lottie-react', () => import('../../testing/lottie-react-stub'));
 
@@ -20,15 +20,7 @@ describe('SongListTile', () => {
     const f = await setUpPlayerScreens();
     await f.loadQueue(1, true);
     f.show({
-      '/home': () => (
-        <ul>
-          {f.songs.map((song) => (
-            <li key={song.id}>
-              <SongListTile song={song} songs={f.songs} showLeading />
-            </li>
-          ))}
-        </ul>
-      ),
+      '/home': () => <SongTileRows songs={f.songs} />,
     });
     await f.settle();
     const marked = () => [...document.querySelectorAll('[aria-current="true"] [role="button"]')].map((el) => el.getAttribute('aria-label'));
