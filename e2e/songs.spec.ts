@@ -159,10 +159,13 @@ test.describe('on a phone', () => {
     const choice = page.getByRole('radio', { name: 'Desc or greater' });
     await expect(toast).toBeVisible();
     await expect(choice).not.toBeChecked();
-    // The tap goes where the user's finger goes: onto the toast's box, over the choice's row.
-    const over = await toast.boundingBox();
-    const under = await choice.boundingBox();
-    expect(over && under && under.y < over.y + over.height && over.y < under.y + under.height).toBe(true);
+    // The tap goes where the user's finger goes: onto the toast's box, over the choice's row,
+    // once the sheet has slid in under the toast.
+    const boxes = async () => ({ over: await toast.boundingBox(), under: await choice.boundingBox() });
+    const overlap = ({ over, under }: Awaited<ReturnType<typeof boxes>>) =>
+      !!over && !!under && under.y < over.y + over.height && over.y < under.y + under.height;
+    await expect.poll(async () => overlap(await boxes())).toBe(true);
+    const { over, under } = await boxes();
     await page.touchscreen.tap(under!.x + under!.width / 2, over!.y + over!.height / 2);
     await expect(choice).toBeChecked();
   });
